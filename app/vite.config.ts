@@ -1,0 +1,66 @@
+import { defineConfig, loadEnv } from "vite";
+import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+// The service host is baked into the build. Anything but HTTPS is refused unless it is loopback,
+// so a release build can never talk to the service in the clear.
+function checkServiceHost(host: string): string {
+  if (host === "") return host; // same origin as the page that serves the app
+  let url: URL;
+  try {
+    url = new URL(host);
+  } catch {
+    throw new Error(`VITE_SERVICE_HOST is not an address: ${host}`);
+  }
+  const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/.test(url.hostname);
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
+    throw new Error(`VITE_SERVICE_HOST must use https (plain http only on loopback): ${host}`);
+  }
+  return url.origin;
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const serviceHost = checkServiceHost(env.VITE_SERVICE_HOST ?? "");
+  const devService = env.VITE_DEV_SERVICE ?? "http://127.0.0.1:8080";
+  return {
+    define: {
+      __SERVICE_HOST__: JSON.stringify(serviceHost),
+      __APP_VERSION__: JSON.stringify(env.VITE_APP_VERSION || pkg.version),
+      __APP_BUILD__: JSON.stringify(env.VITE_APP_BUILD || "1"),
+    },
+    plugins: [react()],
+    server: {
+      port: 5173,
+      proxy: Object.fromEntries(
+        ["/api", "/auth", "/privacy", "/media", "/selvane", "/downloads"].map((p) => [p, devService]),
+      ),
+    },
+    build: {
+      target: "es2022",
+      rollupOptions: {
+        treeshake: {
+          // Ionic's per-component modules only register custom elements when used; marking them
+          // side-effect free lets the bundler drop the components the app never renders.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) &&
+            !/[\\/]@ionic[\\/]react[\\/]dist[\\/]/.test(id),
+        },
+      },
+    },
+    resolve: {
+      conditions: ["browser", "module", "import", "default"],
+    },
+    test: {
+      environment: "jsdom",
+      globals: true,
+      setupFiles: ["./vitest.setup.ts"],
+      include: ["src/**/*.test.{ts,tsx}"],
+      server: { deps: { inline: ["@stencil/react-output-target", "@lit/react", /@ionic/] } },
+    },
+  };
+});
