@@ -22,6 +22,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      // Art and Ts are namespaces of pure helpers by design.
+      "@typescript-eslint/no-namespace": "off",
     },
   },
   {
