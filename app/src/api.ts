@@ -1,0 +1,136 @@
+import { isSafeOrigin, serviceHost } from "./config";
+import { isJson, text, type Json } from "./json";
+import { plainPrefs, secretPrefs, type PrefStore } from "./platform/preferences";
+
+/** Every answer with a status of 400 or more. */
+export class ApiException extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+  ) {
+    super(`ApiException(${status}, ${error})`);
+    this.name = "ApiException";
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The request got no answer in time. Not an ApiException: callers treat it as a lost connection. */
+export class TimeoutError extends Error {
+  constructor() {
+    super("The service did not answer in time");
+    this.name = "TimeoutError";
+  }
+}
+
+export const TIMEOUT_MS = 15_000;
+
+type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The one gateway to the membership service, and the holder of the session. */
+export const Api = {
+  token: undefined as string | undefined,
+  lang: "en",
+
+  /** Replaceable for tests. */
+  transport: ((url, init) => fetch(url, init)) as Transport,
+  prefs: { plain: plainPrefs, secret: undefined as PrefStore | undefined },
+
+  secretStore(): PrefStore {
+    return this.prefs.secret ?? secretPrefs();
+  },
+
+  async load(): Promise<void> {
+    this.token = (await this.secretStore().get("token")) ?? undefined;
+    this.lang = (await this.prefs.plain.get("lang")) ?? "en";
+  },
+
+  async setToken(token: string | undefined): Promise<void> {
+    this.token = token;
+    if (token === undefined) await this.secretStore().remove("token");
+    else await this.secretStore().set("token", token);
+  },
+
+  async setLang(code: string): Promise<void> {
+    this.lang = code;
+    await this.prefs.plain.set("lang", code);
+  },
+
+  headers(json = false): Record<string, string> {
+    const h: Record<string, string> = {};
+    if (this.token !== undefined) h["authorization"] = "Bearer " + this.token;
+    h["accept-language"] = this.lang;
+    if (json) h["content-type"] = "application/json";
+    return h;
+  },
+
+  get(path: string): Promise<Json> {
+    return this.send("GET", path, undefined);
+  },
+
+  post(path: string, body?: Json): Promise<Json> {
+    return this.send("POST", path, JSON.stringify(body ?? {}));
+  },
+
+  patch(path: string, body: Json): Promise<Json> {
+    return this.send("PATCH", path, JSON.stringify(body));
+  },
+
+  delete(path: string): Promise<Json> {
+    return this.send("DELETE", path, undefined);
+  },
+
+  async send(method: string, path: string, body: string | undefined): Promise<Json> {
+    const host = serviceHost();
+    // A build pointed at a plain-HTTP host anywhere but loopback never sends the token there.
+    if (!isSafeOrigin(host)) throw new Error("The service host is not HTTPS");
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+    try {
+      const res = await this.transport(host + "/api/v1" + path, {
+        method,
+        headers: this.headers(body !== undefined),
+        body,
+        signal: abort.signal,
+      });
+      const result = await this.handle(res);
+      // The time ran out while the body was still arriving: that answer is not usable.
+      if (abort.signal.aborted) throw new TimeoutError();
+      return result;
+    } catch (e) {
+      if (abort.signal.aborted && !(e instanceof ApiException)) throw new TimeoutError();
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
+  async handle(res: Response): Promise<Json> {
+    let result: Json = {};
+    try {
+      const parsed: unknown = JSON.parse(await res.text());
+      if (isJson(parsed)) result = parsed;
+    } catch {
+      // an unreadable body counts as an empty object
+    }
+    if (res.status === 401 && this.token !== undefined) await this.setToken(undefined);
+    if (res.status < 400) return result;
+    throw new ApiException(res.status, text(result["error"], "server"));
+  },
+};
+
+/** Points with "," between groups of three digits; halves round away from zero. */
+export function fmtPts(value: number | null | undefined): string {
+  const v = typeof value === "number" && Number.isFinite(value) ? value : 0;
+  const n = Math.sign(v) * Math.round(Math.abs(v));
+  const digits = Math.abs(n)
+    .toFixed(0)
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+  return (n < 0 ? "-" : "") + digits;
+}
+
+/** Whether a failure is the service's 401. */
+export function isUnauthorised(e: unknown): boolean {
+  return e instanceof ApiException && e.status === 401;
+}
