@@ -1,0 +1,65 @@
+import { IonApp } from "@ionic/react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Api } from "./api";
+import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
+import { consumeAuthUrl, type AuthLinkState } from "./auth-link";
+import { listenLinks } from "./platform/links";
+import { LoginScreen } from "./screens/login";
+import { Shell } from "./shell";
+import { NavStack } from "./ui/nav";
+import { clearOverlays, OverlayHost } from "./ui/overlay";
+import { SnackHost } from "./ui/snack";
+
+/** The root: the sign-in screen while no session token is held, the signed-in frame while one is. */
+export function TamsoraApp() {
+  const [signedIn, setSignedIn] = useState(() => Api.token !== undefined);
+  const [authError, setAuthError] = useState<string | undefined>(undefined);
+  // Bumped by every refresh so that the whole tree renders again, e.g. in a new language.
+  const [generation, setGeneration] = useState(0);
+  const usedHandles = useRef(new Set<string>());
+
+  const refresh = useCallback(() => {
+    setSignedIn(Api.token !== undefined);
+    setGeneration((g) => g + 1);
+  }, []);
+
+  useEffect(() => {
+    const state: AuthLinkState = {
+      usedHandles: usedHandles.current,
+      setAuthError,
+      signedIn: () => {
+        setSignedIn(true);
+        setGeneration((g) => g + 1);
+      },
+    };
+    return listenLinks((link) => void consumeAuthUrl(link, state));
+  }, []);
+
+  // Dialogs of the frame never outlive it.
+  useEffect(() => {
+    if (!signedIn) clearOverlays();
+  }, [signedIn]);
+
+  const ctx = useMemo<TamsoraAppState & { generation: number }>(
+    () => ({ refresh, generation }),
+    [refresh, generation],
+  );
+
+  return (
+    <IonApp>
+      <TamsoraAppContext.Provider value={ctx}>
+        <NavStack
+          key={signedIn ? "in" : "out"}
+          above={
+            <>
+              <OverlayHost />
+              <SnackHost />
+            </>
+          }
+        >
+          {signedIn ? <Shell /> : <LoginScreen error={authError} />}
+        </NavStack>
+      </TamsoraAppContext.Provider>
+    </IonApp>
+  );
+}

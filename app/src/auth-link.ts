@@ -1,0 +1,46 @@
+import { Api, ApiException } from "./api";
+import { obj, text } from "./json";
+
+/** What completing a Google sign-in needs from the root. */
+export type AuthLinkState = {
+  usedHandles: Set<string>;
+  setAuthError(error: string | undefined): void;
+  /** The exchange stored a session: show the frame. */
+  signedIn(): void;
+};
+
+const FAILED = "Sign in with Google failed [";
+
+/**
+ * Completes a Google sign-in from a "tamsora://auth" link: an error link shows its code; a link
+ * with a one-time handle is exchanged for a session token, each handle at most once per run.
+ */
+export async function consumeAuthUrl(link: string, state: AuthLinkState): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return;
+  }
+  if (url.protocol !== "tamsora:" || url.host.toLowerCase() !== "auth") return;
+  const error = url.searchParams.get("error");
+  if (error !== null) {
+    state.setAuthError(FAILED + error + "]");
+    return;
+  }
+  const h = url.searchParams.get("h");
+  if (h === null || state.usedHandles.has(h)) return;
+  state.usedHandles.add(h);
+  try {
+    const answer = await Api.post("/auth/google/exchange", { h, device: "android" });
+    const token = answer["token"];
+    if (typeof token !== "string") throw new Error("no token in the answer");
+    await Api.setToken(token);
+    const lang = obj(answer["user"])["lang"];
+    await Api.setLang(lang === undefined || lang === null ? Api.lang : text(lang, Api.lang));
+    state.setAuthError(undefined);
+    state.signedIn();
+  } catch (e) {
+    state.setAuthError(FAILED + (e instanceof ApiException ? e.error : "network") + "]");
+  }
+}

@@ -1,0 +1,104 @@
+import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
+import { isUnauthorised } from "./api";
+import { useTamsoraApp } from "./app-context";
+import { tr } from "./strings";
+import { useMounted } from "./ui/mounted";
+
+/** The handle through which a screen asks its Loader to fetch again. */
+export type LoaderState = { reload(): Promise<void> };
+
+type Props<T> = {
+  fetch: () => Promise<T>;
+  builder: (data: T, reload: () => Promise<void>) => ReactNode;
+  ref?: Ref<LoaderState>;
+  /** Class for the scrolling content, e.g. to set its padding or background. */
+  className?: string;
+  /** Called as the content scrolls, with whether it is scrolled away from the top. */
+  onScrolled?: (scrolled: boolean) => void;
+};
+
+type LoadState<T> = { data?: { value: T }; error?: unknown };
+
+/**
+ * Fetches through `fetch` and shows a spinner, then the content with pull-to-refresh, or a retry
+ * view when the first load fails. A failed refresh keeps the old content. A 401 sends the app
+ * back to sign-in.
+ */
+export function Loader<T>({ fetch, builder, ref, className, onScrolled }: Props<T>) {
+  const [state, setState] = useState<LoadState<T>>({});
+  const mounted = useMounted();
+  const app = useTamsoraApp();
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+  const appRef = useRef(app);
+  appRef.current = app;
+
+  const reload = useCallback(async () => {
+    try {
+      const value = await fetchRef.current();
+      if (mounted.current) setState({ data: { value } });
+    } catch (error) {
+      if (!mounted.current) return;
+      if (isUnauthorised(error)) appRef.current.refresh();
+      else setState((s) => ({ ...s, error }));
+    }
+  }, [mounted]);
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const scrolledRef = useRef(false);
+  const onScroll = onScrolled
+    ? (e: CustomEvent<{ scrollTop: number }>) => {
+        const scrolled = e.detail.scrollTop > 0;
+        if (scrolled !== scrolledRef.current) {
+          scrolledRef.current = scrolled;
+          onScrolled(scrolled);
+        }
+      }
+    : undefined;
+
+  if (state.data) {
+    return (
+      <IonContent className={className} scrollEvents={!!onScroll} onIonScroll={onScroll}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void reload().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {builder(state.data.value, reload)}
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent className={className}>
+      {state.error === undefined ? (
+        <div className="ts-center" data-testid="loader-spinner">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      ) : (
+        <div className="ts-center ts-retry">
+          <p className="ts-body-small">{tr("err_net")}</p>
+          <IonButton fill="outline" className="ts-outlined ts-retry-button" onClick={() => void reload()}>
+            {tr("retry")}
+          </IonButton>
+        </div>
+      )}
+    </IonContent>
+  );
+}

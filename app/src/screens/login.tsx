@@ -1,0 +1,208 @@
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from "@ionic/react";
+import { useState } from "react";
+import { Api, ApiException } from "../api";
+import { useTamsoraApp } from "../app-context";
+import { serviceHost } from "../config";
+import { obj, text } from "../json";
+import { openExternal } from "../platform/browser";
+import { tr } from "../strings";
+import { useMounted } from "../ui/mounted";
+import { GoogleMark } from "./google-mark";
+
+/** The service's error codes and the text each one shows here; every other code is "err_net". */
+const ERROR_KEYS: Record<string, string> = {
+  invalid: "err_invalid",
+  fields: "err_fields",
+  phone: "err_fields",
+  taken: "err_taken",
+  phone_taken: "err_taken",
+  rate: "err_rate",
+  suspended: "err_suspended",
+};
+
+export function errorKey(code: string): string {
+  return Object.hasOwn(ERROR_KEYS, code) ? ERROR_KEYS[code]! : "err_net";
+}
+
+/** The Google sign-in page at the service host's root; it ends on a "tamsora://auth" link. */
+export function googleSignInUrl(): string {
+  return serviceHost() + "/auth/google?next=" + encodeURIComponent("/api/v1/auth/google/done");
+}
+
+function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={"ts-login-tab" + (selected ? " selected" : "")}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function LoginScreen({ error }: { error?: string }) {
+  const app = useTamsoraApp();
+  const mounted = useMounted();
+  const [join, setJoin] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [ownError, setOwnError] = useState<string | undefined>(undefined);
+  const [forgotSent, setForgotSent] = useState(false);
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [phone, setPhone] = useState("");
+
+  async function submit() {
+    setBusy(true);
+    setOwnError(undefined);
+    const body: Record<string, string> = { email: email.trim(), password, device: "android" };
+    if (join) {
+      body.name = name.trim();
+      body.phone = phone.trim();
+    }
+    try {
+      const answer = await Api.post(join ? "/auth/register" : "/auth/login", body);
+      const token = answer["token"];
+      if (typeof token !== "string") throw new Error("no token in the answer");
+      await Api.setToken(token);
+      const lang = obj(answer["user"])["lang"];
+      await Api.setLang(text(lang, "en"));
+      if (mounted.current) app.refresh();
+    } catch (e) {
+      if (mounted.current) setOwnError(tr(e instanceof ApiException ? errorKey(e.error) : "err_net"));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function forgot() {
+    if (!email.includes("@")) {
+      setOwnError(tr("err_fields"));
+      return;
+    }
+    try {
+      await Api.post("/auth/forgot", { email: email.trim() });
+    } catch {
+      // the note is the same whether or not the mail went out
+    }
+    if (mounted.current) setForgotSent(true);
+  }
+
+  const shownError = ownError ?? error;
+  const value = (e: CustomEvent<{ value?: string | null }>) => e.detail.value ?? "";
+
+  return (
+    <IonPage>
+      <IonContent className="ts-login">
+        <div className="ts-login-body">
+          <img src="assets/logo.png" alt="Tamsora" className="ts-login-logo" />
+          <div className="ts-login-tabs" role="tablist">
+            <Tab label={tr("signin")} selected={!join} onTap={() => setJoin(false)} />
+            <Tab label={tr("join")} selected={join} onTap={() => setJoin(true)} />
+          </div>
+          <h1 className="ts-headline-large ts-login-heading">{tr(join ? "join_title" : "welcome")}</h1>
+          {shownError !== undefined && shownError !== "" && (
+            <div className="ts-error-box" role="alert">
+              {shownError}
+            </div>
+          )}
+          <form
+            className="ts-login-form"
+            // Only the password field's submit key and the main button sign in.
+            onSubmit={(e) => e.preventDefault()}
+          >
+            {join && (
+              <IonInput
+                className="ts-input"
+                fill="outline"
+                labelPlacement="floating"
+                label={tr("name")}
+                autocapitalize="words"
+                autocomplete="name"
+                value={name}
+                onIonInput={(e) => setName(value(e))}
+              />
+            )}
+            <IonInput
+              className="ts-input"
+              fill="outline"
+              labelPlacement="floating"
+              label={tr("email")}
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              autocorrect="off"
+              autocapitalize="off"
+              spellcheck={false}
+              value={email}
+              onIonInput={(e) => setEmail(value(e))}
+            />
+            <IonInput
+              className="ts-input"
+              fill="outline"
+              labelPlacement="floating"
+              label={tr("password")}
+              type="password"
+              autocomplete={join ? "new-password" : "current-password"}
+              enterkeyhint="go"
+              value={password}
+              onIonInput={(e) => setPassword(value(e))}
+              onKeyDown={(e) => {
+                if (e.key === "Enter") {
+                  e.preventDefault();
+                  void submit();
+                }
+              }}
+            />
+            {join && (
+              <IonInput
+                className="ts-input"
+                fill="outline"
+                labelPlacement="floating"
+                label={tr("phone")}
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+                value={phone}
+                onIonInput={(e) => setPhone(value(e))}
+              />
+            )}
+            <IonButton className="ts-filled" disabled={busy} onClick={() => void submit()}>
+              {busy ? (
+                <IonSpinner name="circular" className="ts-small-spinner ts-white-spinner" aria-label="busy" />
+              ) : (
+                tr(join ? "join" : "signin")
+              )}
+            </IonButton>
+          </form>
+          {!join && (
+            <div className="ts-login-forgot">
+              <IonButton fill="clear" className="ts-text" onClick={() => void forgot()}>
+                {tr("forgot")}
+              </IonButton>
+            </div>
+          )}
+          <div className="ts-or">
+            <span className="ts-divider" />
+            <span className="ts-body-small">{tr("or")}</span>
+            <span className="ts-divider" />
+          </div>
+          <IonButton
+            fill="outline"
+            className="ts-outlined"
+            onClick={() => void openExternal(googleSignInUrl()).catch(() => false)}
+          >
+            <span className="ts-google-label">
+              <GoogleMark />
+              {tr("google")}
+            </span>
+          </IonButton>
+          {forgotSent && <p className="ts-body-small ts-login-note">{tr("forgot_sent")}</p>}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
