@@ -165,24 +165,41 @@ const RAIL_TITLES: Record<string, Record<Lang, string>> = {
  * the most expensive first, which is what the chase rail shows.
  */
 export function rails(db: Database.Database, lang: Lang, origin: string) {
-  const rail = (key: string, filter: string, pickCopy: string, order: string) => {
-    const rows = db
-      .prepare(
-        `SELECT * FROM (
-           SELECT ${LISTING_COLUMNS}, l.listed_at, p.heat,
-             ROW_NUMBER() OVER (PARTITION BY l.product_n ORDER BY ${pickCopy}, l.id) AS copy_rank
-           ${LISTING_FROM} WHERE ${filter}
-         ) WHERE copy_rank = 1 ORDER BY ${order}, id LIMIT ${RAIL_SIZE}`,
-      )
-      .all() as ListingRow[];
-    return { key, title: RAIL_TITLES[key]?.[lang] ?? key, items: rows.map((r) => listing(r, origin)) };
-  };
-  return [
-    rail("newest", "1 = 1", "l.listed_at DESC", "listed_at DESC"),
-    rail("graded", "l.grade IS NOT NULL", "l.price DESC", "heat DESC"),
-    rail("sealed", "p.sealed = 1", "l.price ASC", "heat DESC"),
-    rail("chase", "p.sealed = 0", "l.price DESC", "price DESC"),
+  // Each rail first picks its copies on the narrow columns (SQLite takes the bare l.id from the row that
+  // holds the MIN or MAX), then all rails' rows are read in one go.
+  const pickIds = (filter: string, pickCopy: string, order: string) =>
+    (
+      db
+        .prepare(
+          `SELECT l.id, ${pickCopy} AS pick FROM shop_listings l JOIN shop_products p ON p.n = l.product_n
+           WHERE ${filter} GROUP BY l.product_n ORDER BY ${order}, l.id LIMIT ${RAIL_SIZE}`,
+        )
+        .all() as Array<{ id: number }>
+    ).map((r) => r.id);
+  const picked: Array<[string, number[]]> = [
+    ["newest", pickIds("1 = 1", "MAX(l.listed_at)", "pick DESC")],
+    ["graded", pickIds("l.grade IS NOT NULL", "MAX(l.price)", "p.heat DESC")],
+    ["sealed", pickIds("p.sealed = 1", "MIN(l.price)", "p.heat DESC")],
+    ["chase", pickIds("p.sealed = 0", "MAX(l.price)", "pick DESC")],
   ];
+  const ids = [...new Set(picked.flatMap(([, list]) => list))];
+  const rows = new Map(
+    (
+      db
+        .prepare(
+          `SELECT ${LISTING_COLUMNS} ${LISTING_FROM} WHERE l.id IN (${ids.map(() => "?").join(",") || "NULL"})`,
+        )
+        .all(...ids) as ListingRow[]
+    ).map((r) => [r.id, r]),
+  );
+  return picked.map(([key, list]) => ({
+    key,
+    title: RAIL_TITLES[key]?.[lang] ?? key,
+    items: list.flatMap((id) => {
+      const row = rows.get(id);
+      return row ? [listing(row, origin)] : [];
+    }),
+  }));
 }
 
 const MARKET_LABELS: Record<string, Record<Lang, string>> = {

@@ -147,7 +147,7 @@ export async function shopRoutes(app: FastifyInstance, deps: ShopDeps): Promise<
       async (req, reply) => {
         if (!deps.live) return reply.code(503).send({ error: "not_live" });
         const member = signedIn.get(req)!;
-        if (member.email_verified !== true) return reply.code(403).send({ error: "unverified" });
+        if (!member.email_verified) return reply.code(403).send({ error: "unverified" });
         const next = safeNext(req.body.next ?? START_PATH);
         return { url: entryUrl(origin(deps), deps.secret, member.id, next, Date.now()) };
       },
