@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrateShop, seedShop, shopPages, shopRoutes, type ShopDeps } from "../src/shop/index.js";
 import { entryUrl } from "../src/shop/handoff.js";
@@ -29,14 +29,14 @@ function memberFromHeader(req: FastifyRequest) {
   return m ? { id: Number(m[1]), email_verified: m[2] !== "u" } : null;
 }
 
-async function startShop(live = true) {
+async function startShop(live = true, options: FastifyServerOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), "tamsora-shop-"));
   dirs.push(dir);
   const db = new Database(join(dir, "shop.db"));
   migrateShop(db);
   seedShop(db);
   const deps: ShopDeps = { db, member: memberFromHeader, publicOrigin: ORIGIN, live, secret: SECRET };
-  const app = Fastify();
+  const app = Fastify(options);
   await app.register(
     async (api) => {
       await shopRoutes(api, deps);
@@ -566,6 +566,25 @@ describe("when the marketplace is not live", () => {
 });
 
 describe("set-up", () => {
+  it("reads the query the same on a server that does not coerce types", async () => {
+    const strict = await startShop(true, { ajv: { customOptions: { coerceTypes: false } } });
+    const get = (query: string) =>
+      fetch(`${strict.base}/api/v1/shop${query}`, { headers: { "x-test-member": "7" } }).then(async (r) => ({
+        status: r.status,
+        body: (await r.json()) as Json,
+      }));
+    try {
+      const page = await get("?graded=1&page=2");
+      expect(page.status).toBe(200);
+      expect(page.body).toMatchObject({ mode: "results", page: 2 });
+      expect(items(page.body).every((i) => i.grade !== null)).toBe(true);
+      expect((await get("?page=abc")).status).toBe(400);
+    } finally {
+      await strict.app.close();
+      strict.db.close();
+    }
+  });
+
   it("refuses a hand-off key too short to sign with", async () => {
     const bare = Fastify();
     const deps: ShopDeps = {

@@ -69,7 +69,8 @@ const shopQuery = {
     sort: { type: "string", enum: ["", "new", "cheap", "exp"] },
     kind: { type: "string", enum: ["", "sealed", "single"] },
     graded: { type: "string", enum: ["", "0", "1"] },
-    page: { type: "integer", minimum: 1, maximum: 100000 },
+    // Written as text so that the schema holds whether or not the server coerces query values.
+    page: { type: "string", pattern: "^[1-9][0-9]{0,5}$" },
   },
 } as const;
 
@@ -79,7 +80,7 @@ interface ShopQueryString {
   sort?: Sort;
   kind?: Kind;
   graded?: "" | "0" | "1";
-  page?: number;
+  page?: string;
 }
 
 const cardParams = {
@@ -120,7 +121,7 @@ export async function shopRoutes(app: FastifyInstance, deps: ShopDeps): Promise<
           sort: req.query.sort ?? "",
           kind: req.query.kind ?? "",
           graded: req.query.graded === "1",
-          page: req.query.page ?? 1,
+          page: Number(req.query.page ?? 1),
         };
         const list = games(db);
         if (isHome(query)) {
