@@ -134,7 +134,7 @@ export function LoginScreen({ error }: { error?: string }) {
               type="email"
               inputmode="email"
               autocomplete="email"
-              autocorrect="off"
+              autocorrect={false}
               autocapitalize="off"
               spellcheck={false}
               value={email}
