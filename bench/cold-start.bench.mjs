@@ -38,22 +38,13 @@ async function coldStart(browser, url, text) {
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await page.addInitScript((wanted) => {
-    const done = () =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          window.__painted = performance.now();
-        }, 0),
-      );
-    const seen = () => document.body && document.body.innerText.includes(wanted);
-    const obs = new MutationObserver(() => {
-      if (seen()) {
-        obs.disconnect();
-        done();
-      }
-    });
-    document.addEventListener("DOMContentLoaded", () => {
-      obs.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    // Look once per frame; the frame after the text first shows is the one that paints it.
+    const look = () => {
+      if (document.body && document.body.innerText.includes(wanted)) {
+        requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now()), 0));
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   }, text);
   await page.goto(url);
   const t = await page.waitForFunction(() => window.__painted, null, { timeout: 60_000 });
@@ -87,5 +78,9 @@ const b = median(baseTimes);
 const appKb = await initialJsKb(appDist);
 const baseKb = await initialJsKb(baseDist);
 console.log(`cold start to sign-in painted (4x CPU throttle, median of ${RUNS}):`);
-console.log(`  app ${a.toFixed(0)} ms, empty Ionic React page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (goal <= 1.3)`);
-console.log(`initial JS: app ${appKb.toFixed(1)} KB gzip, empty page ${baseKb.toFixed(1)} KB gzip (goal <= 200)`);
+console.log(
+  `  app ${a.toFixed(0)} ms, empty Ionic React page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (goal <= 1.3)`,
+);
+console.log(
+  `initial JS: app ${appKb.toFixed(1)} KB gzip, empty page ${baseKb.toFixed(1)} KB gzip (goal <= 200)`,
+);

@@ -1,14 +1,18 @@
 import { IonApp } from "@ionic/react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
 import { consumeAuthUrl, type AuthLinkState } from "./auth-link";
 import { listenLinks } from "./platform/links";
 import { LoginScreen } from "./screens/login";
-import { Shell } from "./shell";
 import { NavStack } from "./ui/nav";
 import { clearOverlays, OverlayHost } from "./ui/overlay";
 import { SnackHost } from "./ui/snack";
+
+// The signed-in side is its own chunk, so that the sign-in screen's cold start does not grow with
+// every screen of the app; start-up begins loading it early when a session is held.
+export const loadShell = () => import("./shell");
+const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
 /** The root: the sign-in screen while no session token is held, the signed-in frame while one is. */
 export function TamsoraApp() {
@@ -57,7 +61,13 @@ export function TamsoraApp() {
             </>
           }
         >
-          {signedIn ? <Shell /> : <LoginScreen error={authError} />}
+          {signedIn ? (
+            <Suspense fallback={null}>
+              <Shell />
+            </Suspense>
+          ) : (
+            <LoginScreen error={authError} />
+          )}
         </NavStack>
       </TamsoraAppContext.Provider>
     </IonApp>

@@ -5,19 +5,27 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "./theme.css";
 import { Api } from "./api";
-import { TamsoraApp } from "./app";
+import { loadShell, TamsoraApp } from "./app";
 import { styleStatusBar } from "./platform/status-bar";
 import { Updates } from "./update";
 
 // Start-up runs in a fixed order, each step finished before the next; nothing is drawn before
 // the root is shown.
 async function start(): Promise<void> {
+  performance.mark("tamsora:start");
+  // Fetch the faces of the first screen while start-up waits on storage and the version check.
+  void Promise.all(
+    ["400 16px Roboto", "500 16px Roboto", "700 16px Roboto", "800 30px Inter"].map((f) =>
+      document.fonts?.load(f).catch(() => []),
+    ),
+  );
   setupIonicReact({ mode: "md" });
   try {
     await Api.load();
   } catch {
     // an unreadable preference store starts the app signed out rather than not at all
   }
+  if (Api.token !== undefined) void loadShell();
   try {
     await Updates.init();
   } catch {
@@ -28,6 +36,7 @@ async function start(): Promise<void> {
   } catch {
     // cosmetic only
   }
+  performance.mark("tamsora:render");
   createRoot(document.getElementById("root")!).render(<TamsoraApp />);
 }
 

@@ -12,7 +12,7 @@ export type PrefStore = {
   remove(key: string): Promise<void>;
 };
 
-export const plainPrefs: PrefStore = {
+const nativePrefs: PrefStore = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
@@ -23,6 +23,27 @@ export const plainPrefs: PrefStore = {
   async remove(key) {
     await Preferences.remove({ key });
   },
+};
+
+// The browser side reads localStorage directly, under the same keys that Capacitor's web
+// implementation uses, so start-up does not wait for that implementation's chunk to load.
+const PREFIX = "CapacitorStorage.";
+const webPrefs: PrefStore = {
+  async get(key) {
+    return localStorage.getItem(PREFIX + key) ?? undefined;
+  },
+  async set(key, value) {
+    localStorage.setItem(PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(PREFIX + key);
+  },
+};
+
+export const plainPrefs: PrefStore = {
+  get: (key) => (isNative() ? nativePrefs : webPrefs).get(key),
+  set: (key, value) => (isNative() ? nativePrefs : webPrefs).set(key, value),
+  remove: (key) => (isNative() ? nativePrefs : webPrefs).remove(key),
 };
 
 const securePrefs: PrefStore = {
