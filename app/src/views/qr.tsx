@@ -1,0 +1,107 @@
+import { useEffect, useMemo, useRef } from "react";
+import { IonButton, IonModal } from "@ionic/react";
+import qrcode from "qrcode-generator";
+import { str, type Json } from "../json";
+import { holdScreen } from "../platform/screen";
+import { tr } from "../strings";
+import { present } from "../ui/overlay";
+import "./member-card.css";
+
+// The encoder's default reads each UTF-16 unit as one byte; payloads are text, so encode UTF-8.
+qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
+
+export const QR_INK = "#14161C";
+export const QUIET_ZONE = 10;
+
+/**
+ * The QR symbol of data at level L in the smallest version that holds it, as the module count and
+ * one SVG path in module units (dark runs of each row merged). Null when the data is too long.
+ */
+export function qrPath(data: string): { count: number; d: string } | null {
+  let qr: ReturnType<typeof qrcode>;
+  try {
+    qr = qrcode(0, "L");
+    qr.addData(data);
+    qr.make();
+  } catch {
+    return null;
+  }
+  const n = qr.getModuleCount();
+  let d = "";
+  for (let row = 0; row < n; row++) {
+    let col = 0;
+    while (col < n) {
+      if (!qr.isDark(row, col)) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < n && qr.isDark(row, col)) col++;
+      d += `M${start} ${row}h${col - start}v1h${start - col}z`;
+    }
+  }
+  return { count: n, d };
+}
+
+/** The QR code of data in a white square of side size, with a quiet zone of 10 inside it. */
+export function QrImageViewCompat({ data, size }: { data: string; size: number }) {
+  const sym = useMemo(() => qrPath(data), [data]);
+  const inner = size - 2 * QUIET_ZONE;
+  // The quiet zone in module units, so that the symbol fills exactly the square inside it.
+  const q = sym ? (QUIET_ZONE * sym.count) / inner : 0;
+  const span = sym ? sym.count + 2 * q : 1;
+  return (
+    <svg
+      className="qr-box"
+      role="img"
+      aria-label="qr code"
+      width={size}
+      height={size}
+      viewBox={`${-q} ${-q} ${span} ${span}`}
+      shapeRendering="crispEdges"
+      style={{ background: "#FFFFFF" }}
+      data-modules={sym?.count ?? 0}
+    >
+      <rect x={-q} y={-q} width={span} height={span} fill="#FFFFFF" />
+      {sym && <path d={sym.d} fill={QR_INK} />}
+    </svg>
+  );
+}
+
+export function QrBox({ qrPayload }: { qrPayload: string }) {
+  return <QrImageViewCompat data={qrPayload} size={250} />;
+}
+
+function MemberQrDialog({ member, onClose }: { member: Json; onClose: () => void }) {
+  const payload = str(member["qr_payload"]);
+  // At the counter the code must scan first time: full brightness and no screen timeout while open.
+  useEffect(() => holdScreen(), []);
+  return (
+    <div className="qr-dialog">
+      <QrBox qrPayload={payload} />
+      <div className="qr-payload">{payload}</div>
+      <div className="qr-name">{str(member["name"])}</div>
+      <p className="ts-body-small qr-hint">{tr("qr_hint")}</p>
+      <IonButton fill="clear" className="ts-text qr-close" onClick={onClose}>
+        {tr("close")}
+      </IonButton>
+    </div>
+  );
+}
+
+function MemberQrModal({ member, close }: { member: Json; close: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal ref={modal} isOpen className="ts-dialog" onDidDismiss={close}>
+      <MemberQrDialog member={member} onClose={() => void modal.current?.dismiss()} />
+    </IonModal>
+  );
+}
+
+/**
+ * Opens the member's QR dialog over the current screen and returns at once. Tapping outside, the
+ * back action and the close button all dismiss it.
+ */
+export function showMemberQr(member: Json): void {
+  void present((close) => <MemberQrModal member={member} close={() => close()} />);
+}
