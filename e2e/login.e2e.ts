@@ -81,7 +81,9 @@ test("forgot needs an @ and then shows the same note whatever the service says",
   expect(sent.some((s) => s.path === "/auth/forgot")).toBe(false);
   await (await field(page, "Email")).fill(" rani@example.com ");
   await page.getByRole("button", { name: "Forgot your password?" }).click();
-  await expect(page.getByText("If that email has an Tamsora card, a reset link is on its way.")).toBeVisible();
+  await expect(
+    page.getByText("If that email has an Tamsora card, a reset link is on its way."),
+  ).toBeVisible();
   expect(sent.find((s) => s.path === "/auth/forgot")?.body).toEqual({ email: "rani@example.com" });
 });
 
@@ -113,4 +115,16 @@ test("a link of another scheme or host is ignored", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
   expect(sent.filter((s) => s.path.startsWith("/auth"))).toEqual([]);
+});
+
+test("a link that opens a second tab is handed to the running one", async ({ context }) => {
+  await context.route("**/api/v1/**", (route) => route.abort("connectionrefused"));
+  const running = await context.newPage();
+  await running.goto(APP);
+  await expect(running.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto(APP + "?link=" + encodeURIComponent("tamsora://auth?error=handed_over"));
+  await expect(running.getByRole("alert")).toHaveText("Sign in with Google failed [handed_over]");
+  await expect(second.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  await expect(second.getByRole("alert")).toHaveCount(0);
 });

@@ -1,0 +1,75 @@
+import { IonApp } from "@ionic/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api, ApiException } from "../api";
+import { TamsoraAppContext } from "../app-context";
+import { LoginScreen } from "./login";
+
+vi.mock("../platform/browser", () => ({ openExternal: vi.fn(async () => true) }));
+const { openExternal } = await import("../platform/browser");
+
+const refresh = vi.fn();
+
+function mount(error?: string) {
+  return render(
+    <IonApp>
+      <TamsoraAppContext.Provider value={{ refresh }}>
+        <LoginScreen error={error} />
+      </TamsoraAppContext.Provider>
+    </IonApp>,
+  );
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  await Api.load();
+  await Api.setLang("id");
+  refresh.mockClear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("LoginScreen", () => {
+  it.each([
+    ["a user without lang", "en", { token: "t", user: {} }],
+    ["no user", "en", { token: "t" }],
+    ["a user with lang", "id", { token: "t", user: { lang: "id" } }],
+  ])("a sign-in answer with %s sets the language to %s and refreshes the root", async (_n, lang, answer) => {
+    vi.spyOn(Api, "post").mockResolvedValue(answer);
+    mount();
+    fireEvent.click(screen.getByText("Masuk", { selector: "ion-button" }));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect([Api.token, Api.lang]).toEqual(["t", lang]);
+  });
+
+  it("shows the root's Google error until the screen has an error of its own", async () => {
+    await Api.setLang("en");
+    vi.spyOn(Api, "post").mockRejectedValue(new ApiException(500, "server"));
+    mount("Sign in with Google failed [access_denied]");
+    expect(screen.getByRole("alert")).toHaveTextContent("Sign in with Google failed [access_denied]");
+    await act(async () => fireEvent.click(screen.getByText("Sign in", { selector: "ion-button" })));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("No connection. Try again."));
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("sends empty fields as they are, and the service's code chooses the message", async () => {
+    await Api.setLang("en");
+    const post = vi.spyOn(Api, "post").mockRejectedValue(new ApiException(422, "fields"));
+    mount();
+    await act(async () => fireEvent.click(screen.getByText("Sign in", { selector: "ion-button" })));
+    expect(post).toHaveBeenCalledWith("/auth/login", { email: "", password: "", device: "android" });
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent(
+        "Please fill in every field (password 8+ characters).",
+      ),
+    );
+  });
+
+  it("opens the Google sign-in at the service root with the done path encoded", async () => {
+    await Api.setLang("en");
+    mount();
+    fireEvent.click(screen.getByText("Continue with Google"));
+    expect(openExternal).toHaveBeenCalledWith(
+      location.origin + "/auth/google?next=%2Fapi%2Fv1%2Fauth%2Fgoogle%2Fdone",
+    );
+  });
+});
