@@ -1,0 +1,66 @@
+// Sessions: the bearer token is a 256-bit random secret handed to the app once; the database keeps
+// only its SHA-256 digest, so a copy of the database does not sign anybody in.
+import type { FastifyRequest } from "fastify";
+import type { Db } from "./db/index.js";
+import { parseSqlTime, sqlTime } from "./db/index.js";
+import type { MemberRow } from "./domain/members.js";
+import { digest, newSecret } from "./security.js";
+import { ApiError } from "./http.js";
+
+/** A session unused for this long has expired. */
+const IDLE_DAYS = 180;
+/** used_at is refreshed at most this often, so that reads do not write. */
+const TOUCH_MS = 24 * 3600 * 1000;
+
+export function createSession(db: Db, memberId: number, device: string, now: Date): string {
+  const token = newSecret();
+  db.prepare(
+    "INSERT INTO sessions (member_id, token_hash, device, created_at, used_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(memberId, digest(token), device.slice(0, 40), sqlTime(now), sqlTime(now));
+  return token;
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== "string") return null;
+  const m = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(h.trim());
+  return m ? m[1]! : null;
+}
+
+type SessionMember = MemberRow & { session_id: number; used_at: string };
+
+/** The member behind the request's bearer token, or null for none, unknown, expired or revoked. */
+export function sessionMember(db: Db, req: FastifyRequest, now: Date): SessionMember | null {
+  const token = bearer(req);
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT m.*, s.id AS session_id, s.used_at AS used_at FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`,
+    )
+    .get(digest(token)) as SessionMember | undefined;
+  if (!row) return null;
+  const idle = now.getTime() - parseSqlTime(row.used_at).getTime();
+  if (idle > IDLE_DAYS * 24 * 3600 * 1000) {
+    db.prepare("DELETE FROM sessions WHERE id = ?").run(row.session_id);
+    return null;
+  }
+  if (idle > TOUCH_MS)
+    db.prepare("UPDATE sessions SET used_at = ? WHERE id = ?").run(sqlTime(now), row.session_id);
+  return row;
+}
+
+/** Like sessionMember, but a request without a valid session is answered 401. */
+export function requireMember(db: Db, req: FastifyRequest, now: Date): SessionMember {
+  const m = sessionMember(db, req, now);
+  if (!m) throw new ApiError(401, "unauthorised");
+  return m;
+}
+
+export function endSession(db: Db, sessionId: number): void {
+  db.prepare("DELETE FROM sessions WHERE id = ?").run(sessionId);
+}
+
+export function endAllSessions(db: Db, memberId: number, except?: number): void {
+  db.prepare("DELETE FROM sessions WHERE member_id = ? AND id != ?").run(memberId, except ?? -1);
+}

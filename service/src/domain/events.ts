@@ -1,0 +1,273 @@
+// Events, seats and the waiting list. A freed seat goes to the first member in the queue at once,
+// who gets a personal notice; the queue is ordered by the moment each member joined it.
+import type { Db } from "../db/index.js";
+import { parseSqlTime, sqlTime } from "../db/index.js";
+import { t } from "../text.js";
+import { fmtEventShort, fmtEventWhen, localParts, monthName, shopDay, type Lang } from "../time.js";
+import { evaluateBadges } from "./badges.js";
+import { book } from "./ledger.js";
+import { notify } from "./notices.js";
+
+export interface EventRow {
+  id: number;
+  title: string;
+  description: string | null;
+  game: string | null;
+  starts_at: string;
+  ends_at: string;
+  fee_idr: number;
+  points_award: number;
+  capacity: number | null;
+  waitlist: number;
+  daily: number;
+  cancelled_at: string | null;
+  reg_url: string | null;
+  reg_site: string | null;
+}
+
+/** An event with its counts and the asking member's standing. */
+export interface EventView extends EventRow {
+  regs: number;
+  waiting: number;
+  my_status: "seat" | "wait" | "cancelled" | null;
+  my_checked_in: string | null;
+  wait_pos: number | null;
+}
+
+export const GAMES: Record<string, string> = {
+  veyl: "Veylborn Saga",
+  starweave: "Starweave Arcana",
+  kitsurai: "Kitsurai Legends",
+  gearheart: "Gearheart Duels",
+  mirewood: "Mirewood Chronicles",
+};
+
+const VIEW = `SELECT e.*,
+    (SELECT COUNT(*) FROM registrations r WHERE r.event_id = e.id AND r.status = 'seat') AS regs,
+    (SELECT COUNT(*) FROM registrations r WHERE r.event_id = e.id AND r.status = 'wait') AS waiting,
+    my.status AS my_status, my.checked_in_at AS my_checked_in,
+    CASE WHEN my.status = 'wait' THEN
+      (SELECT COUNT(*) FROM registrations w WHERE w.event_id = e.id AND w.status = 'wait'
+         AND (w.queued_at < my.queued_at OR (w.queued_at = my.queued_at AND w.id <= my.id)))
+    END AS wait_pos
+  FROM events e LEFT JOIN registrations my ON my.event_id = e.id AND my.member_id = ?`;
+
+export function eventView(db: Db, id: number, memberId: number): EventView | undefined {
+  return db.prepare(`${VIEW} WHERE e.id = ?`).get(memberId, id) as EventView | undefined;
+}
+
+export function eventViews(db: Db, memberId: number, where: string, params: unknown[] = []): EventView[] {
+  return db.prepare(`${VIEW} WHERE ${where}`).all(memberId, ...params) as EventView[];
+}
+
+export type EventState = "open" | "few" | "full" | "waitlist" | "live" | "past" | "cancelled";
+
+export function stateOf(e: EventView, now: Date): EventState {
+  if (e.cancelled_at) return "cancelled";
+  if (e.daily) return "open";
+  const nowS = sqlTime(now);
+  if (e.ends_at <= nowS) return "past";
+  if (e.starts_at <= nowS) return "live";
+  if (e.capacity !== null && e.regs >= e.capacity) return e.waitlist ? "waitlist" : "full";
+  if (e.capacity !== null && e.capacity - e.regs <= Math.max(1, Math.floor(e.capacity / 5))) return "few";
+  return "open";
+}
+
+const LABELS: Partial<Record<EventState, Parameters<typeof t>[0]>> = {
+  past: "state_past",
+  cancelled: "state_cancelled",
+  full: "state_full",
+  waitlist: "state_waitlist",
+  few: "state_few",
+};
+const LIVE = { en: "Happening now", id: "Sedang berlangsung" };
+
+export interface DailyStats {
+  visitedToday: boolean;
+  visits: number;
+}
+
+export function dailyStats(db: Db, memberId: number, now: Date): DailyStats {
+  const r = db
+    .prepare("SELECT COUNT(*) AS n, COALESCE(SUM(day = ?), 0) AS today FROM visits WHERE member_id = ?")
+    .get(shopDay(now), memberId) as { n: number; today: number };
+  return { visitedToday: r.today > 0, visits: r.n };
+}
+
+/** Only encrypted outside addresses are passed on: the app opens them in the browser. */
+function safeRegUrl(u: string | null): string | null {
+  if (!u || !u.startsWith("https://")) return null;
+  try {
+    return new URL(u).protocol === "https:" ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+export function eventRecord(e: EventView, lang: Lang, now: Date, origin: string, daily?: DailyStats) {
+  const state = stateOf(e, now);
+  const start = parseSqlTime(e.starts_at);
+  const p = localParts(start);
+  const label = LABELS[state];
+  const isDaily = e.daily === 1;
+  return {
+    id: e.id,
+    title: e.title,
+    art: `${origin}/media/events/${e.id}.svg`,
+    mon: isDaily ? t("daily_mon", lang) : monthName(lang, p.month).toUpperCase(),
+    day: isDaily ? t("daily_day", lang) : String(p.day),
+    daily: isDaily,
+    when_short: isDaily ? t("daily_short", lang) : fmtEventShort(start, lang),
+    when: isDaily ? t("daily_when", lang) : fmtEventWhen(start, lang),
+    starts_at: e.starts_at,
+    game: e.game,
+    game_name: e.game ? (GAMES[e.game] ?? null) : null,
+    fee_idr: e.fee_idr,
+    points_award: e.points_award,
+    capacity: isDaily ? null : e.capacity,
+    regs: isDaily ? null : e.regs,
+    state,
+    state_label: state === "live" ? LIVE[lang] : label ? t(label, lang) : null,
+    registered: e.my_status === "seat",
+    checked_in: e.my_checked_in !== null,
+    waitlisted: e.my_status === "wait",
+    wait_pos: e.my_status === "wait" ? e.wait_pos : null,
+    waiting: e.waiting,
+    wait_open: state === "waitlist",
+    my_visit: daily ? daily.visitedToday : false,
+    my_visits: daily ? daily.visits : 0,
+    reg_url: safeRegUrl(e.reg_url),
+    reg_site: e.reg_url ? e.reg_site : null,
+    description: e.description,
+  };
+}
+
+export type RegisterResult =
+  { ok: true; status: "seat" | "wait" } | { ok: false; error: "not_found" | "daily" | "closed" | "full" };
+
+export function register(db: Db, eventId: number, memberId: number, now: Date): RegisterResult {
+  return db.transaction((): RegisterResult => {
+    promote(db, eventId, now);
+    const e = eventView(db, eventId, memberId);
+    if (!e) return { ok: false, error: "not_found" };
+    if (e.daily) return { ok: false, error: "daily" };
+    if (e.my_status === "seat" || e.my_status === "wait") return { ok: true, status: e.my_status };
+    const state = stateOf(e, now);
+    if (state === "past" || state === "cancelled" || state === "live") return { ok: false, error: "closed" };
+    if (state === "full") return { ok: false, error: "full" };
+    const status = state === "waitlist" ? "wait" : "seat";
+    db.prepare(
+      `INSERT INTO registrations (event_id, member_id, status, queued_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(event_id, member_id) DO UPDATE SET status = excluded.status, queued_at = excluded.queued_at`,
+    ).run(eventId, memberId, status, sqlTime(now));
+    return { ok: true, status };
+  })();
+}
+
+export type CancelResult =
+  | { ok: true; was: "seat" | "wait" }
+  | { ok: false; error: "not_found" | "not_registered" | "closed" | "checked_in" };
+
+export function cancelRegistration(db: Db, eventId: number, memberId: number, now: Date): CancelResult {
+  return db.transaction((): CancelResult => {
+    const e = eventView(db, eventId, memberId);
+    if (!e) return { ok: false, error: "not_found" };
+    if (e.my_status !== "seat" && e.my_status !== "wait") return { ok: false, error: "not_registered" };
+    if (e.my_checked_in) return { ok: false, error: "checked_in" };
+    const state = stateOf(e, now);
+    if (state === "past" || state === "live") return { ok: false, error: "closed" };
+    db.prepare("UPDATE registrations SET status = 'cancelled' WHERE event_id = ? AND member_id = ?").run(
+      eventId,
+      memberId,
+    );
+    promote(db, eventId, now);
+    return { ok: true, was: e.my_status };
+  })();
+}
+
+/** Fills free seats from the head of the waiting list; each member moved up gets a notice. */
+export function promote(db: Db, eventId: number, now: Date): number[] {
+  const e = db.prepare("SELECT * FROM events WHERE id = ?").get(eventId) as EventRow | undefined;
+  if (!e || e.capacity === null || e.cancelled_at || e.daily || e.starts_at <= sqlTime(now)) return [];
+  const { n } = db
+    .prepare("SELECT COUNT(*) AS n FROM registrations WHERE event_id = ? AND status = 'seat'")
+    .get(eventId) as { n: number };
+  const free = e.capacity - n;
+  if (free <= 0) return [];
+  const next = db
+    .prepare(
+      "SELECT id, member_id FROM registrations WHERE event_id = ? AND status = 'wait' ORDER BY queued_at, id LIMIT ?",
+    )
+    .all(eventId, free) as { id: number; member_id: number }[];
+  for (const r of next) {
+    db.prepare("UPDATE registrations SET status = 'seat' WHERE id = ?").run(r.id);
+    notify(db, r.member_id, {
+      kind: "event",
+      title: `You're in: ${e.title}`,
+      sub: `A spot opened up for ${fmtEventShort(parseSqlTime(e.starts_at), "en")}. Bring your QR.`,
+      at: now,
+    });
+  }
+  return next.map((r) => r.member_id);
+}
+
+export type CheckinResult =
+  { ok: true; points: number } | { ok: false; error: "not_found" | "daily" | "already" | "cancelled" };
+
+/** Staff check a member in at an event; a walk-in without a seat gets one. */
+export function checkIn(db: Db, eventId: number, memberId: number, now: Date): CheckinResult {
+  return db.transaction((): CheckinResult => {
+    const e = eventView(db, eventId, memberId);
+    if (!e) return { ok: false, error: "not_found" };
+    if (e.daily) return { ok: false, error: "daily" };
+    if (e.cancelled_at) return { ok: false, error: "cancelled" };
+    if (e.my_checked_in) return { ok: false, error: "already" };
+    db.prepare(
+      `INSERT INTO registrations (event_id, member_id, status, queued_at, checked_in_at) VALUES (?, ?, 'seat', ?, ?)
+       ON CONFLICT(event_id, member_id) DO UPDATE SET status = 'seat', checked_in_at = excluded.checked_in_at`,
+    ).run(eventId, memberId, sqlTime(now), sqlTime(now));
+    if (e.points_award > 0) {
+      book(db, {
+        memberId,
+        kind: "event_checkin",
+        delta: e.points_award,
+        label: "Event check-in",
+        eventId,
+        at: now,
+      });
+    }
+    evaluateBadges(db, memberId, now);
+    return { ok: true, points: e.points_award };
+  })();
+}
+
+export function dailyEvent(db: Db): EventRow | undefined {
+  return db
+    .prepare("SELECT * FROM events WHERE daily = 1 AND cancelled_at IS NULL ORDER BY id LIMIT 1")
+    .get() as EventRow | undefined;
+}
+
+export type KioskResult = { ok: true; points: number } | { ok: false; error: "already" | "no_daily" };
+
+/** The daily kiosk check-in: once per member and Jakarta day. */
+export function kioskCheckIn(db: Db, memberId: number, now: Date): KioskResult {
+  return db.transaction((): KioskResult => {
+    const daily = dailyEvent(db);
+    if (!daily) return { ok: false, error: "no_daily" };
+    const day = shopDay(now);
+    if (db.prepare("SELECT 1 FROM visits WHERE member_id = ? AND day = ?").get(memberId, day)) {
+      return { ok: false, error: "already" };
+    }
+    const id = book(db, {
+      memberId,
+      kind: "visit",
+      delta: daily.points_award,
+      label: "Daily check-in",
+      eventId: daily.id,
+      at: now,
+    });
+    db.prepare("INSERT INTO visits (member_id, day, booking_id) VALUES (?, ?, ?)").run(memberId, day, id);
+    evaluateBadges(db, memberId, now);
+    return { ok: true, points: daily.points_award };
+  })();
+}

@@ -1,0 +1,141 @@
+// The points ledger. Nothing stores a balance: every figure is a sum over bookings, so a figure
+// can never drift from the history the member sees.
+import type { Db } from "../db/index.js";
+import { sqlTime } from "../db/index.js";
+
+export type BookingKind =
+  | "purchase"
+  | "visit"
+  | "event_checkin"
+  | "tournament"
+  | "redeem"
+  | "badge"
+  | "gift"
+  | "gift_norank"
+  | "marketplace"
+  | "reversal";
+
+/** Kinds that count towards lifetime points (and so the tier and the overall ranking). */
+export const EARNING_KINDS: readonly BookingKind[] = [
+  "purchase",
+  "visit",
+  "event_checkin",
+  "tournament",
+  "badge",
+  "gift",
+  "marketplace",
+];
+export const EARNING_SQL = EARNING_KINDS.map((k) => `'${k}'`).join(", ");
+
+export interface Booking {
+  id: number;
+  member_id: number;
+  kind: BookingKind;
+  delta: number;
+  label: string;
+  note: string | null;
+  event_id: number | null;
+  reverses: number | null;
+  reversed_by: number | null;
+  created_at: string;
+}
+
+export interface NewBooking {
+  memberId: number;
+  kind: BookingKind;
+  delta: number;
+  label: string;
+  note?: string | null;
+  eventId?: number | null;
+  at: Date;
+}
+
+export function book(db: Db, b: NewBooking): number {
+  const r = db
+    .prepare(
+      `INSERT INTO bookings (member_id, kind, delta, label, note, event_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(b.memberId, b.kind, Math.round(b.delta), b.label, b.note ?? null, b.eventId ?? null, sqlTime(b.at));
+  return Number(r.lastInsertRowid);
+}
+
+export function getBooking(db: Db, id: number): Booking | undefined {
+  return db.prepare("SELECT * FROM bookings WHERE id = ?").get(id) as Booking | undefined;
+}
+
+export type ReverseResult = { ok: true; id: number } | { ok: false; error: "not_found" | "reversed" };
+
+/**
+ * Undoes a booking with a counter-booking. A reversal cannot itself be reversed (book the points
+ * again instead), and a booking is undone at most once.
+ */
+export function reverse(db: Db, id: number, at: Date, label?: string, note?: string | null): ReverseResult {
+  const b = getBooking(db, id);
+  if (!b) return { ok: false, error: "not_found" };
+  if (b.reversed_by !== null || b.kind === "reversal") return { ok: false, error: "reversed" };
+  const rid = book(db, {
+    memberId: b.member_id,
+    kind: "reversal",
+    delta: -b.delta,
+    label: label ?? `Reversed: ${b.label}`,
+    note: note ?? null,
+    eventId: b.event_id,
+    at,
+  });
+  db.prepare("UPDATE bookings SET reverses = ? WHERE id = ?").run(id, rid);
+  db.prepare("UPDATE bookings SET reversed_by = ? WHERE id = ?").run(rid, id);
+  return { ok: true, id: rid };
+}
+
+export interface Totals {
+  balance: number;
+  lifetime: number;
+}
+
+export function totals(db: Db, memberId: number): Totals {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(delta), 0) AS balance,
+              COALESCE(SUM(CASE WHEN kind IN (${EARNING_SQL}) AND reversed_by IS NULL THEN delta END), 0)
+                AS lifetime
+       FROM bookings WHERE member_id = ?`,
+    )
+    .get(memberId) as Totals;
+  return row;
+}
+
+/** Counts that automatic badges and the member page read. Reversed bookings do not count. */
+export interface Counts {
+  purchases: number;
+  purchase_points: number;
+  events: number;
+  wins: number;
+  visits: number;
+  marketplace: number;
+}
+
+export function counts(db: Db, memberId: number): Counts {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(kind = 'purchase'), 0) AS purchases,
+              COALESCE(SUM(CASE WHEN kind = 'purchase' THEN delta ELSE 0 END), 0) AS purchase_points,
+              COALESCE(SUM(kind = 'tournament'), 0) AS wins,
+              COALESCE(SUM(kind = 'visit'), 0) AS visits,
+              COALESCE(SUM(kind = 'marketplace'), 0) AS marketplace
+       FROM bookings WHERE member_id = ? AND reversed_by IS NULL`,
+    )
+    .get(memberId) as Omit<Counts, "events">;
+  return { ...row, events: eventsAttended(db, memberId) };
+}
+
+/** Events the member was checked in at (the daily kiosk event is not an event attended). */
+export function eventsAttended(db: Db, memberId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM registrations r JOIN events e ON e.id = r.event_id
+       WHERE r.member_id = ? AND r.checked_in_at IS NOT NULL AND e.daily = 0`,
+    )
+    .get(memberId) as { n: number };
+  return row.n;
+}

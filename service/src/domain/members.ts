@@ -1,0 +1,144 @@
+import { randomInt } from "node:crypto";
+import type { Db } from "../db/index.js";
+import { parseSqlTime, sqlTime } from "../db/index.js";
+import { fmtMonthYear, type Lang } from "../time.js";
+import { badgeTotal, heldCount } from "./badges.js";
+import { eventsAttended, totals } from "./ledger.js";
+import { unread } from "./notices.js";
+import { overallRank } from "./rankings.js";
+import { loadTiers, place, tierRecord } from "./tiers.js";
+
+export interface MemberRow {
+  id: number;
+  email: string | null;
+  phone: string | null;
+  name: string;
+  password_hash: string | null;
+  google_sub: string | null;
+  member_code: string;
+  lang: Lang;
+  email_verified: number;
+  wa_optin: number;
+  mail_optin: number;
+  is_owner: number;
+  suspended_at: string | null;
+  deleted_at: string | null;
+  joined_at: string;
+  points_seen_upto: number;
+  announcements_seen_upto: number;
+}
+
+export function getMember(db: Db, id: number): MemberRow | undefined {
+  return db.prepare("SELECT * FROM members WHERE id = ?").get(id) as MemberRow | undefined;
+}
+
+export function memberByEmail(db: Db, email: string): MemberRow | undefined {
+  return db.prepare("SELECT * FROM members WHERE email = ?").get(email) as MemberRow | undefined;
+}
+
+export function memberByCode(db: Db, code: string): MemberRow | undefined {
+  return db.prepare("SELECT * FROM members WHERE member_code = ?").get(code.toUpperCase()) as
+    MemberRow | undefined;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Lower-cased and trimmed, or null when it is not an address. */
+export function normalizeEmail(raw: string): string | null {
+  const e = raw.trim().toLowerCase();
+  return e.length <= 254 && EMAIL.test(e) ? e : null;
+}
+
+/**
+ * A phone number in international form (+62…). Local Indonesian numbers ("0812…") get the
+ * country code; separators are dropped. Empty means no number; "invalid" when it cannot be one.
+ */
+export function normalizePhone(raw: string): string | null | "invalid" {
+  const s = raw.trim();
+  if (s === "") return null;
+  if (!/^\+?[\d\s\-().]+$/.test(s)) return "invalid";
+  let digits = s.replace(/\D/g, "");
+  if (!s.startsWith("+")) {
+    if (digits.startsWith("0")) digits = "62" + digits.slice(1);
+    else if (!digits.startsWith("62")) return "invalid";
+  }
+  if (digits.length < 9 || digits.length > 15) return "invalid";
+  return "+" + digits;
+}
+
+const CODE_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+
+/** Member codes are printed on the card and typed by staff: no 0/O or 1/I look-alikes. */
+export function newMemberCode(db: Db, random: (n: number) => number = randomInt): string {
+  for (;;) {
+    let s = "";
+    for (let i = 0; i < 8; i++) s += CODE_ALPHABET[random(CODE_ALPHABET.length)];
+    const code = `TS-${s.slice(0, 4)}-${s.slice(4)}`;
+    if (!db.prepare("SELECT 1 FROM members WHERE member_code = ?").get(code)) return code;
+  }
+}
+
+export interface NewMember {
+  email: string | null;
+  name: string;
+  phone: string | null;
+  passwordHash: string | null;
+  googleSub?: string | null;
+  lang?: Lang;
+  verified?: boolean;
+  owner?: boolean;
+  at: Date;
+  code?: string;
+}
+
+export function createMember(db: Db, m: NewMember): number {
+  // Of the announcements from before joining only the newest counts as news for a new member.
+  const top = db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM announcements").get() as { id: number };
+  const r = db
+    .prepare(
+      `INSERT INTO members (email, phone, name, password_hash, google_sub, member_code, lang, email_verified,
+         is_owner, joined_at, announcements_seen_upto)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.email,
+      m.phone,
+      m.name,
+      m.passwordHash,
+      m.googleSub ?? null,
+      m.code ?? newMemberCode(db),
+      m.lang ?? "en",
+      m.verified ? 1 : 0,
+      m.owner ? 1 : 0,
+      sqlTime(m.at),
+      Math.max(0, top.id - 1),
+    );
+  return Number(r.lastInsertRowid);
+}
+
+/** The signed-in member's own record. Never used for another member (it carries private data). */
+export function memberRecord(db: Db, m: MemberRow, lang: Lang) {
+  const { balance, lifetime } = totals(db, m.id);
+  const tiers = loadTiers(db);
+  return {
+    id: m.id,
+    name: m.name,
+    lang: m.lang,
+    tier: tierRecord(place(tiers, lifetime), lifetime),
+    points: balance,
+    lifetime,
+    rank: overallRank(db, m.id, lifetime),
+    events_attended: eventsAttended(db, m.id),
+    badges: { have: heldCount(db, m.id), total: badgeTotal(db) },
+    unread: unread(db, m.id, m.announcements_seen_upto),
+    email_verified: m.email_verified === 1,
+    email: m.email ?? "",
+    phone: m.phone,
+    member_code: m.member_code,
+    joined: fmtMonthYear(parseSqlTime(m.joined_at), lang),
+    qr_payload: m.member_code,
+    wa_optin: m.wa_optin === 1,
+    mail_optin: m.mail_optin === 1,
+    owner: m.is_owner === 1,
+  };
+}

@@ -1,0 +1,189 @@
+// Rewards and vouchers. Redeeming books the cost as a negative entry; cancelling reverses that
+// entry, so the balance is restored exactly and the history shows both steps.
+import { randomInt } from "node:crypto";
+import QRCode from "qrcode";
+import type { Db } from "../db/index.js";
+import { parseSqlTime, sqlTime } from "../db/index.js";
+import { t } from "../text.js";
+import { fmtDate, type Lang } from "../time.js";
+import { evaluateBadges } from "./badges.js";
+import { book, getBooking, reverse, totals } from "./ledger.js";
+import { notify } from "./notices.js";
+
+export interface RewardRow {
+  id: number;
+  title: string;
+  description: string | null;
+  terms: string;
+  cost_points: number;
+  stock: number | null;
+  active: number;
+  claim_days: number;
+  position: number;
+}
+
+export interface VoucherRow {
+  id: number;
+  member_id: number;
+  reward_id: number;
+  code: string;
+  status: "pending" | "fulfilled" | "cancelled";
+  booking_id: number;
+  created_at: string;
+  claim_by: string;
+  closed_at: string | null;
+}
+
+export function rewards(db: Db): RewardRow[] {
+  return db.prepare("SELECT * FROM rewards ORDER BY position, cost_points, id").all() as RewardRow[];
+}
+
+export const isOut = (r: RewardRow) => r.active !== 1 || (r.stock !== null && r.stock <= 0);
+
+export function rewardRecord(r: RewardRow, balance: number, origin: string) {
+  const affordable = balance >= r.cost_points;
+  return {
+    id: r.id,
+    title: r.title,
+    image: `${origin}/media/rewards/${r.id}.svg`,
+    cost_points: r.cost_points,
+    description: r.description,
+    out: isOut(r),
+    affordable,
+    to_go: affordable ? 0 : r.cost_points - balance,
+  };
+}
+
+const CODE_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+
+function newVoucherCode(db: Db): string {
+  for (;;) {
+    let s = "";
+    for (let i = 0; i < 8; i++) s += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    const code = `V-${s.slice(0, 4)}-${s.slice(4)}`;
+    if (!db.prepare("SELECT 1 FROM vouchers WHERE code = ?").get(code)) return code;
+  }
+}
+
+export type RedeemResult =
+  { ok: true; voucherId: number } | { ok: false; error: "not_found" | "out" | "balance" };
+
+export function redeem(db: Db, rewardId: number, memberId: number, now: Date): RedeemResult {
+  return db.transaction((): RedeemResult => {
+    const r = db.prepare("SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
+    if (!r) return { ok: false, error: "not_found" };
+    if (isOut(r)) return { ok: false, error: "out" };
+    if (totals(db, memberId).balance < r.cost_points) return { ok: false, error: "balance" };
+    const bookingId = book(db, {
+      memberId,
+      kind: "redeem",
+      delta: -r.cost_points,
+      label: `Redeemed: ${r.title}`,
+      at: now,
+    });
+    const claimBy = new Date(now.getTime() + r.claim_days * 24 * 3600 * 1000);
+    const v = db
+      .prepare(
+        `INSERT INTO vouchers (member_id, reward_id, code, status, booking_id, created_at, claim_by)
+         VALUES (?, ?, ?, 'pending', ?, ?, ?)`,
+      )
+      .run(memberId, r.id, newVoucherCode(db), bookingId, sqlTime(now), sqlTime(claimBy));
+    if (r.stock !== null) db.prepare("UPDATE rewards SET stock = stock - 1 WHERE id = ?").run(r.id);
+    evaluateBadges(db, memberId, now);
+    return { ok: true, voucherId: Number(v.lastInsertRowid) };
+  })();
+}
+
+export type CancelVoucherResult =
+  { ok: true; refunded: number } | { ok: false; error: "not_found" | "state" };
+
+/** Cancels a pending voucher of this member (another member's voucher is "not_found"). */
+export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: Date): CancelVoucherResult {
+  return db.transaction((): CancelVoucherResult => {
+    const v = db.prepare("SELECT * FROM vouchers WHERE id = ? AND member_id = ?").get(voucherId, memberId) as
+      VoucherRow | undefined;
+    if (!v) return { ok: false, error: "not_found" };
+    if (v.status !== "pending") return { ok: false, error: "state" };
+    closeVoucher(db, v, "cancelled", now);
+    const r = db.prepare("SELECT title, stock FROM rewards WHERE id = ?").get(v.reward_id) as {
+      title: string;
+      stock: number | null;
+    };
+    const cost = -(getBooking(db, v.booking_id)?.delta ?? 0);
+    const back = reverse(db, v.booking_id, now, `Voucher cancelled: ${r.title}`);
+    if (r.stock !== null) db.prepare("UPDATE rewards SET stock = stock + 1 WHERE id = ?").run(v.reward_id);
+    return { ok: true, refunded: back.ok ? cost : 0 };
+  })();
+}
+
+function closeVoucher(db: Db, v: VoucherRow, status: "fulfilled" | "cancelled", now: Date): void {
+  db.prepare("UPDATE vouchers SET status = ?, closed_at = ? WHERE id = ?").run(status, sqlTime(now), v.id);
+}
+
+export type FulfilResult = { ok: true; voucher: VoucherRow } | { ok: false; error: "not_found" | "state" };
+
+/** Staff hand over the reward for a voucher code. */
+export function fulfil(db: Db, code: string, now: Date): FulfilResult {
+  return db.transaction((): FulfilResult => {
+    const v = db.prepare("SELECT * FROM vouchers WHERE code = ?").get(code.trim().toUpperCase()) as
+      VoucherRow | undefined;
+    if (!v) return { ok: false, error: "not_found" };
+    if (v.status !== "pending") return { ok: false, error: "state" };
+    closeVoucher(db, v, "fulfilled", now);
+    const title = (db.prepare("SELECT title FROM rewards WHERE id = ?").get(v.reward_id) as { title: string })
+      .title;
+    notify(db, v.member_id, {
+      kind: "reward",
+      title: `Collected: ${title}`,
+      sub: `Voucher ${v.code}. Enjoy!`,
+      at: now,
+    });
+    return { ok: true, voucher: { ...v, status: "fulfilled" } };
+  })();
+}
+
+const qrCache = new Map<string, string>();
+
+/** The voucher code as a PNG QR picture, in a data address. */
+export async function qrPicture(code: string): Promise<string> {
+  const hit = qrCache.get(code);
+  if (hit) return hit;
+  const png = await QRCode.toDataURL(code, { errorCorrectionLevel: "M", margin: 2, width: 264 });
+  if (qrCache.size > 1000) qrCache.clear();
+  qrCache.set(code, png);
+  return png;
+}
+
+type VoucherWithReward = VoucherRow & { title: string; terms: string };
+
+export function vouchersOf(db: Db, memberId: number): VoucherWithReward[] {
+  return db
+    .prepare(
+      `SELECT v.*, r.title AS title, r.terms AS terms FROM vouchers v JOIN rewards r ON r.id = v.reward_id
+       WHERE v.member_id = ? ORDER BY v.created_at DESC, v.id DESC`,
+    )
+    .all(memberId) as VoucherWithReward[];
+}
+
+export async function voucherRecord(v: VoucherWithReward, lang: Lang) {
+  const created = parseSqlTime(v.created_at);
+  const closed = v.closed_at ? fmtDate(parseSqlTime(v.closed_at), lang) : "";
+  const when =
+    v.status === "fulfilled"
+      ? t("used_on", lang, { d: closed })
+      : v.status === "cancelled"
+        ? t("cancelled_on", lang, { d: closed })
+        : t("redeemed_on", lang, { d: fmtDate(created, lang) });
+  return {
+    id: v.id,
+    status: v.status,
+    title: v.title,
+    code: v.code,
+    when,
+    // Only a voucher that can still be collected carries its picture.
+    qr: v.status === "pending" ? await qrPicture(v.code) : null,
+    collect_at: t("collect_at", lang),
+    claim_by: fmtDate(parseSqlTime(v.claim_by), lang),
+    terms: v.terms,
+  };
+}

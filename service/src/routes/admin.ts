@@ -1,0 +1,233 @@
+// The admin HTTP API under /admin, for the counter, the kiosk and staff tools. Every call carries
+// "authorization: Bearer <admin token>"; without a configured token the API does not exist.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Ctx } from "../context.js";
+import { ApiError, body, bool, idOf, idParams, int, str } from "../http.js";
+import { sameSecret } from "../security.js";
+import { ops, type MemberRef } from "../admin/ops.js";
+
+const ref = {
+  email: str(320, 1),
+  code: str(40, 1),
+  member_id: int(1, 2 ** 31),
+};
+const withMember = (props: Record<string, object>, required: string[] = []) =>
+  body({ ...ref, ...props }, required);
+const refOf = (b: MemberRef): MemberRef => ({ email: b.email, code: b.code, member_id: b.member_id });
+const text = (n: number) => str(n, 1);
+
+export interface AdminOptions {
+  /** Wipes and reseeds the database; only offered in demo mode. */
+  reset?: () => Promise<void> | void;
+}
+
+export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOptions = {}): Promise<void> {
+  const token = ctx.settings.adminToken;
+  if (!token) return;
+
+  app.addHook("onRequest", async (req: FastifyRequest) => {
+    const h = req.headers.authorization;
+    const given = typeof h === "string" && h.startsWith("Bearer ") ? h.slice(7).trim() : "";
+    if (!given || !sameSecret(given, token)) throw new ApiError(401, "unauthorised");
+  });
+
+  app.get(
+    "/members",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          additionalProperties: false,
+          properties: { email: str(320, 1), code: str(40, 1) },
+        },
+      },
+    },
+    async (req) => ops.lookup(ctx, req.query as MemberRef),
+  );
+
+  app.post(
+    "/purchase",
+    {
+      schema: { body: withMember({ amount_idr: int(1, 1_000_000_000_000), note: str(200) }, ["amount_idr"]) },
+    },
+    async (req) => {
+      const b = req.body as MemberRef & { amount_idr: number; note?: string };
+      return ops.purchase(ctx, refOf(b), b.amount_idr, b.note);
+    },
+  );
+
+  app.post("/kiosk", { schema: { body: withMember({}) } }, async (req) =>
+    ops.kiosk(ctx, refOf(req.body as MemberRef)),
+  );
+
+  app.post("/events/:id/checkin", { schema: { params: idParams, body: withMember({}) } }, async (req) =>
+    ops.eventCheckin(ctx, idOf(req), refOf(req.body as MemberRef)),
+  );
+
+  app.post(
+    "/tournament",
+    {
+      schema: {
+        body: withMember({
+          event_id: int(1, 2 ** 31),
+          points: int(1, 1_000_000),
+          label: text(120),
+          note: str(200),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body as MemberRef & { event_id?: number; points?: number; label?: string; note?: string };
+      return ops.tournamentWin(ctx, refOf(b), b);
+    },
+  );
+
+  app.post(
+    "/points",
+    {
+      schema: {
+        body: withMember(
+          {
+            pts: int(1, 1_000_000),
+            kind: { type: "string", enum: ["gift", "gift_norank", "marketplace"] },
+            label: text(120),
+            note: str(200),
+          },
+          ["pts", "label"],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body as MemberRef & {
+        pts: number;
+        kind?: "gift" | "gift_norank" | "marketplace";
+        label: string;
+        note?: string;
+      };
+      return ops.givePoints(ctx, refOf(b), b);
+    },
+  );
+
+  app.post("/badges/award", { schema: { body: withMember({ badge: text(60) }, ["badge"]) } }, async (req) => {
+    const b = req.body as MemberRef & { badge: string };
+    return ops.awardBadge(ctx, refOf(b), b.badge);
+  });
+
+  app.post(
+    "/badges/revoke",
+    { schema: { body: withMember({ badge: text(60) }, ["badge"]) } },
+    async (req) => {
+      const b = req.body as MemberRef & { badge: string };
+      return ops.revokeBadge(ctx, refOf(b), b.badge);
+    },
+  );
+
+  app.post(
+    "/bookings/:id/reverse",
+    { schema: { params: idParams, body: body({ note: str(200) }) } },
+    async (req) => ops.reverseBooking(ctx, idOf(req), (req.body as { note?: string }).note),
+  );
+
+  app.post("/vouchers/fulfil", { schema: { body: body({ code: text(40) }, ["code"]) } }, async (req) =>
+    ops.fulfilVoucher(ctx, (req.body as { code: string }).code),
+  );
+
+  app.post(
+    "/announcements",
+    { schema: { body: body({ title: text(160), body: str(2000) }, ["title"]) } },
+    async (req) => {
+      const b = req.body as { title: string; body?: string };
+      return ops.announce(ctx, b.title, b.body ?? null);
+    },
+  );
+
+  app.post(
+    "/notices",
+    { schema: { body: withMember({ title: text(160), sub: str(500), kind: str(20) }, ["title"]) } },
+    async (req) => {
+      const b = req.body as MemberRef & { title: string; sub?: string; kind?: string };
+      return ops.notice(ctx, refOf(b), b);
+    },
+  );
+
+  app.post(
+    "/versions",
+    {
+      schema: {
+        body: body(
+          { version: text(32), build: int(1, 2 ** 31), min_build: int(0, 2 ** 31), notes: str(4000) },
+          ["version", "build"],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body as { version: string; build: number; min_build?: number; notes?: string };
+      return ops.publishVersion(ctx, {
+        version: b.version,
+        build: b.build,
+        min_build: b.min_build ?? 0,
+        notes: b.notes ?? "",
+      });
+    },
+  );
+
+  app.post("/members/suspend", { schema: { body: withMember({ suspended: bool }) } }, async (req) => {
+    const b = req.body as MemberRef & { suspended?: boolean };
+    return ops.suspend(ctx, refOf(b), b.suspended ?? true);
+  });
+
+  app.post("/members/verify", { schema: { body: withMember({ verified: bool }) } }, async (req) => {
+    const b = req.body as MemberRef & { verified?: boolean };
+    return ops.setVerified(ctx, refOf(b), b.verified ?? true);
+  });
+
+  app.post(
+    "/events",
+    {
+      schema: {
+        body: body(
+          {
+            title: text(160),
+            starts_at: text(40),
+            ends_at: text(40),
+            description: str(4000),
+            game: str(40),
+            fee_idr: int(0, 1_000_000_000),
+            points_award: int(0, 1_000_000),
+            capacity: int(1, 100_000),
+            waitlist: bool,
+            reg_url: str(500),
+            reg_site: str(80),
+          },
+          ["title", "starts_at", "ends_at"],
+        ),
+      },
+    },
+    async (req) => ops.createEvent(ctx, req.body as Parameters<typeof ops.createEvent>[1]),
+  );
+
+  app.post("/events/:id/cancel", { schema: { params: idParams, body: body({}) } }, async (req) =>
+    ops.cancelEvent(ctx, idOf(req)),
+  );
+
+  app.post(
+    "/events/:id/capacity",
+    {
+      schema: {
+        params: idParams,
+        body: body({ capacity: { type: ["integer", "null"], minimum: 1, maximum: 100_000 } }, ["capacity"]),
+      },
+    },
+    async (req) => ops.setCapacity(ctx, idOf(req), (req.body as { capacity: number | null }).capacity),
+  );
+
+  app.get("/outbox", async () => ops.outbox(ctx));
+
+  if (opts.reset && ctx.settings.demo) {
+    const reset = opts.reset;
+    app.post("/reset", { schema: { body: body({}) } }, async () => {
+      await reset();
+      return { ok: true };
+    });
+  }
+}

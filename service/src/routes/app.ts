@@ -1,0 +1,128 @@
+// The update channel: the newest published version, and its package at /downloads.
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { Readable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.js";
+import type { Db } from "../db/index.js";
+import { sqlTime } from "../db/index.js";
+
+/** The build installed from this checkout's web app; answered until a version is published. */
+export const BASE_VERSION = { version: "1.0.0", build: 1 };
+
+export interface VersionRow {
+  version: string;
+  build: number;
+  min_build: number;
+  notes: string;
+  published_at: string;
+}
+
+export const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/;
+
+export function latestVersion(db: Db): VersionRow | undefined {
+  return db.prepare("SELECT * FROM app_versions ORDER BY build DESC LIMIT 1").get() as VersionRow | undefined;
+}
+
+export type PublishResult = { ok: true } | { ok: false; error: "version" | "taken" };
+
+export function publishVersion(
+  db: Db,
+  v: { version: string; build: number; min_build: number; notes: string },
+  now: Date,
+): PublishResult {
+  if (!VERSION_NAME.test(v.version) || v.min_build > v.build) return { ok: false, error: "version" };
+  const clash = db
+    .prepare("SELECT 1 FROM app_versions WHERE version = ? OR build = ?")
+    .get(v.version, v.build);
+  if (clash) return { ok: false, error: "taken" };
+  db.prepare(
+    "INSERT INTO app_versions (version, build, min_build, notes, published_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(v.version, v.build, v.min_build, v.notes, sqlTime(now));
+  return { ok: true };
+}
+
+/** A stand-in package: deterministic bytes of the configured size, so progress can be watched. */
+function demoPackage(size: number): Readable {
+  const chunk = Buffer.alloc(64 * 1024);
+  // A zip signature at the start, so tools that sniff the file see an archive-like header.
+  chunk.write("PK\u0003\u0004", 0, "latin1");
+  for (let i = 4; i < chunk.length; i++) chunk[i] = (i * 31) & 0xff;
+  let sent = 0;
+  return new Readable({
+    read() {
+      if (sent >= size) return void this.push(null);
+      const n = Math.min(chunk.length, size - sent);
+      sent += n;
+      this.push(n === chunk.length ? chunk : chunk.subarray(0, n));
+    },
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Passes a stream on at no more than `rate` bytes per second, in ticks of 50 ms. */
+async function* throttled(src: AsyncIterable<Buffer>, rate: number): AsyncGenerator<Buffer> {
+  const perTick = Math.max(1, Math.floor(rate / 20));
+  let carry: Buffer = Buffer.alloc(0);
+  for await (const chunk of src) {
+    carry = carry.length ? Buffer.concat([carry, chunk]) : chunk;
+    while (carry.length >= perTick) {
+      yield carry.subarray(0, perTick);
+      carry = carry.subarray(perTick);
+      await sleep(50);
+    }
+  }
+  if (carry.length) yield carry;
+}
+
+export async function appApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.get("/app/version", async (_req, reply) => {
+    reply.header("cache-control", "no-store");
+    const v = latestVersion(ctx.db);
+    const version = v?.version ?? BASE_VERSION.version;
+    return {
+      latest: version,
+      build: v?.build ?? BASE_VERSION.build,
+      min_build: v?.min_build ?? 0,
+      apk_url: v || ctx.settings.demo ? `${ctx.settings.publicOrigin}/downloads/tamsora-${version}.apk` : "",
+      notes: v?.notes ?? "",
+    };
+  });
+}
+
+export async function downloadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.get(
+    "/downloads/:file",
+    { schema: { params: { type: "object", properties: { file: { type: "string", maxLength: 64 } } } } },
+    async (req, reply) => {
+      const file = (req.params as { file: string }).file;
+      const m = /^tamsora-(.+)\.apk$/.exec(file);
+      const version = m?.[1];
+      const known =
+        version !== undefined &&
+        VERSION_NAME.test(version) &&
+        (version === BASE_VERSION.version ||
+          ctx.db.prepare("SELECT 1 FROM app_versions WHERE version = ?").get(version) !== undefined);
+      if (!known) return reply.code(404).send({ error: "not_found" });
+      // A real package dropped into the package folder wins over the demo stand-in.
+      const path = join(ctx.settings.apkDir, `tamsora-${version}.apk`);
+      let size: number;
+      let stream: Readable;
+      if (existsSync(path)) {
+        size = statSync(path).size;
+        stream = createReadStream(path);
+      } else if (ctx.settings.demo) {
+        size = ctx.settings.apkSize;
+        stream = demoPackage(size);
+      } else return reply.code(404).send({ error: "not_found" });
+      if (ctx.settings.apkRate > 0) stream = Readable.from(throttled(stream, ctx.settings.apkRate));
+      return reply
+        .type("application/vnd.android.package-archive")
+        .header("content-length", size)
+        .header("content-disposition", `attachment; filename="tamsora-${version}.apk"`)
+        .header("cache-control", "no-store")
+        .send(stream);
+    },
+  );
+}

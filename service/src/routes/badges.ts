@@ -1,0 +1,38 @@
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.js";
+import { reqLang } from "../context.js";
+import { requireMember } from "../auth.js";
+import { noStore } from "../http.js";
+import { badgeRecord, badgeView } from "../domain/badges.js";
+
+export async function badgeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.get("/badges", async (req, reply) => {
+    const m = requireMember(ctx.db, req, ctx.now());
+    const lang = reqLang(req, m.lang);
+    const view = badgeView(ctx.db, m.id);
+    const badges = view.badges.map((b) => badgeRecord(view, b, lang, ctx.settings.publicOrigin));
+    const earned = (
+      ctx.db
+        .prepare(
+          `SELECT COALESCE(SUM(b.delta), 0) AS n FROM member_badges mb JOIN bookings b ON b.id = mb.booking_id
+           WHERE mb.member_id = ? AND mb.revoked_at IS NULL AND b.reversed_by IS NULL`,
+        )
+        .get(m.id) as { n: number }
+    ).n;
+    noStore(reply);
+    return {
+      badges,
+      summary: {
+        have: badges.filter((b) => b.done).length,
+        total: badges.length,
+        earned_pts: earned,
+        available_pts: badges.filter((b) => !b.done).reduce((s, b) => s + b.points, 0),
+      },
+      categories: [...view.cats.values()].map((c) => ({
+        key: c.key,
+        label: lang === "id" ? c.label_id : c.label_en,
+        hint: lang === "id" ? c.hint_id : c.hint_en,
+      })),
+    };
+  });
+}

@@ -1,0 +1,101 @@
+// Event lists, the event page, and taking or giving up a seat (or a place on the waiting list).
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.js";
+import { reqLang } from "../context.js";
+import { requireMember } from "../auth.js";
+import { sqlTime } from "../db/index.js";
+import { emptyBody, fail, idOf, idParams, noStore } from "../http.js";
+import {
+  cancelRegistration,
+  dailyStats,
+  eventRecord,
+  eventView,
+  eventViews,
+  register,
+  type EventView,
+} from "../domain/events.js";
+import type { Lang } from "../time.js";
+
+const STATUS: Record<string, number> = { not_found: 404 };
+
+export function eventLists(ctx: Ctx, memberId: number, lang: Lang) {
+  const now = ctx.now();
+  const nowS = sqlTime(now);
+  const origin = ctx.settings.publicOrigin;
+  const daily = dailyStats(ctx.db, memberId, now);
+  const rec = (e: EventView) => eventRecord(e, lang, now, origin, e.daily ? daily : undefined);
+  const dailyEvents = eventViews(
+    ctx.db,
+    memberId,
+    "e.daily = 1 AND e.cancelled_at IS NULL ORDER BY e.id LIMIT 1",
+  );
+  const upcoming = eventViews(
+    ctx.db,
+    memberId,
+    "e.daily = 0 AND e.ends_at > ? ORDER BY e.starts_at, e.id LIMIT 60",
+    [nowS],
+  );
+  const mine = eventViews(
+    ctx.db,
+    memberId,
+    `e.daily = 0 AND my.status IN ('seat', 'wait') AND (e.ends_at > ? OR my.checked_in_at IS NOT NULL)
+     ORDER BY (e.ends_at <= ?), CASE WHEN e.ends_at > ? THEN e.starts_at END, e.starts_at DESC LIMIT 100`,
+    [nowS, nowS, nowS],
+  );
+  const past = eventViews(
+    ctx.db,
+    memberId,
+    "e.daily = 0 AND e.ends_at <= ? ORDER BY e.starts_at DESC LIMIT 40",
+    [nowS],
+  );
+  return {
+    upcoming: [...dailyEvents, ...upcoming].map(rec),
+    mine: mine.map(rec),
+    past: past.map(rec),
+    daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
+  };
+}
+
+export async function eventRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+
+  app.get("/events", async (req, reply) => {
+    const m = requireMember(db, req, ctx.now());
+    noStore(reply);
+    const { upcoming, mine, past } = eventLists(ctx, m.id, reqLang(req, m.lang));
+    return { upcoming, mine, past };
+  });
+
+  app.get("/events/:id", { schema: { params: idParams } }, async (req, reply) => {
+    const m = requireMember(db, req, ctx.now());
+    const e = eventView(db, idOf(req), m.id);
+    if (!e) fail(404, "not_found");
+    noStore(reply);
+    const now = ctx.now();
+    return {
+      event: eventRecord(
+        e!,
+        reqLang(req, m.lang),
+        now,
+        ctx.settings.publicOrigin,
+        e!.daily ? dailyStats(db, m.id, now) : undefined,
+      ),
+    };
+  });
+
+  app.post("/events/:id/register", { schema: { params: idParams, body: emptyBody } }, async (req) => {
+    const m = requireMember(db, req, ctx.now());
+    if (!eventView(db, idOf(req), m.id)) fail(404, "not_found");
+    if (!m.email_verified) fail(403, "unverified");
+    const r = register(db, idOf(req), m.id, ctx.now());
+    if (!r.ok) fail(STATUS[r.error] ?? 409, r.error);
+    return { ok: true, registered: r.ok && r.status === "seat", waitlisted: r.ok && r.status === "wait" };
+  });
+
+  app.post("/events/:id/cancel", { schema: { params: idParams, body: emptyBody } }, async (req) => {
+    const m = requireMember(db, req, ctx.now());
+    const r = cancelRegistration(db, idOf(req), m.id, ctx.now());
+    if (!r.ok) fail(STATUS[r.error] ?? 409, r.error);
+    return { ok: true };
+  });
+}

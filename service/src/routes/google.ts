@@ -1,0 +1,179 @@
+// Google sign-in through the browser. The app opens /auth/google?next=...; whatever proves the
+// person's identity ends in completeSignIn, which issues a single-use handle valid for five
+// minutes and sends the browser on to `next` with ?h=. The done page hands the handle to the app
+// as tamsora://auth?h=..., which the app exchanges at POST /auth/google/exchange.
+//
+// Only the demo stand-in provider exists here. A real OpenID provider is another SignInProvider:
+// its start() redirects to the provider with a state value, and its callback route checks the ID
+// token and calls completeSignIn with the identity it proves.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Ctx } from "../context.js";
+import type { Db } from "../db/index.js";
+import { esc, sendPage } from "../html.js";
+import { createMember, memberByEmail, normalizeEmail } from "../domain/members.js";
+import { issueToken } from "../domain/tokens.js";
+
+export const DONE_PATH = "/api/v1/auth/google/done";
+const HANDLE_TTL = 5 * 60 * 1000;
+
+export interface Identity {
+  /** The provider's stable subject id. */
+  sub: string;
+  email: string;
+  name: string;
+  emailVerified: boolean;
+}
+
+export interface SignInProvider {
+  start(req: FastifyRequest, reply: FastifyReply, next: string): FastifyReply;
+}
+
+/** The demo person behind the stand-in "Continue as" button. */
+export const DEMO_IDENTITY: Identity = {
+  sub: "demo-google-0001",
+  email: "demo@tamsora.app",
+  name: "Dimas Pratama",
+  emailVerified: true,
+};
+
+/** Only a path on this host: anything else would turn the page into an open redirect. */
+export function safeNext(raw: unknown, origin: string): string {
+  if (typeof raw !== "string" || raw.length > 512 || !raw.startsWith("/") || raw.startsWith("//"))
+    return DONE_PATH;
+  if (raw.includes("\\")) return DONE_PATH;
+  try {
+    const u = new URL(raw, origin);
+    return u.origin === new URL(origin).origin ? u.pathname + u.search : DONE_PATH;
+  } catch {
+    return DONE_PATH;
+  }
+}
+
+function withQuery(next: string, key: string, value: string, origin: string): string {
+  const u = new URL(next, origin);
+  u.searchParams.set(key, value);
+  return u.pathname + u.search;
+}
+
+/** The member for a proven identity: linked by subject, else by a verified e-mail, else new. */
+export function memberForIdentity(db: Db, id: Identity, now: Date): number {
+  const bySub = db.prepare("SELECT id FROM members WHERE google_sub = ?").get(id.sub) as
+    { id: number } | undefined;
+  if (bySub) return bySub.id;
+  const email = normalizeEmail(id.email);
+  const byEmail = email && id.emailVerified ? memberByEmail(db, email) : undefined;
+  if (byEmail && !byEmail.deleted_at) {
+    db.prepare("UPDATE members SET google_sub = ?, email_verified = 1 WHERE id = ?").run(id.sub, byEmail.id);
+    return byEmail.id;
+  }
+  return createMember(db, {
+    email: email && !memberByEmail(db, email) ? email : null,
+    name: id.name.slice(0, 80) || "Member",
+    phone: null,
+    passwordHash: null,
+    googleSub: id.sub,
+    verified: id.emailVerified,
+    at: now,
+  });
+}
+
+export function completeSignIn(ctx: Ctx, reply: FastifyReply, id: Identity, next: string): FastifyReply {
+  const handle = ctx.db.transaction(() => {
+    const memberId = memberForIdentity(ctx.db, id, ctx.now());
+    return issueToken(ctx.db, memberId, "signin", HANDLE_TTL, ctx.now());
+  })();
+  return reply.redirect(withQuery(next, "h", handle, ctx.settings.publicOrigin), 303);
+}
+
+function demoProvider(): SignInProvider {
+  return {
+    start(_req, reply, next) {
+      return sendPage(
+        reply,
+        "Sign in with Google",
+        `<h1>Sign in with Google</h1><div class="card"><p class="muted">Demo sign-in: Google cannot be reached ` +
+          `from this service, so this page stands in for it.</p><p><b>${esc(DEMO_IDENTITY.name)}</b><br>` +
+          `<span class="muted">${esc(DEMO_IDENTITY.email)}</span></p><form method="post" action="/auth/google">` +
+          `<input type="hidden" name="next" value="${esc(next)}"><button type="submit">Continue as ` +
+          `${esc(DEMO_IDENTITY.name)}</button></form></div>`,
+      );
+    },
+  };
+}
+
+function unavailableProvider(origin: string): SignInProvider {
+  return {
+    start(_req, reply, next) {
+      return reply.redirect(withQuery(next, "error", "unavailable", origin), 303);
+    },
+  };
+}
+
+export async function googlePageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const origin = ctx.settings.publicOrigin;
+  const provider = ctx.settings.demo ? demoProvider() : unavailableProvider(origin);
+  const nextQuery = { type: "object", properties: { next: { type: "string", maxLength: 512 } } };
+
+  app.get(
+    "/auth/google",
+    { schema: { querystring: nextQuery }, attachValidation: true },
+    async (req, reply) => provider.start(req, reply, safeNext((req.query as { next?: string }).next, origin)),
+  );
+
+  if (ctx.settings.demo) {
+    app.post(
+      "/auth/google",
+      {
+        schema: { body: { type: "object", properties: { next: { type: "string", maxLength: 512 } } } },
+        attachValidation: true,
+      },
+      async (req, reply) =>
+        completeSignIn(
+          ctx,
+          reply,
+          DEMO_IDENTITY,
+          safeNext((req.body as { next?: string } | null)?.next, origin),
+        ),
+    );
+  }
+}
+
+const doneQuery = {
+  type: "object",
+  properties: {
+    h: { type: "string", pattern: "^[A-Za-z0-9_-]{1,200}$" },
+    error: { type: "string", pattern: "^[a-z_]{1,40}$" },
+  },
+};
+
+export async function googleApiRoutes(app: FastifyInstance, _ctx: Ctx): Promise<void> {
+  // The last page of the browser sign-in. On Android the custom scheme reopens the app; the
+  // browser build has no scheme handler, so the page goes on to the app's own address with the
+  // link in its query ("?link="), which the app reads at start.
+  app.get(
+    DONE_PATH.slice("/api/v1".length),
+    { schema: { querystring: doneQuery }, attachValidation: true },
+    async (req, reply) => {
+      const q = req.query as { h?: string; error?: string };
+      const link = req.validationError
+        ? "tamsora://auth?error=invalid"
+        : q.error
+          ? `tamsora://auth?error=${q.error}`
+          : q.h
+            ? `tamsora://auth?h=${q.h}`
+            : "tamsora://auth?error=missing";
+      const web = `/?link=${encodeURIComponent(link)}`;
+      const script =
+        `var link=${JSON.stringify(link)},web=${JSON.stringify(web)};` +
+        `if(/Android/i.test(navigator.userAgent)){location.href=link;` +
+        `setTimeout(function(){if(!document.hidden)location.replace(web);},1200);}else{location.replace(web);}`;
+      return sendPage(
+        reply,
+        "Back to Tamsora",
+        `<h1>Back to Tamsora…</h1><div class="card"><p><a class="btn" href="${esc(link)}">Open the Tamsora app</a></p>` +
+          `<p class="muted">Not opening? <a href="${esc(web)}">Continue in the browser</a>.</p></div>`,
+        script,
+      );
+    },
+  );
+}

@@ -1,0 +1,110 @@
+// The home dashboard: one answer with everything the first tab shows.
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.js";
+import { reqLang } from "../context.js";
+import { requireMember } from "../auth.js";
+import type { Db } from "../db/index.js";
+import { noStore } from "../http.js";
+import { activity } from "../domain/activity.js";
+import { badgeRecord, badgeView } from "../domain/badges.js";
+import { memberRecord, type MemberRow } from "../domain/members.js";
+import { announcements, personal } from "../domain/notices.js";
+import { earnRates } from "../domain/rates.js";
+import { isOut, rewardRecord, rewards } from "../domain/rewards.js";
+import type { Lang } from "../time.js";
+import { eventLists } from "./events.js";
+
+const EVENTS = 3;
+const REWARDS = 3;
+const NOTICES = 3;
+const ACTIVITY = 5;
+const BADGES = 6;
+
+export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
+  const { db } = ctx;
+  const now = ctx.now();
+  const origin = ctx.settings.publicOrigin;
+  const user = memberRecord(db, m, lang);
+  const lists = eventLists(ctx, m.id, lang);
+  const coming = lists.upcoming.filter((e) => !e.daily && e.state !== "past" && e.state !== "cancelled");
+
+  // Within reach: what the member can take now or soonest, cheapest gap first.
+  const reach = rewards(db)
+    .filter((r) => !isOut(r))
+    .map((r) => rewardRecord(r, user.points, origin))
+    .sort((a, b) => a.to_go - b.to_go || b.cost_points - a.cost_points)
+    .slice(0, REWARDS);
+
+  // Badges: the newest unlocked first, then those closest to unlocking.
+  const view = badgeView(db, m.id);
+  const records = view.badges.map((b) => badgeRecord(view, b, lang, origin));
+  const done = records
+    .filter((b) => b.done)
+    .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? ""));
+  const ratio = (b: (typeof records)[number]) => (b.need > 0 ? b.have / b.need : -1);
+  const open = records.filter((b) => !b.done).sort((a, b) => ratio(b) - ratio(a));
+
+  const rates = earnRates(db);
+  return {
+    user,
+    events: coming.slice(0, EVENTS),
+    rewards: reach,
+    announcements: announcements(db, lang, NOTICES),
+    personal: personal(db, m.id, lang, now, NOTICES),
+    activity: activity(db, m.id, lang, ACTIVITY),
+    badges: [...done, ...open].slice(0, BADGES),
+    earn: {
+      idr_per_point: rates.idr_per_point,
+      daily_points: lists.daily ? lists.daily.points_award : null,
+      event_points: rates.event_points,
+      win_points: rates.win_points,
+    },
+    daily: lists.daily,
+  };
+}
+
+/**
+ * Finished answers, keyed by member, language, minute and the database's change counters: any
+ * write (on this connection or by another process, such as the admin command line) starts a new
+ * key, and the minute covers the texts that age ("3 min ago", "checked in today").
+ */
+class HomeCache {
+  private entries = new Map<string, string>();
+  private readonly changes;
+
+  constructor(private readonly db: Db) {
+    this.changes = db.prepare("SELECT total_changes() AS n").pluck();
+  }
+
+  key(memberId: number, lang: Lang, now: Date): string {
+    const version = `${this.changes.get() as number}.${this.db.pragma("data_version", { simple: true }) as number}`;
+    return `${memberId}|${lang}|${Math.floor(now.getTime() / 60_000)}|${version}`;
+  }
+
+  get(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+
+  set(key: string, value: string): void {
+    if (this.entries.size >= 2000) this.entries.clear();
+    this.entries.set(key, value);
+  }
+}
+
+export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const cache = new HomeCache(ctx.db);
+  app.get("/home", async (req, reply) => {
+    const now = ctx.now();
+    const m = requireMember(ctx.db, req, now);
+    const lang = reqLang(req, m.lang);
+    const key = cache.key(m.id, lang, now);
+    let json = cache.get(key);
+    if (json === undefined) {
+      json = JSON.stringify(homeAnswer(ctx, m, lang));
+      // The key is taken again: building the answer must not have written anything.
+      cache.set(cache.key(m.id, lang, now), json);
+    }
+    noStore(reply);
+    return reply.type("application/json; charset=utf-8").send(json);
+  });
+}

@@ -1,0 +1,146 @@
+// The signed-in member's own record, profile changes, password, deletion, history and new points.
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.js";
+import { reqLang } from "../context.js";
+import { endAllSessions, requireMember } from "../auth.js";
+import { sqlTime } from "../db/index.js";
+import { body, bool, fail, int, noStore, str } from "../http.js";
+import { activity, unseenCredits } from "../domain/activity.js";
+import { cancelRegistration } from "../domain/events.js";
+import { totals } from "../domain/ledger.js";
+import { getMember, memberRecord, newMemberCode, normalizePhone } from "../domain/members.js";
+import { hashPassword, verifyPassword } from "../security.js";
+
+export const patchBody = {
+  ...body({
+    lang: { type: "string", enum: ["en", "id"] },
+    name: str(200),
+    phone: str(40),
+    mail_optin: bool,
+    wa_optin: bool,
+  }),
+  minProperties: 1,
+} as const;
+export const passwordBody = body({ current: str(200), next: str(200) }, ["current", "next"]);
+export const seenBody = body({ upto: int(0, Number.MAX_SAFE_INTEGER) }, ["upto"]);
+
+export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+
+  app.get("/me", async (req, reply) => {
+    const m = requireMember(db, req, ctx.now());
+    noStore(reply);
+    return { user: memberRecord(db, m, reqLang(req, m.lang)) };
+  });
+
+  app.patch("/me", { schema: { body: patchBody } }, async (req) => {
+    const m = requireMember(db, req, ctx.now());
+    const b = req.body as {
+      lang?: "en" | "id";
+      name?: string;
+      phone?: string;
+      mail_optin?: boolean;
+      wa_optin?: boolean;
+    };
+    const sets: string[] = [];
+    const values: unknown[] = [];
+    if (b.name !== undefined) {
+      const name = b.name.trim().replace(/\s+/g, " ");
+      if (name === "" || name.length > 80) fail(422, "fields");
+      sets.push("name = ?");
+      values.push(name);
+    }
+    if (b.phone !== undefined) {
+      const phone = normalizePhone(b.phone);
+      if (phone === "invalid") fail(422, "phone");
+      if (phone && db.prepare("SELECT 1 FROM members WHERE phone = ? AND id != ?").get(phone, m.id)) {
+        fail(409, "phone_taken");
+      }
+      sets.push("phone = ?");
+      values.push(phone);
+    }
+    if (b.lang !== undefined) {
+      sets.push("lang = ?");
+      values.push(b.lang);
+    }
+    if (b.mail_optin !== undefined) {
+      sets.push("mail_optin = ?");
+      values.push(b.mail_optin ? 1 : 0);
+    }
+    if (b.wa_optin !== undefined) {
+      sets.push("wa_optin = ?");
+      values.push(b.wa_optin ? 1 : 0);
+    }
+    // Column names come from the fixed list above; only values are bound.
+    db.prepare(`UPDATE members SET ${sets.join(", ")} WHERE id = ?`).run(...values, m.id);
+    const fresh = getMember(db, m.id)!;
+    return { user: memberRecord(db, fresh, reqLang(req, fresh.lang)) };
+  });
+
+  // Deletion erases the person, not the bookkeeping: the ledger rows stay, detached from any name.
+  app.delete("/me", async (req) => {
+    const m = requireMember(db, req, ctx.now());
+    if (m.is_owner) fail(403, "owner");
+    const now = ctx.now();
+    db.transaction(() => {
+      const regs = db
+        .prepare("SELECT event_id FROM registrations WHERE member_id = ? AND status IN ('seat', 'wait')")
+        .all(m.id) as { event_id: number }[];
+      for (const r of regs) cancelRegistration(db, r.event_id, m.id, now);
+      db.prepare(
+        "UPDATE vouchers SET status = 'cancelled', closed_at = ? WHERE member_id = ? AND status = 'pending'",
+      ).run(sqlTime(now), m.id);
+      db.prepare("DELETE FROM notices WHERE member_id = ?").run(m.id);
+      db.prepare("DELETE FROM one_time_tokens WHERE member_id = ?").run(m.id);
+      db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
+      db.prepare(
+        `UPDATE members SET name = 'Former member', email = NULL, phone = NULL, password_hash = NULL,
+           google_sub = NULL, member_code = ?, wa_optin = 0, mail_optin = 0, email_verified = 0, deleted_at = ?
+         WHERE id = ?`,
+      ).run("X-" + newMemberCode(db), sqlTime(now), m.id);
+    })();
+    return { ok: true };
+  });
+
+  app.post("/me/password", { schema: { body: passwordBody } }, async (req) => {
+    const m = requireMember(db, req, ctx.now());
+    const b = req.body as { current: string; next: string };
+    // 422, not 401: a wrong current password must not sign the app out.
+    if (!(await verifyPassword(b.current, m.password_hash))) fail(422, "invalid");
+    if (b.next.length < 8) fail(422, "fields");
+    const hash = await hashPassword(b.next);
+    db.transaction(() => {
+      db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
+      endAllSessions(db, m.id, m.session_id);
+    })();
+    return { ok: true };
+  });
+
+  app.get("/me/history", async (req, reply) => {
+    const m = requireMember(db, req, ctx.now());
+    noStore(reply);
+    return { items: activity(db, m.id, reqLang(req, m.lang), 1000) };
+  });
+
+  app.get("/me/points", async (req, reply) => {
+    const m = requireMember(db, req, ctx.now());
+    noStore(reply);
+    return { items: unseenCredits(db, m.id, m.points_seen_upto), balance: totals(db, m.id).balance };
+  });
+
+  app.post("/me/points/seen", { schema: { body: seenBody } }, async (req) => {
+    const m = requireMember(db, req, ctx.now());
+    const { upto } = req.body as { upto: number };
+    // Never beyond the member's own newest booking, so a large number cannot hide future points.
+    const top = db
+      .prepare("SELECT COALESCE(MAX(id), 0) AS id FROM bookings WHERE member_id = ?")
+      .get(m.id) as {
+      id: number;
+    };
+    db.prepare("UPDATE members SET points_seen_upto = MAX(points_seen_upto, ?) WHERE id = ?").run(
+      Math.min(upto, top.id),
+      m.id,
+    );
+    return { ok: true };
+  });
+}

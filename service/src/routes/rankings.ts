@@ -1,0 +1,151 @@
+// Leaderboards, the tier ladder and members' public pages. A public page carries no e-mail,
+// phone or member code; notes on bookings stay private too.
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.js";
+import { reqLang } from "../context.js";
+import { requireMember } from "../auth.js";
+import { parseSqlTime } from "../db/index.js";
+import { fail, idOf, idParams, noStore } from "../http.js";
+import { badgeRecord, badgeTotal, badgeView } from "../domain/badges.js";
+import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
+import { getMember, memberRecord } from "../domain/members.js";
+import { CATEGORIES, overallRank, scores, STANDING_KEY, type Category } from "../domain/rankings.js";
+import { cardOf, ladderRecord, loadTiers, place } from "../domain/tiers.js";
+import { fmtMonthYear, fmtStamp } from "../time.js";
+
+const ROWS = 100;
+const PAGE_KINDS = ["purchase", "event_checkin", "visit", "tournament", "badge", "gift", "marketplace"];
+
+export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+
+  app.get(
+    "/rankings",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          additionalProperties: false,
+          properties: { cat: { type: "string", enum: [...CATEGORIES] } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const m = requireMember(db, req, ctx.now());
+      const cat: Category = (req.query as { cat?: Category }).cat ?? "all";
+      const lang = reqLang(req, m.lang);
+      const tiers = loadTiers(db);
+      const standing: Record<string, { rank: number | null; pts: number }> = {};
+      let rows: ReturnType<typeof scores> = [];
+      for (const c of CATEGORIES) {
+        const s = scores(db, c);
+        if (c === cat) rows = s;
+        const mine = s.find((r) => r.member_id === m.id);
+        standing[STANDING_KEY[c]] = { rank: mine ? mine.rank : null, pts: mine ? mine.v : 0 };
+      }
+      noStore(reply);
+      return {
+        cat,
+        rows: rows.slice(0, ROWS).map((r) => {
+          const p = place(tiers, r.lifetime);
+          return {
+            id: r.member_id,
+            name: r.name,
+            rank: r.rank,
+            pts: r.v,
+            tier_slug: p ? p.tier.slug : null,
+            tier: p ? p.tier.name : "",
+            light: p ? p.tier.card_light === 1 : false,
+            me: r.member_id === m.id,
+          };
+        }),
+        me: memberRecord(db, m, lang),
+        standing,
+        tiers: tiers.map((t, i) => ladderRecord(t, i + 1)),
+        total_badges: badgeTotal(db),
+      };
+    },
+  );
+
+  app.get("/ranks", async (req, reply) => {
+    const m = requireMember(db, req, ctx.now());
+    const tiers = loadTiers(db);
+    const { lifetime } = totals(db, m.id);
+    const p = place(tiers, lifetime);
+    noStore(reply);
+    return {
+      ranks: tiers.map((t, i) => ladderRecord(t, i + 1)),
+      mine: p
+        ? {
+            lifetime,
+            progress: p.progress,
+            index: p.index,
+            next: p.next ? { name: p.next.name, remaining: Math.max(0, p.next.min_points - lifetime) } : null,
+          }
+        : null,
+    };
+  });
+
+  app.get("/members/:id", { schema: { params: idParams } }, async (req, reply) => {
+    const me = requireMember(db, req, ctx.now());
+    const m = getMember(db, idOf(req));
+    if (!m || m.deleted_at || m.suspended_at) fail(404, "not_found");
+    const lang = reqLang(req, me.lang);
+    const { lifetime } = totals(db, m!.id);
+    const p = place(loadTiers(db), lifetime);
+    const byKind: Record<string, { pts: number; n: number }> = {};
+    for (const k of PAGE_KINDS) byKind[k] = { pts: 0, n: 0 };
+    const sums = db
+      .prepare(
+        `SELECT kind, SUM(delta) AS pts, COUNT(*) AS n FROM bookings
+         WHERE member_id = ? AND kind IN (${EARNING_SQL}) AND reversed_by IS NULL GROUP BY kind`,
+      )
+      .all(m!.id) as { kind: string; pts: number; n: number }[];
+    for (const s of sums) byKind[s.kind] = { pts: s.pts, n: s.n };
+    const history = db
+      .prepare(
+        `SELECT b.kind, b.label, b.delta, b.created_at, e.title AS event FROM bookings b
+         LEFT JOIN events e ON e.id = b.event_id AND e.daily = 0
+         WHERE b.member_id = ? AND b.kind IN (${EARNING_SQL}) AND b.reversed_by IS NULL AND b.delta > 0
+         ORDER BY b.created_at DESC, b.id DESC LIMIT 12`,
+      )
+      .all(m!.id) as {
+      kind: string;
+      label: string;
+      delta: number;
+      created_at: string;
+      event: string | null;
+    }[];
+    const view = badgeView(db, m!.id, false);
+    const origin = ctx.settings.publicOrigin;
+    noStore(reply);
+    return {
+      member: {
+        id: m!.id,
+        name: m!.name,
+        joined: fmtMonthYear(parseSqlTime(m!.joined_at), lang),
+        tier: p ? p.tier.name : "",
+        tier_slug: p ? p.tier.slug : null,
+        card: p ? cardOf(p.tier) : null,
+        lifetime,
+        rank: overallRank(db, m!.id, lifetime),
+        events_attended: eventsAttended(db, m!.id),
+        wins: byKind.tournament!.n,
+        by_kind: byKind,
+        badges: view.badges
+          .filter((b) => view.held.has(b.id))
+          .map((b) => badgeRecord(view, b, lang, origin))
+          .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? "")),
+        total_badges: view.badges.length,
+        history: history.map((h) => ({
+          kind: h.kind,
+          label: h.label,
+          event: h.event,
+          when: fmtStamp(parseSqlTime(h.created_at), lang),
+          delta: h.delta,
+        })),
+        me: m!.id === me.id,
+      },
+    };
+  });
+}

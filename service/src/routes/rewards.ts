@@ -1,0 +1,61 @@
+// The rewards catalogue, redemption into vouchers, and the member's vouchers.
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.js";
+import { reqLang } from "../context.js";
+import { requireMember } from "../auth.js";
+import { emptyBody, fail, idOf, idParams, noStore } from "../http.js";
+import { totals } from "../domain/ledger.js";
+import {
+  cancelVoucher,
+  redeem,
+  rewardRecord,
+  rewards,
+  voucherRecord,
+  vouchersOf,
+} from "../domain/rewards.js";
+
+export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+
+  app.get("/rewards", async (req, reply) => {
+    const m = requireMember(db, req, ctx.now());
+    const balance = totals(db, m.id).balance;
+    noStore(reply);
+    return {
+      points: balance,
+      rewards: rewards(db).map((r) => rewardRecord(r, balance, ctx.settings.publicOrigin)),
+    };
+  });
+
+  app.post("/rewards/:id/redeem", { schema: { params: idParams, body: emptyBody } }, async (req) => {
+    const m = requireMember(db, req, ctx.now());
+    if (!db.prepare("SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
+    if (!m.email_verified) fail(403, "unverified");
+    const r = redeem(db, idOf(req), m.id, ctx.now());
+    if (!r.ok) fail(r.error === "not_found" ? 404 : 409, r.error);
+    const v = vouchersOf(db, m.id).find((x) => r.ok && x.id === r.voucherId)!;
+    return {
+      ok: true,
+      voucher: await voucherRecord(v, reqLang(req, m.lang)),
+      points: totals(db, m.id).balance,
+    };
+  });
+
+  app.get("/vouchers", async (req, reply) => {
+    const m = requireMember(db, req, ctx.now());
+    const lang = reqLang(req, m.lang);
+    const all = await Promise.all(vouchersOf(db, m.id).map((v) => voucherRecord(v, lang)));
+    noStore(reply);
+    return {
+      pending: all.filter((v) => v.status === "pending"),
+      past: all.filter((v) => v.status !== "pending").slice(0, 50),
+    };
+  });
+
+  app.post("/vouchers/:id/cancel", { schema: { params: idParams, body: emptyBody } }, async (req) => {
+    const m = requireMember(db, req, ctx.now());
+    const r = cancelVoucher(db, idOf(req), m.id, ctx.now());
+    if (!r.ok) fail(r.error === "not_found" ? 404 : 409, r.error);
+    return { ok: true, refunded: r.ok ? r.refunded : 0, points: totals(db, m.id).balance };
+  });
+}

@@ -1,0 +1,87 @@
+// What every shop database starts with, demo or not: the tier ladder, the badge catalogue, the
+// earning rates, opening hours and the standing daily kiosk event. Each part is only written into
+// an empty table, so a shop's own changes survive restarts.
+import type { Db } from "../db/index.js";
+import { setSetting, sqlTime } from "../db/index.js";
+import { DEFAULT_RATES } from "../domain/rates.js";
+import { BADGE_CATEGORIES, BADGES } from "./badges.js";
+
+export const TIERS = [
+  { slug: "rookie", name: "Rookie", min: 0, light: false },
+  { slug: "regular", name: "Regular", min: 500, light: true },
+  { slug: "core", name: "Core", min: 1_500, light: false },
+  { slug: "veteran", name: "Veteran", min: 4_000, light: false },
+  { slug: "tamsora-elite", name: "Tamsora Elite", min: 10_000, light: false },
+  { slug: "tamsora-master", name: "Tamsora Master", min: 25_000, light: false },
+  { slug: "tamsora-legend", name: "Tamsora Legend", min: 60_000, light: true },
+  { slug: "tamsora-mythic", name: "Tamsora Mythic", min: 150_000, light: false },
+] as const;
+
+/** Opening hours by weekday (0 = Sunday), Jakarta time. */
+export const HOURS: [number, string, string][] = [
+  [0, "12:00", "20:00"],
+  [2, "14:00", "22:00"],
+  [3, "14:00", "22:00"],
+  [4, "14:00", "22:00"],
+  [5, "14:00", "23:00"],
+  [6, "11:00", "15:00"],
+  [6, "16:00", "23:00"],
+];
+
+export const DAILY_POINTS = 5;
+
+const empty = (db: Db, table: string) => !db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get();
+
+export function seedCatalogue(db: Db, now: Date): void {
+  db.transaction(() => {
+    if (empty(db, "tiers")) {
+      const ins = db.prepare(
+        "INSERT INTO tiers (slug, name, min_points, card_light, card_ratio) VALUES (?, ?, ?, ?, '856/540')",
+      );
+      for (const t of TIERS) ins.run(t.slug, t.name, t.min, t.light ? 1 : 0);
+    }
+    if (empty(db, "badge_categories")) {
+      const ins = db.prepare(
+        "INSERT INTO badge_categories (key, label_en, label_id, hint_en, hint_id, position) VALUES (?, ?, ?, ?, ?, ?)",
+      );
+      BADGE_CATEGORIES.forEach((c, i) => ins.run(c.key, c.label.en, c.label.id, c.hint.en, c.hint.id, i));
+    }
+    if (empty(db, "badges")) {
+      const ins = db.prepare(
+        "INSERT INTO badges (slug, name, category, how, metric, need, points, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+      );
+      BADGES.forEach((b, i) =>
+        ins.run(
+          b.slug,
+          b.name,
+          b.category,
+          b.how,
+          b.rule === "manual" ? null : b.rule.metric,
+          b.rule === "manual" ? null : b.rule.need,
+          b.points,
+          i,
+        ),
+      );
+    }
+    if (empty(db, "settings")) {
+      for (const [k, v] of Object.entries(DEFAULT_RATES)) setSetting(db, k, String(v));
+    }
+    if (empty(db, "shop_hours")) {
+      const ins = db.prepare("INSERT INTO shop_hours (weekday, opens, closes) VALUES (?, ?, ?)");
+      for (const h of HOURS) ins.run(...h);
+    }
+    if (!db.prepare("SELECT 1 FROM events WHERE daily = 1").get()) {
+      db.prepare(
+        `INSERT INTO events (title, description, starts_at, ends_at, points_award, daily, created_at)
+         VALUES (?, ?, ?, ?, ?, 1, ?)`,
+      ).run(
+        "Daily kiosk check-in",
+        "Drop by, scan your card at the kiosk by the door and collect your points. Once a day, every day we are open.",
+        "2024-01-01 00:00:00",
+        "2099-12-31 23:59:59",
+        DAILY_POINTS,
+        sqlTime(now),
+      );
+    }
+  })();
+}

@@ -1,0 +1,153 @@
+// Assembles the HTTP server: the API under /api/v1, the admin API under /admin, the pages and
+// pictures under the host root, and the built app with its single-page fallback.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import type { Db } from "./db/index.js";
+import type { Settings } from "./settings.js";
+import type { Ctx, Mailer } from "./context.js";
+import { installErrorHandler } from "./http.js";
+import { outboxMailer } from "./mail.js";
+import { sessionMember } from "./auth.js";
+import { authRoutes } from "./routes/auth.js";
+import { meRoutes } from "./routes/me.js";
+import { verifyApiRoutes, verifyPageRoutes } from "./routes/verify.js";
+import { pageRoutes } from "./routes/pages.js";
+import { appApiRoutes, downloadRoutes } from "./routes/app.js";
+import { adminRoutes } from "./routes/admin.js";
+import { homeRoutes } from "./routes/home.js";
+import { eventRoutes } from "./routes/events.js";
+import { rewardRoutes } from "./routes/rewards.js";
+import { rankingRoutes } from "./routes/rankings.js";
+import { badgeRoutes } from "./routes/badges.js";
+import { noticeRoutes } from "./routes/notices.js";
+import { mediaRoutes } from "./routes/media.js";
+import { googleApiRoutes, googlePageRoutes } from "./routes/google.js";
+import { shopApi, shopPagesAtRoot } from "./shop-seam.js";
+
+export interface ServerOptions {
+  now?: () => Date;
+  mailer?: Mailer;
+  /** Wipes and reseeds the database (the demo-only admin reset). */
+  reset?: () => Promise<void> | void;
+  /** The marketplace hand-off key. */
+  secret: string;
+}
+
+/** Paths that never fall back to the app's index page. */
+const NOT_APP = /^\/(api|admin|auth|privacy|media|downloads|selvane)(\/|$|\?)/;
+
+/** The authenticated member of a request, for modules that only need to know who is asking. */
+export function requestMember(ctx: Ctx) {
+  return (req: FastifyRequest): { id: number; email_verified: boolean } | null => {
+    const m = sessionMember(ctx.db, req, ctx.now());
+    return m ? { id: m.id, email_verified: m.email_verified === 1 } : null;
+  };
+}
+
+export async function buildServer(settings: Settings, db: Db, opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const ctx: Ctx = { db, settings, now, mailer: opts.mailer ?? outboxMailer(db, now) };
+
+  const app = Fastify({
+    trustProxy: settings.trustProxy,
+    bodyLimit: 64 * 1024,
+    logger:
+      settings.logLevel === "silent"
+        ? false
+        : {
+            level: settings.logLevel,
+            // Addresses may carry one-time secrets in their query; headers are never logged.
+            serializers: { req: (req) => ({ method: req.method, url: String(req.url).split("?")[0] }) },
+            redact: ["req.headers.authorization"],
+          },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
+    },
+  });
+
+  installErrorHandler(app);
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, raw, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(raw))));
+  });
+  // The app sends "{}" with every action; a client that sends no body at all means the same.
+  app.addHook("preValidation", async (req) => {
+    if (req.body === undefined && (req.method === "POST" || req.method === "PATCH")) req.body = {};
+  });
+  app.addHook("onSend", async (_req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ["GET", "POST", "PATCH", "DELETE"],
+    allowedHeaders: ["authorization", "content-type", "accept-language"],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, error: "rate" }),
+  });
+
+  const member = requestMember(ctx);
+
+  await app.register(
+    async (api) => {
+      await authRoutes(api, ctx);
+      await googleApiRoutes(api, ctx);
+      await meRoutes(api, ctx);
+      await verifyApiRoutes(api, ctx);
+      await homeRoutes(api, ctx);
+      await eventRoutes(api, ctx);
+      await rewardRoutes(api, ctx);
+      await rankingRoutes(api, ctx);
+      await badgeRoutes(api, ctx);
+      await noticeRoutes(api, ctx);
+      await appApiRoutes(api, ctx);
+      await shopApi(api, ctx, member, opts.secret);
+    },
+    { prefix: "/api/v1" },
+  );
+  await app.register(async (admin) => adminRoutes(admin, ctx, { reset: opts.reset }), { prefix: "/admin" });
+  await app.register(async (pages) => {
+    await pageRoutes(pages, ctx);
+    await verifyPageRoutes(pages, ctx);
+    await googlePageRoutes(pages, ctx);
+    await mediaRoutes(pages, ctx);
+    await downloadRoutes(pages, ctx);
+    await shopPagesAtRoot(pages, ctx, member, opts.secret);
+  });
+
+  const hasApp = existsSync(join(settings.appDir, "index.html"));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: "/",
+      index: false,
+      setHeaders(res, path) {
+        if (/-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(path)) {
+          res.header("cache-control", "public, max-age=31536000, immutable");
+        } else if (path.endsWith("index.html") || path.endsWith(".webmanifest") || path.endsWith("sw.js")) {
+          res.header("cache-control", "no-cache");
+        } else res.header("cache-control", "public, max-age=3600");
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split("?")[0]!;
+    if ((req.method === "GET" || req.method === "HEAD") && !NOT_APP.test(path)) {
+      if (hasApp) return reply.header("cache-control", "no-cache").sendFile("index.html");
+      return reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send("The app is not built yet: run `npm run build -w app`, or start with `npm start`.\n");
+    }
+    return reply.code(404).send({ error: "not_found" });
+  });
+
+  return app;
+}

@@ -1,0 +1,134 @@
+// Calendar arithmetic in the shop's time zone. Day boundaries (one kiosk check-in per day, opening
+// hours, "today") are Jakarta days; stored instants are UTC.
+
+export const SHOP_ZONE = "Asia/Jakarta";
+
+export type Lang = "en" | "id";
+
+export interface LocalParts {
+  year: number;
+  month: number; // 1-12
+  day: number;
+  weekday: number; // 0 = Sunday
+  hour: number;
+  minute: number;
+}
+
+const partsFormat = new Intl.DateTimeFormat("en-US", {
+  timeZone: SHOP_ZONE,
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+  weekday: "short",
+  hour: "numeric",
+  minute: "numeric",
+  hourCycle: "h23",
+});
+const WEEKDAYS_EN_KEY = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+
+export function localParts(d: Date): LocalParts {
+  const out: Record<string, string> = {};
+  for (const p of partsFormat.formatToParts(d)) out[p.type] = p.value;
+  return {
+    year: Number(out.year),
+    month: Number(out.month),
+    day: Number(out.day),
+    weekday: WEEKDAYS_EN_KEY.indexOf(out.weekday ?? ""),
+    hour: Number(out.hour),
+    minute: Number(out.minute),
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** The Jakarta calendar day of an instant, "YYYY-MM-DD". */
+export function shopDay(d: Date): string {
+  const p = localParts(d);
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+}
+
+/** The instant at which a Jakarta wall-clock time happens. */
+export function shopInstant(day: string, hhmm = "00:00"): Date {
+  const [y, m, dd] = day.split("-").map(Number) as [number, number, number];
+  const [hh, mm] = hhmm.split(":").map(Number) as [number, number];
+  const guess = Date.UTC(y, m - 1, dd, hh, mm);
+  // The zone's offset at that moment: the wall clock it shows for the guess, minus the guess.
+  const p = localParts(new Date(guess));
+  const shown = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+  return new Date(guess - (shown - guess));
+}
+
+/** Adds whole days to a "YYYY-MM-DD" day. */
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split("-").map(Number) as [number, number, number];
+  const t = new Date(Date.UTC(y, m - 1, d + n));
+  return t.toISOString().slice(0, 10);
+}
+
+export function weekdayOf(day: string): number {
+  const [y, m, d] = day.split("-").map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+const MONTHS: Record<Lang, string[]> = {
+  en: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+  id: ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"],
+};
+const WEEKDAYS: Record<Lang, string[]> = {
+  en: ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"],
+  id: ["Min", "Sen", "Sel", "Rab", "Kam", "Jum", "Sab"],
+};
+
+export const monthName = (lang: Lang, month: number) => MONTHS[lang][month - 1]!;
+export const weekdayName = (lang: Lang, weekday: number) => WEEKDAYS[lang][weekday]!;
+
+/** "15 Mar 2025" */
+export function fmtDate(d: Date, lang: Lang): string {
+  const p = localParts(d);
+  return `${p.day} ${monthName(lang, p.month)} ${p.year}`;
+}
+
+/** "Mar 2024": the joining date as the card shows it. */
+export function fmtMonthYear(d: Date, lang: Lang): string {
+  const p = localParts(d);
+  return `${monthName(lang, p.month)} ${p.year}`;
+}
+
+/** "HH:MM" Jakarta time. */
+export function fmtClock(d: Date): string {
+  const p = localParts(d);
+  return `${pad(p.hour)}:${pad(p.minute)}`;
+}
+
+/** "Sat 15 Mar 2025, 18:00": an event's full time (the app adds the zone name). */
+export function fmtEventWhen(d: Date, lang: Lang): string {
+  const p = localParts(d);
+  return `${weekdayName(lang, p.weekday)} ${p.day} ${monthName(lang, p.month)} ${p.year}, ${fmtClock(d)}`;
+}
+
+/** "Sat 15 Mar · 18:00" */
+export function fmtEventShort(d: Date, lang: Lang): string {
+  const p = localParts(d);
+  return `${weekdayName(lang, p.weekday)} ${p.day} ${monthName(lang, p.month)} · ${fmtClock(d)}`;
+}
+
+/** "12 Mar · 14:05": when a booking happened; the app shows the part before " · ". */
+export function fmtStamp(d: Date, lang: Lang): string {
+  const p = localParts(d);
+  return `${p.day} ${monthName(lang, p.month)} · ${fmtClock(d)}`;
+}
+
+/** "3h ago" for recent instants; null beyond two weeks, where a date reads better. */
+export function fmtAgo(d: Date, now: Date, lang: Lang): string | null {
+  const s = Math.max(0, Math.floor((now.getTime() - d.getTime()) / 1000));
+  const en = lang === "en";
+  if (s < 60) return en ? "just now" : "baru saja";
+  const m = Math.floor(s / 60);
+  if (m < 60) return en ? `${m} min ago` : `${m} mnt lalu`;
+  const h = Math.floor(m / 60);
+  if (h < 24) return en ? `${h}h ago` : `${h} jam lalu`;
+  const days = Math.floor(h / 24);
+  if (days > 14) return null;
+  if (days === 1) return en ? "yesterday" : "kemarin";
+  return en ? `${days} days ago` : `${days} hari lalu`;
+}
