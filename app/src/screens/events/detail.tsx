@@ -1,0 +1,247 @@
+import { IonButton } from "@ionic/react";
+import { useRef, useState } from "react";
+import { Api, ApiException, fmtPts } from "../../api";
+import { isJson, num, str, text, yes, type Json } from "../../json";
+import { Loader, type LoaderState } from "../../loader";
+import { openExternal } from "../../platform/browser";
+import { tr } from "../../strings";
+import { useMounted } from "../../ui/mounted";
+import { PageBar } from "../../ui/page";
+import { snack } from "../../ui/snack";
+import {
+  ArtBand,
+  GREEN,
+  PillWrap,
+  pointsPill,
+  seatsPill,
+  VIOLET_FG,
+  waitingText,
+  type PillSpec,
+} from "./parts";
+
+/** The two action words of the service: "register" takes a seat or joins the waiting list. */
+export type EventAction = "register" | "cancel";
+
+/** The one step the member's standing with the event allows; the first row that applies wins. */
+export type ActionRow =
+  | "kiosk"
+  | "past"
+  | "cancelled"
+  | "registered"
+  | "waitlisted"
+  | "wait_open"
+  | "full"
+  | "full_by_count"
+  | "register";
+
+export function actionRow(event: Json): ActionRow {
+  const state = text(event["state"]);
+  if (yes(event["daily"]) && state !== "past" && state !== "cancelled") return "kiosk";
+  if (state === "past") return "past";
+  if (state === "cancelled") return "cancelled";
+  if (yes(event["registered"])) return "registered";
+  if (yes(event["waitlisted"])) return "waitlisted";
+  if (yes(event["wait_open"])) return "wait_open";
+  if (state === "full") return "full";
+  const capacity = event["capacity"];
+  if (capacity !== undefined && capacity !== null && num(event["regs"]) >= num(capacity))
+    return "full_by_count";
+  return "register";
+}
+
+/** The outside site's address, only when it is encrypted and the event is still ahead. */
+export function outsideRegistration(event: Json): string | undefined {
+  const url = str(event["reg_url"]);
+  const state = text(event["state"]);
+  if (!url.startsWith("https://") || state === "past" || state === "cancelled") return undefined;
+  return url;
+}
+
+/** The service's error code as the text the member reads. */
+export function actionError(e: unknown): string {
+  if (e instanceof ApiException && e.error === "full") return tr("full");
+  if (e instanceof ApiException && e.error === "unverified") return tr("email_unverified");
+  return tr("err_net");
+}
+
+function detailPills(event: Json): PillSpec[] {
+  const pills: (PillSpec | undefined)[] = [];
+  if (event["game_name"] !== undefined && event["game_name"] !== null) {
+    pills.push({ key: "game", text: text(event["game_name"]) });
+  }
+  const fee = num(event["fee_idr"]);
+  pills.push({
+    key: "price",
+    text: fee > 0 ? "Rp " + fmtPts(fee) : tr("free"),
+    bg: "#DFF3F9",
+    fg: "#1A7A9A",
+  });
+  pills.push(pointsPill(event), seatsPill(event));
+  if (num(event["waiting"]) > 0)
+    pills.push({ key: "waiting", text: waitingText(event), bg: "#ECE8FF", fg: VIOLET_FG });
+  if (yes(event["daily"])) pills.push({ key: "daily", text: tr("every_day"), bg: "#E8E4FF", fg: VIOLET_FG });
+  return pills.filter((p): p is PillSpec => p !== undefined);
+}
+
+export function ActionArea({
+  event,
+  busy,
+  act,
+}: {
+  event: Json;
+  busy: boolean;
+  act: (action: EventAction) => void;
+}) {
+  const row = actionRow(event);
+  const ext = outsideRegistration(event);
+  const site = text(event["reg_site"]);
+  let area;
+  switch (row) {
+    case "kiosk": {
+      const visited = yes(event["my_visit"]);
+      area = (
+        <>
+          <p className="ts-body-medium">{tr("kiosk_note")}</p>
+          <p className="ts-event-visits" style={{ color: visited ? GREEN.fg : "#5B6670" }}>
+            {tr(visited ? "checked_today" : "not_checked") +
+              " · " +
+              tr("my_visits") +
+              ": " +
+              text(event["my_visits"])}
+          </p>
+        </>
+      );
+      break;
+    }
+    case "past":
+      area = <p className="ts-body-small">{tr("done_note")}</p>;
+      break;
+    case "cancelled":
+      area = <p className="ts-body-small">{tr("cancelled_note")}</p>;
+      break;
+    case "registered":
+      area = (
+        <>
+          <div className="ts-event-box registered">{tr("registered")}</div>
+          {!yes(event["checked_in"]) && (
+            <IonButton fill="outline" className="ts-outlined" disabled={busy} onClick={() => act("cancel")}>
+              {tr("unregister")}
+            </IonButton>
+          )}
+        </>
+      );
+      break;
+    case "waitlisted":
+      area = (
+        <>
+          <div className="ts-event-box waitlisted">{tr("wait_pos", { n: text(event["wait_pos"]) })}</div>
+          <IonButton fill="outline" className="ts-outlined" disabled={busy} onClick={() => act("cancel")}>
+            {tr("wait_leave")}
+          </IonButton>
+        </>
+      );
+      break;
+    case "wait_open":
+      area = (
+        <>
+          <p className="ts-body-small">{tr("wait_open_note")}</p>
+          <IonButton className="ts-filled" disabled={busy} onClick={() => act("register")}>
+            {tr("wait_join") + " →"}
+          </IonButton>
+        </>
+      );
+      break;
+    case "full":
+    case "full_by_count":
+      area = <p className="ts-body-small">{tr("full")}</p>;
+      break;
+    case "register":
+      area = (
+        <IonButton className="ts-filled" disabled={busy} onClick={() => act("register")}>
+          {tr("register") + " →"}
+        </IonButton>
+      );
+      break;
+  }
+  return (
+    <div className="ts-event-actions" data-row={row}>
+      {area}
+      {ext !== undefined && (
+        <div className="ts-event-ext">
+          <p className="ts-body-small">{tr("ext_note", { site })}</p>
+          <IonButton fill="outline" className="ts-outlined" onClick={() => void openExternal(ext)}>
+            {tr("register_ext", { site }) + " →"}
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function EventBody({
+  event,
+  busy,
+  act,
+}: {
+  event: Json;
+  busy: boolean;
+  act: (action: EventAction) => void;
+}) {
+  const description = str(event["description"]);
+  const daily = yes(event["daily"]);
+  return (
+    <div className="ts-event-page">
+      <ArtBand event={event} />
+      <div className="ts-event-page-body">
+        <h2 className="ts-headline-medium">{text(event["title"])}</h2>
+        <p className="ts-body-small ts-event-when">
+          {text(event["when"]) + (daily ? "" : " WIB") + " · " + tr("shop_name")}
+        </p>
+        <PillWrap pills={detailPills(event)} />
+        {description !== "" && <p className="ts-body-medium ts-event-description">{description}</p>}
+        <ActionArea event={event} busy={busy} act={act} />
+      </div>
+    </div>
+  );
+}
+
+/** The page of one event, with the one step that fits the member's standing. */
+export function EventDetail({ eventId }: { eventId: number }) {
+  const loader = useRef<LoaderState>(null);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Guards against a second tap that lands before the disabled buttons are drawn.
+  const busyRef = useRef(false);
+
+  const fetch = async (): Promise<Json> => {
+    const answer = await Api.get("/events/" + eventId);
+    if (!isJson(answer["event"])) throw new Error("The event answer has no event");
+    return answer["event"];
+  };
+
+  async function act(action: EventAction) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await Api.post("/events/" + eventId + "/" + action, {});
+      void loader.current?.reload();
+    } catch (e) {
+      if (mounted.current) snack(actionError(e));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <>
+      <PageBar title={tr("events")} />
+      <Loader
+        ref={loader}
+        fetch={fetch}
+        builder={(event) => <EventBody event={event} busy={busy} act={(a) => void act(a)} />}
+      />
+    </>
+  );
+}

@@ -1,0 +1,103 @@
+import arrowSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
+import { fmtPts } from "../../api";
+import { int, num, text, yes, type Json } from "../../json";
+import { tr } from "../../strings";
+import { Icon } from "../../ui/icon";
+import { useNav } from "../../ui/nav";
+import { Pill } from "../../views/pill";
+import { EventDetail } from "./detail";
+import {
+  AMBER,
+  ArtBand,
+  GREEN,
+  PillWrap,
+  pointsPill,
+  seatsPill,
+  VIOLET,
+  waitingText,
+  type PillSpec,
+} from "./parts";
+
+/** The pills under a tile's title, each only under its condition, in their fixed order. */
+export function tilePills(event: Json): PillSpec[] {
+  const pills: (PillSpec | undefined)[] = [];
+  const fee = num(event["fee_idr"]);
+  if (fee > 0) pills.push({ key: "fee", text: "Rp " + fmtPts(fee) });
+  pills.push(pointsPill(event), seatsPill(event));
+  const state = text(event["state"]);
+  const label = event["state_label"];
+  const waitlisted = yes(event["waitlisted"]);
+  // A member on the waiting list already sees their place on the picture; "full" would only repeat it.
+  if (
+    !yes(event["daily"]) &&
+    label !== undefined &&
+    label !== null &&
+    !(waitlisted && (state === "full" || state === "waitlist"))
+  ) {
+    pills.push({ key: "state", text: text(label), ...AMBER });
+  }
+  if (!waitlisted && num(event["waiting"]) > 0)
+    pills.push({ key: "waiting", text: waitingText(event), ...VIOLET });
+  return pills.filter((p): p is PillSpec => p !== undefined);
+}
+
+/** The dark month-and-day box on a tile's picture. */
+export function dateBox(event: Json) {
+  return (
+    <span className="ts-date-box">
+      <span className="ts-date-mon">{text(event["mon"])}</span>
+      <span className="ts-date-day" style={{ fontSize: yes(event["daily"]) ? 13 : 20 }}>
+        {text(event["day"])}
+      </span>
+    </span>
+  );
+}
+
+/** The first sentence of a text, e.g. "You are registered" of "You are registered. Bring your QR.". */
+export function firstSentence(s: string): string {
+  const dot = s.indexOf(".");
+  return dot < 0 ? s : s.slice(0, dot);
+}
+
+function place(event: Json): string {
+  const game = event["game"];
+  const name = event["game_name"];
+  const hasGame = game !== undefined && game !== null && game !== "other";
+  return hasGame && name !== undefined && name !== null ? text(name) : tr("shop_name");
+}
+
+/** One event as a card; a tap opens its page and, once that page has closed, runs onReturn. */
+export function EventTile({ event, onReturn }: { event: Json; onReturn: () => void }) {
+  const nav = useNav();
+  const open = async () => {
+    await nav.push(<EventDetail eventId={int(event["id"])} />);
+    onReturn();
+  };
+  const registered = yes(event["registered"]);
+  const waitlisted = yes(event["waitlisted"]);
+  return (
+    <button type="button" className="ts-card ts-event-tile" onClick={() => void open()}>
+      <ArtBand event={event}>
+        <span className="ts-event-date">{dateBox(event)}</span>
+        {(registered || waitlisted) && (
+          <span className="ts-event-flag">
+            {registered && <Pill text={firstSentence(tr("registered"))} bg={GREEN.bg} fg={GREEN.fg} />}
+            {waitlisted && (
+              <Pill text={tr("wait_short", { n: text(event["wait_pos"]) })} bg={VIOLET.bg} fg={VIOLET.fg} />
+            )}
+          </span>
+        )}
+      </ArtBand>
+      <span className="ts-event-tile-body">
+        <span className="ts-event-tile-text">
+          <span className="ts-title-medium ts-event-tile-title">{text(event["title"])}</span>
+          <span className="ts-body-small ts-event-tile-when">
+            {text(event["when_short"]) + " · " + place(event)}
+          </span>
+          <PillWrap pills={tilePills(event)} />
+        </span>
+        <Icon svg={arrowSvg} size={24} color="#2596BB" />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,250 @@
+import { IonButton, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { useImperativeHandle, useRef, type Ref } from "react";
+import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
+import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
+import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
+import giftSvg from "@material-symbols/svg-400/outlined/redeem.svg?raw";
+import medalSvg from "@material-symbols/svg-400/outlined/military_tech.svg?raw";
+import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
+import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
+import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
+import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
+import { Api, fmtPts } from "../api";
+import { assetUrl } from "../art";
+import { settings } from "../config";
+import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../json";
+import { Loader, type LoaderState } from "../loader";
+import { tr } from "../strings";
+import { Icon } from "../ui/icon";
+import { useMounted } from "../ui/mounted";
+import { useNav } from "../ui/nav";
+import { snack } from "../ui/snack";
+import { UpdateStrip } from "../update-screens";
+import { ActivityRow } from "../views/activity-row";
+import { BadgeTile } from "../views/badge";
+import { MemberCard, TierBar } from "../views/member-card";
+import { EmptyNote, SectionHead } from "../views/pill";
+import { showMemberQr } from "../views/qr";
+import { EventDetail, EventTile } from "./events";
+import { banner, daily, earn, notice, quick, reward, stat } from "./home/sections";
+import "./home/home.css";
+
+/** What the frame may ask of the Home tab. */
+export type HomeScreenState = { reload(): Promise<void> };
+
+export type HomeTabProps = { homeRef?: Ref<HomeScreenState>; onTab(index: number): void };
+
+/** Tab indices of the frame that Home switches to. */
+const TAB_EVENTS = 1;
+const TAB_REWARDS = 3;
+const TAB_RANKINGS = 4;
+
+const SCROLL_MS = 400;
+
+/** The answer of GET /home with its required parts checked; a broken answer fails into the retry view. */
+export async function fetchHome(): Promise<Json> {
+  const answer = await Api.get("/home");
+  if (!isJson(answer["user"]) || !isJson(answer["earn"]))
+    throw new Error("The home answer lacks user or earn");
+  return answer;
+}
+
+/** "Ana" of "Ana Maria Putri". */
+export function firstName(name: unknown): string {
+  const s = text(name);
+  const blank = s.indexOf(" ");
+  return blank < 0 ? s : s.slice(0, blank);
+}
+
+/** The last non-empty sentence of a text, trimmed: "Bring your QR" of "You are registered. Bring your QR.". */
+export function lastSentence(s: string): string {
+  const parts = s
+    .split(".")
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
+  return parts[parts.length - 1] ?? "";
+}
+
+/** Scrolls the page holding el so that el sits at the top (as far as the page goes), animated. */
+async function scrollIntoView(el: HTMLElement | null): Promise<void> {
+  const content = el?.closest("ion-content");
+  if (!el || !content) return;
+  const scroller = await content.getScrollElement();
+  const y = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  const max = scroller.scrollHeight - scroller.clientHeight;
+  await content.scrollToPoint(0, Math.max(0, Math.min(y, max)), SCROLL_MS);
+}
+
+/** Pages that Home links to but that are not part of the app yet; their controls stay in place. */
+const notYet = () => {};
+
+export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
+  const loader = useRef<LoaderState>(null);
+  const howEarn = useRef<HTMLDivElement>(null);
+  const nav = useNav();
+  const mounted = useMounted();
+
+  useImperativeHandle(homeRef, () => ({ reload: async () => await loader.current?.reload() }), []);
+
+  const openNotices = notYet;
+  const openRanks = notYet;
+  const openBadges = notYet;
+  const openHistory = notYet;
+
+  async function resend() {
+    try {
+      await Api.post("/me/verify/resend", {});
+    } catch {
+      // the member is told the same whatever happened; the mail may still be on its way
+    }
+    if (mounted.current) snack(tr("sent"));
+  }
+
+  function body(data: Json, reload: () => Promise<void>) {
+    const user = obj(data["user"]);
+    const earnInfo = obj(data["earn"]);
+    const events = objs(data["events"]);
+    const rewards = objs(data["rewards"]);
+    const announcements = objs(data["announcements"]);
+    const personal = objs(data["personal"]);
+    const activity = objs(data["activity"]);
+    const badges = objs(data["badges"]);
+    const dailyEvent = isJson(data["daily"]) ? data["daily"] : undefined;
+    const points = num(user["points"]);
+    const counts = obj(user["badges"]);
+    const badgeCount = text(counts["have"], "0") + "/" + text(counts["total"], "0");
+    const rank = user["rank"];
+    const dailyPoints = earnInfo["daily_points"];
+    const seeAll = (onTap: () => void) => (
+      <IonButton fill="clear" className="ts-text" onClick={onTap}>
+        {tr("see_all")}
+      </IonButton>
+    );
+    const qrButton = (label: string, wide: boolean) => (
+      <IonButton
+        color="dark"
+        className={"ts-dark-button" + (wide ? " wide" : "")}
+        onClick={() => showMemberQr(user)}
+      >
+        <Icon svg={qrSvg} size={20} />
+        <span className="ts-dark-button-label">{label}</span>
+      </IonButton>
+    );
+
+    return (
+      <div className="ts-home">
+        <div className="ts-home-greeting">
+          <h1 className="ts-headline-large ts-home-hi">{"Hi, " + firstName(user["name"])}</h1>
+          {qrButton(tr("my_qr"), false)}
+        </div>
+        <p className="ts-body-small ts-home-slogan">{"“" + settings.slogan + "”"}</p>
+        <UpdateStrip />
+        {!yes(user["email_verified"]) && (
+          <div className="ts-verify-banner" role="note">
+            <p>{tr("verify_home")}</p>
+            <button type="button" className="ts-verify-resend" onClick={() => void resend()}>
+              {tr("resend")}
+            </button>
+          </div>
+        )}
+        {announcements.length > 0
+          ? notice(announcements[0]!, num(user["unread"]), true, openNotices)
+          : personal.length > 0 && notice(personal[0]!, num(user["unread"]), false, openNotices)}
+        <div className="ts-home-card">
+          <MemberCard member={user} />
+        </div>
+        <TierBar member={user} onTap={openRanks} />
+        <div className="ts-home-tiles">
+          {quick(sparklesSvg, tr("earn_points"), () => void scrollIntoView(howEarn.current))}
+          {quick(giftSvg, tr("redeem_rewards"), () => onTab(TAB_REWARDS))}
+          {quick(calendarSvg, tr("events"), () => onTab(TAB_EVENTS))}
+          {quick(trophySvg, tr("badges"), openBadges)}
+        </div>
+        {banner(() => onTab(TAB_EVENTS))}
+        <SectionHead title={tr("coming_up")} action={seeAll(() => onTab(TAB_EVENTS))} />
+        {events.length === 0 ? (
+          <EmptyNote text={tr("no_events")} />
+        ) : (
+          events.map((e, i) => (
+            <EventTile key={String(e["id"] ?? "i" + i)} event={e} onReturn={() => void reload()} />
+          ))
+        )}
+        {events.some((e) => yes(e["registered"])) && (
+          <p className="ts-body-small ts-home-reminder">{lastSentence(tr("registered"))}</p>
+        )}
+        <div className="ts-home-tiles ts-home-stats">
+          {stat(fmtPts(points), tr("points"), sparklesSvg, () => onTab(TAB_REWARDS))}
+          {stat(rank === undefined || rank === null ? "-" : "#" + text(rank), tr("rank"), medalSvg, () =>
+            onTab(TAB_RANKINGS),
+          )}
+          {stat(text(user["events_attended"], "0"), tr("attended"), calendarSvg, () => onTab(TAB_EVENTS))}
+          {stat(badgeCount, tr("badges"), trophySvg, openBadges)}
+        </div>
+        <p className="ts-body-small ts-home-qr-hint">{tr("qr_hint")}</p>
+        {qrButton(tr("show_qr"), true)}
+        <SectionHead title={tr("within_reach")} action={seeAll(() => onTab(TAB_REWARDS))} />
+        {rewards.map((r, i) => reward(r, points, () => onTab(TAB_REWARDS), String(r["id"] ?? "i" + i)))}
+        <SectionHead title={tr("activity_h")} action={seeAll(openHistory)} />
+        <div className="ts-card ts-home-activity">
+          {activity.map((a, i) => (
+            <ActivityRow key={String(a["id"] ?? "i" + i)} entry={a} />
+          ))}
+        </div>
+        <SectionHead title={tr("badges") + " " + badgeCount} action={seeAll(openBadges)} />
+        <div className="ts-badge-grid">
+          {badges.slice(0, 6).map((b, i) => (
+            <BadgeTile key={str(b["name"]) + i} record={b} />
+          ))}
+        </div>
+        {dailyEvent &&
+          daily(dailyEvent, () => void nav.push(<EventDetail eventId={int(dailyEvent["id"])} />))}
+        <div ref={howEarn} className="ts-home-how-earn">
+          <SectionHead title={tr("how_earn")} />
+        </div>
+        <div className="ts-earn-grid">
+          {earn(
+            bagSvg,
+            tr("earn_buy"),
+            tr("earn_buy_d", { rp: "Rp " + fmtPts(num(earnInfo["idr_per_point"])) }),
+          )}
+          {dailyPoints !== undefined &&
+            dailyPoints !== null &&
+            earn(pinSvg, tr("earn_visit"), tr("earn_visit_d", { pts: fmtPts(num(dailyPoints)) }))}
+          {earn(
+            calendarSvg,
+            tr("earn_event"),
+            tr("earn_event_d", { pts: fmtPts(num(earnInfo["event_points"])) }),
+          )}
+          {earn(trophySvg, tr("earn_win"), tr("earn_win_d", { pts: fmtPts(num(earnInfo["win_points"])) }))}
+          {earn(sparklesSvg, tr("earn_badge"), tr("earn_badge_d"))}
+        </div>
+        <ul className="ts-home-rules">
+          {["rule_1", "rule_2", "rule_3", "rule_4"].map((k) => (
+            <li key={k} className="ts-body-small">
+              <span className="ts-home-bullet">{"•  "}</span>
+              {tr(k)}
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader className="ts-app-bar">
+        <IonToolbar>
+          <div className="ts-bar-row ts-bar-root">
+            <h1 className="ts-bar-title ts-home-logo">
+              <img src={assetUrl("assets/logo.png")} alt="Tamsora" height={26} />
+            </h1>
+            <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
+              <Icon svg={bellSvg} />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <Loader ref={loader} fetch={fetchHome} builder={body} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,199 @@
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import arrowSvg from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
+import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
+import checkSvg from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
+import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
+import lockSvg from "@material-symbols/svg-400/outlined/lock.svg?raw";
+import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
+import { fmtPts } from "../../api";
+import { assetUrl } from "../../art";
+import { num, str, text, yes, type Json } from "../../json";
+import { tr } from "../../strings";
+import { Icon } from "../../ui/icon";
+import { Pill } from "../../views/pill";
+
+// The small builders of the Home page: each turns one piece of the /home answer into a card or a
+// tile and decides what a tap on it does. They keep nothing and use no hooks.
+
+const ACCENT = "#2596BB";
+const GREEN = "#1F7A4D";
+const GREEN_TINT = "#E3F6EC";
+const GREY = "#5B6670";
+
+/** A line that shrinks to fit its box instead of wrapping or being cut. */
+function FitText({ className, children }: { className: string; children: ReactNode }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const line = inner.current;
+    if (!box || !line) return;
+    const fit = () => {
+      line.style.transform = "";
+      const room = box.clientWidth;
+      const need = line.scrollWidth;
+      if (room > 0 && need > room) line.style.transform = `scale(${room / need})`;
+    };
+    fit();
+    const watch = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fit);
+    watch?.observe(box);
+    return () => watch?.disconnect();
+  });
+  return (
+    <span ref={outer} className={"ts-fit " + className}>
+      <span ref={inner}>{children}</span>
+    </span>
+  );
+}
+
+/** One "How you earn" card. */
+export function earn(icon: string, title: string, description: string) {
+  return (
+    <div className="ts-card ts-earn-card" key={title}>
+      <Icon svg={icon} size={26} color={ACCENT} />
+      <span className="ts-earn-title">{title}</span>
+      <span className="ts-body-small ts-earn-description">{description}</span>
+    </div>
+  );
+}
+
+/** The daily kiosk check-in as a list row; a tap opens the event page. */
+export function daily(event: Json, onOpen: () => void) {
+  const visited = yes(event["my_visit"]);
+  return (
+    <button type="button" className="ts-card ts-home-row ts-daily-card" onClick={onOpen}>
+      <Icon svg={visited ? checkSvg : pinSvg} size={26} color={visited ? GREEN : ACCENT} />
+      <span className="ts-home-row-text">
+        <span className="ts-home-row-title">{text(event["title"])}</span>
+        <span className="ts-body-small">
+          {tr(visited ? "checked_today" : "not_checked") +
+            " · " +
+            tr("my_visits") +
+            ": " +
+            text(event["my_visits"])}
+        </span>
+      </span>
+      <Pill text={"+" + fmtPts(num(event["points_award"]))} bg={GREEN_TINT} fg={GREEN} />
+    </button>
+  );
+}
+
+/** How far the member's points are from a reward's cost, 0 to 1; a missing cost counts as 1. */
+export function rewardRatio(points: number, record: Json): number {
+  const cost = num(record["cost_points"], 1);
+  const r = cost > 0 ? points / cost : points >= 0 ? 1 : 0;
+  return Math.min(1, Math.max(0, r));
+}
+
+/** A reward with the member's progress towards it; a tap goes to the Rewards tab. */
+export function reward(record: Json, points: number, onTap: () => void, key?: string) {
+  const cost = num(record["cost_points"], 1);
+  const affordable = yes(record["affordable"]);
+  const image = str(record["image"]);
+  const r = rewardRatio(points, record);
+  return (
+    <button type="button" className="ts-card ts-reward-card" onClick={onTap} key={key}>
+      {image !== "" && (
+        <span className="ts-reward-band">
+          <img src={image} alt="" loading="lazy" decoding="async" />
+        </span>
+      )}
+      <span className="ts-reward-body">
+        <span className="ts-reward-head">
+          <span className="ts-title-medium ts-reward-title">{text(record["title"])}</span>
+          <Icon svg={affordable ? arrowSvg : lockSvg} size={20} color={affordable ? ACCENT : GREY} />
+        </span>
+        <span className="ts-body-small">
+          {affordable ? tr("ready_redeem") : tr("need_more", { pts: fmtPts(num(record["to_go"])) })}
+        </span>
+        <span
+          className="ts-reward-bar"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={1}
+          aria-valuenow={r}
+        >
+          <span style={{ width: `${r * 100}%` }} />
+        </span>
+        <span className="ts-body-small ts-reward-count">
+          {fmtPts(points) + " / " + fmtPts(cost) + " pts"}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** One statistic tile; value and label shrink to fit. */
+export function stat(value: string, label: string, icon: string, onTap: () => void) {
+  return (
+    <button type="button" className="ts-home-tile ts-stat" onClick={onTap} key={label + value}>
+      <Icon svg={icon} size={18} color={GREY} />
+      <FitText className="ts-stat-value">{value}</FitText>
+      <FitText className="ts-body-small ts-stat-label">{label}</FitText>
+    </button>
+  );
+}
+
+/** The picture banner that leads to the Events tab. */
+export function banner(onTap: () => void) {
+  return (
+    <button
+      type="button"
+      className="ts-home-banner"
+      style={{ backgroundImage: `url(${assetUrl("assets/img/bay3-hero.jpg")})` }}
+      onClick={onTap}
+    >
+      <span className="ts-home-banner-shade" />
+      <span className="ts-home-banner-text">
+        <span className="ts-home-banner-title">{tr("next_at")}</span>
+        <span className="ts-home-banner-sub">{tr("next_at_sub")}</span>
+        <span className="ts-home-banner-arrow">
+          <Icon svg={arrowSvg} size={20} color="#FFFFFF" />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** One quick-action tile. */
+export function quick(icon: string, label: string, onTap: () => void) {
+  return (
+    <button type="button" className="ts-home-tile ts-quick" onClick={onTap} key={label}>
+      <Icon svg={icon} size={24} color="#0F1B25" />
+      <span className="ts-quick-label">{label}</span>
+    </button>
+  );
+}
+
+/** The unread count as the capsule shows it; nothing for none. */
+export function unreadText(count: number): string | undefined {
+  if (!(count > 0)) return undefined;
+  return count > 9 ? "9+" : String(Math.trunc(count));
+}
+
+/** The newest notice with the unread count; a tap opens the notices. */
+export function notice(record: Json, unread: number, announcement: boolean, onTap: () => void) {
+  const capsule = unreadText(unread);
+  const sub = announcement
+    ? record["body"] === undefined || record["body"] === null
+      ? tr("from_shop")
+      : text(record["body"])
+    : text(record["sub"]);
+  return (
+    <button type="button" className="ts-card ts-home-row ts-notice-card" onClick={onTap}>
+      <span className="ts-notice-bell">
+        <Icon svg={bellSvg} size={22} color={ACCENT} />
+        {capsule !== undefined && (
+          <span className="ts-notice-capsule" data-testid="unread-capsule">
+            {capsule}
+          </span>
+        )}
+      </span>
+      <span className="ts-home-row-text">
+        <span className="ts-home-row-title ts-notice-title">{text(record["title"])}</span>
+        <span className="ts-body-small ts-notice-sub">{sub}</span>
+      </span>
+      <Icon svg={chevronSvg} size={24} color={ACCENT} />
+    </button>
+  );
+}

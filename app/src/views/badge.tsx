@@ -1,0 +1,278 @@
+import { IonButton, IonModal } from "@ionic/react";
+import { useId, useRef, type CSSProperties } from "react";
+import lockSvg from "@material-symbols/svg-400/outlined/lock-fill.svg?raw";
+import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
+import { fmtPts } from "../api";
+import { Art } from "../art";
+import { num, str, text, yes, type Json } from "../json";
+import { tr } from "../strings";
+import { Icon } from "../ui/icon";
+import { present } from "../ui/overlay";
+import { Pill } from "./pill";
+import "./badge.css";
+
+export type CategoryColours = { ink: string; tint: string };
+
+const CATEGORY_COLOURS: Readonly<Record<string, CategoryColours>> = {
+  collector: { ink: "#1A6FD0", tint: "#E6F0FC" },
+  spender: { ink: "#9A6B00", tint: "#FFF4D6" },
+  player: { ink: "#0A7F6C", tint: "#E0F6F1" },
+  champion: { ink: "#B5541C", tint: "#FDEBDF" },
+  loyalty: { ink: "#4C5A68", tint: "#E9EDF1" },
+  special: { ink: "#6D2FC7", tint: "#F0E8FC" },
+};
+const OTHER_COLOURS: CategoryColours = { ink: "#5B6670", tint: "#F8FAFC" };
+
+/** A badge's category key; a badge without one belongs to "special". */
+export function categoryOf(record: Json): string {
+  const c = record["category"];
+  return c === undefined || c === null ? "special" : text(c);
+}
+
+export function categoryColours(category: string): CategoryColours {
+  return Object.hasOwn(CATEGORY_COLOURS, category) ? CATEGORY_COLOURS[category]! : OTHER_COLOURS;
+}
+
+function categoryLabel(record: Json): string {
+  const l = record["category_label"];
+  return l === undefined || l === null ? categoryOf(record) : text(l);
+}
+
+export function earned(record: Json): boolean {
+  return yes(record["done"]);
+}
+
+/** Locked, automatic and with a target: only these show progress. */
+export function trackable(record: Json): boolean {
+  return !earned(record) && !yes(record["manual"]) && num(record["need"]) > 0;
+}
+
+/** The share of the target reached, 0 to 1; 0 when there is no target. */
+export function ratio(record: Json): number {
+  const need = num(record["need"]);
+  if (need <= 0) return 0;
+  return Math.min(1, Math.max(0, num(record["have"]) / need));
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?Z$/;
+
+/** A UTC time stamp of the service as the device's local day, e.g. "5 Mar 2025". */
+export function fmtDay(value: string | null | undefined): string {
+  if (!value) return "";
+  const blank = value.indexOf(" ");
+  const iso =
+    (blank < 0 ? value : value.slice(0, blank) + "T" + value.slice(blank + 1)) +
+    (value.endsWith("Z") ? "" : "Z");
+  const date = readUtc(iso);
+  if (!date) return blank < 0 ? value : value.slice(0, blank);
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+function readUtc(iso: string): Date | undefined {
+  const m = UTC_STAMP.exec(iso);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((p) => Number(p ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ms = m[7] ? Math.floor(Number("0." + m[7]) * 1000) : 0;
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms));
+  // Reject what Date would silently roll over, such as 31 February or 25 o'clock.
+  const same =
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    date.getUTCHours() === h &&
+    date.getUTCMinutes() === mi &&
+    date.getUTCSeconds() === s;
+  return same ? date : undefined;
+}
+
+/** Luminance weights of the grey look of a locked badge's picture. */
+const GREY = "0.2126 0.7152 0.0722 0 0 0.2126 0.7152 0.0722 0 0 0.2126 0.7152 0.0722 0 0 0 0 0 1 0";
+
+/** The round badge picture: a tinted halo when earned; greyed, faded and with a lock when not. */
+export function BadgeMedal({ record, size }: { record: Json; size: number }) {
+  const { tint } = categoryColours(categoryOf(record));
+  const done = earned(record);
+  const filterId = "ts-grey-" + useId().replace(/[^a-zA-Z0-9]/g, "");
+  const circle: CSSProperties = done
+    ? { background: `radial-gradient(circle ${0.7 * size}px at center, ${tint}, rgba(255, 255, 255, 0))` }
+    : { background: "rgba(230, 235, 240, 0.55)" };
+  const image = str(record["image"]) || null;
+  const lock = 0.28 * size;
+  return (
+    <span
+      className={"ts-badge-medal" + (done ? " earned" : " locked")}
+      style={{ width: size, height: size }}
+      data-testid="badge-medal"
+    >
+      <span className="ts-badge-medal-circle" style={circle} />
+      {!done && (
+        <svg className="ts-badge-filter" width="0" height="0" aria-hidden="true">
+          <filter id={filterId} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={GREY} />
+          </filter>
+        </svg>
+      )}
+      <span
+        className="ts-badge-medal-picture"
+        style={done ? undefined : { filter: `url(#${filterId})`, opacity: 0.45 }}
+      >
+        {Art.badge(image, 0.86 * size)}
+      </span>
+      {!done && (
+        <span
+          className="ts-badge-lock"
+          style={{ width: lock, height: lock, right: 0.02 * size, bottom: 0.02 * size }}
+          aria-label={tr("locked")}
+          role="img"
+        >
+          <Icon svg={lockSvg} size={0.15 * size} color="#8A959E" />
+        </span>
+      )}
+    </span>
+  );
+}
+
+function panelLook(record: Json, shadow: boolean): CSSProperties {
+  const { ink, tint } = categoryColours(categoryOf(record));
+  if (!earned(record)) {
+    return { background: "linear-gradient(to bottom, #F8FAFC, #FFFFFF)", borderColor: "#E3E8EE" };
+  }
+  return {
+    background: `linear-gradient(to bottom, ${tint}, #FFFFFF)`,
+    borderColor: ink + "59", // 35 %
+    boxShadow: shadow ? `0 6px 16px ${ink}24` : undefined, // 14 %
+  };
+}
+
+function ProgressBar({ value, height, colour }: { value: number; height: number; colour: string }) {
+  return (
+    <span
+      className="ts-badge-bar"
+      style={{ height }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={value}
+    >
+      <span style={{ width: `${value * 100}%`, background: colour }} />
+    </span>
+  );
+}
+
+/** The badge card of the two-column grids; a tap opens the badge sheet. */
+export function BadgeTile({ record }: { record: Json }) {
+  const { ink } = categoryColours(categoryOf(record));
+  const done = earned(record);
+  let footer;
+  if (done) {
+    footer = <Pill text={"✓ " + tr("unlocked")} bg="#E3F6EC" fg="#1F7A4D" />;
+  } else if (!trackable(record)) {
+    footer = <Pill text={yes(record["manual"]) ? tr("given_by_staff") : tr("locked")} />;
+  } else {
+    footer = (
+      <span className="ts-badge-tile-progress">
+        <ProgressBar value={ratio(record)} height={5} colour={ink} />
+        <span className="ts-badge-progress-text">{text(record["progress"])}</span>
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={"ts-badge-tile" + (done ? " earned" : " locked")}
+      style={panelLook(record, true)}
+      onClick={() => void showBadgeSheet(record)}
+    >
+      <BadgeMedal record={record} size={82} />
+      <span className="ts-badge-category" style={{ color: ink }}>
+        {categoryLabel(record).toUpperCase()}
+      </span>
+      <span className="ts-badge-name">{text(record["name"])}</span>
+      <span className="ts-badge-spacer" />
+      <span className="ts-badge-bonus" style={{ color: done ? "#1F7A4D" : "#2596BB" }}>
+        {"+" + fmtPts(num(record["points"])) + " pts"}
+      </span>
+      {footer}
+    </button>
+  );
+}
+
+/** The badge's detail sheet, from the bottom of the screen; resolves when it has closed. */
+export async function showBadgeSheet(record: Json): Promise<void> {
+  await present((close) => <BadgeSheet record={record} onClosed={() => close()} />);
+}
+
+function BadgeSheet({ record, onClosed }: { record: Json; onClosed: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="ts-sheet ts-badge-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={onClosed}
+    >
+      <BadgeSheetBody record={record} onClose={() => void modal.current?.dismiss()} />
+    </IonModal>
+  );
+}
+
+/** What the badge sheet shows; its Close button runs onClose. */
+export function BadgeSheetBody({ record, onClose }: { record: Json; onClose: () => void }) {
+  const { ink } = categoryColours(categoryOf(record));
+  const done = earned(record);
+  const pts = fmtPts(num(record["points"]));
+  const hint = str(record["category_hint"]);
+  const awarded = fmtDay(str(record["awarded_at"]) || null);
+  return (
+    <div className="ts-badge-sheet-body" role="dialog" aria-label={text(record["name"])}>
+      <span className="ts-badge-grab" />
+      <div className="ts-badge-head" style={panelLook(record, false)}>
+        <BadgeMedal record={record} size={132} />
+        <span className="ts-badge-sheet-category" style={{ color: ink }}>
+          {categoryLabel(record).toUpperCase()}
+        </span>
+        <h2 className="ts-headline-medium ts-badge-sheet-name">{text(record["name"])}</h2>
+        {done ? (
+          <Pill text={"✓ " + tr("unlocked_on", { d: awarded }).trimEnd()} bg="#E3F6EC" fg="#1F7A4D" />
+        ) : (
+          <Pill text={tr("locked")} bg="#EEF2F6" fg="#5B6670" />
+        )}
+      </div>
+      <p className="ts-label-small ts-badge-sheet-label">{tr("how_earned").toUpperCase()}</p>
+      <p className="ts-badge-sheet-description">{str(record["description"])}</p>
+      {yes(record["manual"]) && <p className="ts-body-small ts-badge-sheet-line">{tr("staff_note")}</p>}
+      {hint !== "" && (
+        <p className="ts-body-small ts-badge-sheet-line">{categoryLabel(record) + " · " + hint}</p>
+      )}
+      {trackable(record) && (
+        <div className="ts-badge-sheet-progress">
+          <div className="ts-badge-sheet-progress-row">
+            <span className="ts-label-small">{tr("your_progress").toUpperCase()}</span>
+            <span className="ts-badge-sheet-progress-text">{text(record["progress"])}</span>
+          </div>
+          <ProgressBar value={ratio(record)} height={8} colour={ink} />
+        </div>
+      )}
+      <div className="ts-badge-bonus-box">
+        <Icon svg={sparklesSvg} size={22} color="#2596BB" />
+        <div>
+          <p className="ts-badge-bonus-title">{tr(done ? "bonus_got" : "bonus_on_unlock", { pts })}</p>
+          <p className="ts-body-small">{tr("bonus_worth", { rp: fmtPts(num(record["points"]) * 1) })}</p>
+        </div>
+      </div>
+      <IonButton className="ts-filled ts-badge-close" onClick={onClose}>
+        {tr("close")}
+      </IonButton>
+    </div>
+  );
+}
