@@ -1,0 +1,349 @@
+import { IonApp } from "@ionic/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "./api";
+import { TamsoraAppContext } from "./app-context";
+import type { Json } from "./json";
+import type { PrefStore } from "./platform/preferences";
+import { checkPoints, POINTS_MS, TABS, Shell, type HomeTabProps, type ShellState } from "./shell";
+import { Updates } from "./update";
+import { NavStack } from "./ui/nav";
+import { clearOverlays, OverlayHost } from "./ui/overlay";
+import { useVisible } from "./ui/visibility";
+
+// The lifecycle adapter, replaced so the tests can see who listens and play a return to the foreground.
+const lifecycle = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
+vi.mock("./platform/lifecycle", () => ({
+  onForeground: (l: () => void) => {
+    lifecycle.listeners.add(l);
+    return () => void lifecycle.listeners.delete(l);
+  },
+  onLifecycle: () => () => undefined,
+}));
+
+type Sent = { method: string; path: string; body: unknown };
+type Answer = { status: number; body: unknown } | Promise<{ status: number; body: unknown }>;
+
+let sent: Sent[];
+/** Answers per "METHOD /path", taken in order; the last one repeats. */
+let answers: Record<string, Answer[]>;
+
+function memory(): PrefStore {
+  const data = new Map<string, string>();
+  return {
+    get: async (k) => data.get(k),
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
+}
+
+function answer(key: string, ...list: Answer[]) {
+  answers[key] = list;
+}
+
+const ok = (body: unknown) => ({ status: 200, body });
+
+beforeEach(async () => {
+  sent = [];
+  answers = {};
+  const prefs = memory();
+  Api.prefs = { plain: prefs, secret: prefs };
+  await Api.setToken("t0ken");
+  Api.transport = async (url, init) => {
+    const path = new URL(url).pathname.replace("/api/v1", "");
+    const method = init.method ?? "GET";
+    sent.push({ method, path, body: init.body ? JSON.parse(String(init.body)) : undefined });
+    const queue = answers[`${method} ${path}`] ?? [ok({})];
+    const a = await (queue.length > 1 ? queue.shift()! : queue[0]!);
+    return new Response(JSON.stringify(a.body), { status: a.status });
+  };
+  Object.assign(Updates, { versionInfo: undefined, installedBuild: 1, sheetShown: false });
+});
+
+afterEach(() => {
+  clearOverlays();
+  vi.useRealTimers();
+  lifecycle.listeners.clear();
+});
+
+const seen = () => sent.filter((s) => s.path === "/me/points/seen");
+const pointsGets = () => sent.filter((s) => s.path === "/me/points");
+
+function shellState(over: Partial<ShellState> = {}) {
+  const shown: Array<{ entries: Json[]; balance: number }> = [];
+  let closePopup: () => void = () => undefined;
+  const reload = vi.fn(async () => undefined);
+  const state: ShellState = {
+    popupBusy: false,
+    alive: true,
+    home: { current: { reload } },
+    showPopup: (entries, balance) =>
+      new Promise<void>((resolve) => {
+        shown.push({ entries, balance });
+        closePopup = resolve;
+      }),
+    signedOut: vi.fn(),
+    ...over,
+  };
+  return { state, shown, reload, close: () => closePopup() };
+}
+
+/** Lets the pending answers and the steps after them run. */
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+
+describe("checkPoints", () => {
+  it.each([
+    ["without items", { balance: 5 }],
+    ["with empty items", { items: [], balance: 5 }],
+    ["with items that are not a list", { items: { id: 3 } }],
+  ])("an answer %s shows nothing and sends no seen-mark", async (_name, body) => {
+    answer("GET /me/points", ok(body));
+    const { state, shown } = shellState();
+    await checkPoints(state);
+    expect(shown).toEqual([]);
+    expect(seen()).toEqual([]);
+    expect(state.popupBusy).toBe(false);
+  });
+
+  it("shows the entries, marks the largest id seen after the popup closes, then reloads home", async () => {
+    const items = [
+      { id: 7, pts: 50, label: "Counter purchase" },
+      { id: 12, pts: 1200, label: "Event win", note: "Friday league" },
+      { id: 9, pts: 5, label: "Badge bonus" },
+    ];
+    answer("GET /me/points", ok({ items, balance: 1250 }));
+    const { state, shown, reload, close } = shellState();
+    const done = checkPoints(state);
+    await settle();
+    expect(shown).toEqual([{ entries: items, balance: 1250 }]);
+    expect(seen()).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
+    close();
+    await done;
+    expect(seen().map((s) => s.body)).toEqual([{ upto: 12 }]);
+    expect(state.popupBusy).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("an absent balance counts as 0 and ids are cut to whole numbers", async () => {
+    answer("GET /me/points", ok({ items: [{ id: 3.9, pts: 1, label: "x" }] }));
+    const { state, shown, close } = shellState();
+    const done = checkPoints(state);
+    await settle();
+    expect(shown[0]!.balance).toBe(0);
+    close();
+    await done;
+    expect(seen()[0]!.body).toEqual({ upto: 3 });
+  });
+
+  it.each([
+    ["a text id", [{ id: 7 }, { id: "8" }]],
+    ["no id", [{ id: 7 }, { pts: 5 }]],
+    ["an entry that is not an object", [{ id: 7 }, 8]],
+  ])("an entry with %s fails the check before the popup", async (_name, items) => {
+    answer("GET /me/points", ok({ items }));
+    const { state, shown } = shellState();
+    await checkPoints(state);
+    expect(shown).toEqual([]);
+    expect(seen()).toEqual([]);
+    expect(state.popupBusy).toBe(false);
+  });
+
+  it("a check while the popup is open sends nothing; overlapping answers open one popup", async () => {
+    let release!: () => void;
+    const slow = new Promise<{ status: number; body: unknown }>((r) => {
+      release = () => r(ok({ items: [{ id: 1, pts: 5, label: "a" }] }));
+    });
+    answer("GET /me/points", slow, ok({ items: [{ id: 1, pts: 5, label: "a" }] }));
+    const { state, shown, close } = shellState();
+    const first = checkPoints(state);
+    const second = checkPoints(state); // overlaps: both requests are out
+    await settle();
+    expect(pointsGets()).toHaveLength(2);
+    release();
+    await settle();
+    expect(shown).toHaveLength(1);
+    await checkPoints(state); // the 6-second tick while the popup is open
+    expect(pointsGets()).toHaveLength(2);
+    close();
+    await Promise.all([first, second]);
+    expect(seen()).toHaveLength(1);
+  });
+
+  it("a failed seen-mark shows the same popup at the next check", async () => {
+    const body = { items: [{ id: 4, pts: 10, label: "Check-in" }], balance: 10 };
+    answer("GET /me/points", ok(body));
+    answer("POST /me/points/seen", { status: 500, body: {} }, ok({}));
+    const { state, shown, reload, close } = shellState();
+    for (let round = 0; round < 2; round++) {
+      const done = checkPoints(state);
+      await settle();
+      close();
+      await done;
+    }
+    expect(shown).toEqual([
+      { entries: body.items, balance: 10 },
+      { entries: body.items, balance: 10 },
+    ]);
+    expect(seen()).toHaveLength(2);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(state.popupBusy).toBe(false);
+  });
+
+  it.each([
+    ["the points check", "GET /me/points"],
+    ["the seen-mark", "POST /me/points/seen"],
+  ])("a 401 to %s returns to sign-in while the frame exists", async (_name, key) => {
+    answer("GET /me/points", ok({ items: [{ id: 1, pts: 1, label: "a" }] }));
+    answer(key, { status: 401, body: { error: "unauthorised" } });
+    const { state, close } = shellState();
+    const done = checkPoints(state);
+    await settle();
+    close();
+    await done;
+    expect(state.signedOut).toHaveBeenCalledTimes(1);
+    expect(Api.token).toBeUndefined();
+  });
+
+  it("a 401 after the frame went leaves the root alone; a gone frame does not check", async () => {
+    answer("GET /me/points", { status: 401, body: {} });
+    const { state } = shellState();
+    const done = checkPoints(state);
+    state.alive = false;
+    await done;
+    expect(state.signedOut).not.toHaveBeenCalled();
+    await checkPoints(state);
+    expect(pointsGets()).toHaveLength(1);
+  });
+});
+
+function mountShell(refresh = vi.fn()) {
+  const view = render(
+    <IonApp>
+      <TamsoraAppContext.Provider value={{ refresh }}>
+        <NavStack above={<OverlayHost />}>
+          <Shell />
+        </NavStack>
+      </TamsoraAppContext.Provider>
+    </IonApp>,
+  );
+  return { refresh, ...view };
+}
+
+const tabEl = (name: string) => document.querySelector(`ion-tab[aria-labelledby="tab-button-${name}"]`)!;
+const tabButton = (name: string) => document.getElementById(`tab-button-${name}`)!;
+
+describe("Shell", () => {
+  it("holds the six tabs in order, keeps them alive and shows visibility only in the selected one", async () => {
+    // Probes in two tabs: a counter that must survive tab switches, and the tab's visibility.
+    function Probe({ name, onTab }: { name: string; onTab?: HomeTabProps["onTab"] }) {
+      const [n, setN] = useState(0);
+      const visible = useVisible();
+      return (
+        <div>
+          <button onClick={() => setN(n + 1)}>{`${name} count ${n}`}</button>
+          <span>{`${name} ${visible ? "visible" : "hidden"}`}</span>
+          {onTab && <button onClick={() => onTab(3)}>to rewards</button>}
+        </div>
+      );
+    }
+    const saved = [TABS[0]!.view, TABS[1]!.view];
+    TABS[0]!.view = (p) => <Probe name="home" onTab={p.onTab} />;
+    TABS[1]!.view = () => <Probe name="events" />;
+    try {
+      answer("GET /me/points", ok({}));
+      mountShell();
+      const buttons = Array.from(document.querySelectorAll("ion-tab-button")).map((b) => b.textContent);
+      expect(buttons).toEqual(["Home", "Events", "Shop", "Rewards", "Rankings", "Profile"]);
+      expect(document.querySelectorAll("ion-tab")).toHaveLength(6);
+      await waitFor(() => expect(tabButton("home")).toHaveClass("tab-selected"));
+      const homeIcon = tabButton("home").querySelector("svg")!.outerHTML;
+      await userEvent.click(screen.getByText("home count 0"));
+      expect(screen.getByText("home visible")).toBeInTheDocument();
+      expect(screen.getByText("events hidden")).toBeInTheDocument();
+
+      await userEvent.click(tabButton("events"));
+      await waitFor(() => expect(tabButton("events")).toHaveClass("tab-selected"));
+      expect(tabEl("home")).toHaveClass("tab-hidden");
+      expect(screen.getByText("events visible")).toBeInTheDocument();
+      expect(screen.getByText("home hidden")).toBeInTheDocument();
+      // selected icons are the filled variants
+      expect(tabButton("home").querySelector("svg")!.outerHTML).not.toBe(homeIcon);
+
+      await userEvent.click(tabButton("home"));
+      await waitFor(() => expect(tabEl("home")).not.toHaveClass("tab-hidden"));
+      expect(screen.getByText("home count 1")).toBeInTheDocument();
+      expect(tabButton("home").querySelector("svg")!.outerHTML).toBe(homeIcon);
+
+      await userEvent.click(screen.getByText("to rewards"));
+      await waitFor(() => expect(tabButton("rewards")).toHaveClass("tab-selected"));
+      expect(tabEl("rewards")).not.toHaveClass("tab-hidden");
+      expect(tabEl("home")).toHaveClass("tab-hidden");
+    } finally {
+      [TABS[0]!.view, TABS[1]!.view] = saved;
+    }
+  });
+
+  it("polls every 6 seconds, checks at once on return to the foreground, and releases everything on sign-out", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+    answer("GET /me/points", ok({}));
+    const timersBefore = vi.getTimerCount();
+    const { unmount } = mountShell();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(pointsGets()).toHaveLength(1);
+    expect(lifecycle.listeners.size).toBe(1);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(POINTS_MS)));
+    expect(pointsGets()).toHaveLength(2);
+    await act(async () => {
+      lifecycle.listeners.forEach((l) => l());
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(pointsGets()).toHaveLength(3);
+
+    unmount();
+    expect(lifecycle.listeners.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(timersBefore);
+    await vi.advanceTimersByTimeAsync(POINTS_MS * 3);
+    expect(pointsGets()).toHaveLength(3);
+  });
+
+  it("shows the popup from the poll and marks it seen on Nice, close", async () => {
+    answer(
+      "GET /me/points",
+      ok({ items: [{ id: 21, pts: 1250, label: "Tournament prize", note: "Top 4" }], balance: 1250 }),
+      ok({}),
+    );
+    mountShell();
+    expect(await screen.findByText("You got points!")).toBeInTheDocument();
+    expect(screen.getByText("+1,250")).toBeInTheDocument();
+    expect(screen.getByText("Tournament prize")).toBeInTheDocument();
+    expect(screen.getByText("Top 4")).toBeInTheDocument();
+    expect(screen.getByText("Balance now: 1,250")).toBeInTheDocument();
+    await userEvent.click(screen.getByText("Nice, close"));
+    await waitFor(() => expect(seen().map((s) => s.body)).toEqual([{ upto: 21 }]));
+    await waitFor(() => expect(screen.queryByText("You got points!")).toBeNull());
+  });
+
+  it("a 401 to the poll asks the root to refresh", async () => {
+    answer("GET /me/points", { status: 401, body: { error: "unauthorised" } });
+    const { refresh } = mountShell();
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+  });
+
+  it("offers an available update 600 ms after opening, and not when the frame went before", async () => {
+    Object.assign(Updates, { versionInfo: { latest: "2.0.0", build: 2 }, installedBuild: 1 });
+    answer("GET /me/points", ok({}));
+    const first = mountShell();
+    first.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(Updates.sheetShown).toBe(false);
+
+    const opened = performance.now();
+    mountShell();
+    expect(await screen.findByText("Update available", {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(performance.now() - opened).toBeGreaterThanOrEqual(590);
+    expect(screen.getByText("Later")).toBeInTheDocument();
+  });
+});
