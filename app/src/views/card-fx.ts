@@ -61,6 +61,15 @@ export const SHEEN_CYCLE_S = 5.6;
 export const STEP_MS = 33;
 export const MAX_DT_MS = 100;
 
+/**
+ * How far the sheen band has travelled across the card (0 to 1) at now (ms), or null in the part
+ * of the cycle when it is not showing (the band shows in the last 38 %, 2.128 s of every 5.6 s).
+ */
+export function sheenProgress(now: number, offset: number): number | null {
+  const f = ((now / 1000 + offset) % SHEEN_CYCLE_S) / SHEEN_CYCLE_S;
+  return f > 0.62 ? (f - 0.62) / 0.38 : null;
+}
+
 /** A bolt's opacity over its life: up over the first 12 %, then linearly down to 0. */
 export function boltEnvelope(a: number): number {
   return a < 0.12 ? a / 0.12 : 1 - (a - 0.12) / 0.88;

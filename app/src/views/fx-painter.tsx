@@ -3,9 +3,9 @@ import { useReduceMotion } from "../platform/motion";
 import { useVisible } from "../ui/visibility";
 import {
   CardFxState,
-  SHEEN_CYCLE_S,
   boltEnvelope,
   cssColor,
+  sheenProgress,
   sparkEnvelope,
   type Pt,
   type Size,
@@ -58,21 +58,19 @@ export class FxPainter {
     ctx.roundRect(r.left, r.top, r.width, r.height, Math.min(W, H) * 0.06);
     ctx.clip();
 
-    if (s.sheen !== undefined) {
-      const t = s.now / 1000 + s.sheen;
-      const f = (t % SHEEN_CYCLE_S) / SHEEN_CYCLE_S;
-      if (f > 0.62) {
-        ctx.save();
-        ctx.translate(W * (1.35 - ((f - 0.62) / 0.38) * 1.7), H / 2);
-        ctx.rotate(SHEEN_TILT);
-        const g = ctx.createLinearGradient(-0.17 * W, 0, 0.17 * W, 0);
-        g.addColorStop(0, "rgba(255,255,255,0)");
-        g.addColorStop(0.5, `rgba(255,255,255,${s.light ? 0.5 : 0.18})`);
-        g.addColorStop(1, "rgba(255,255,255,0)");
-        ctx.fillStyle = g;
-        ctx.fillRect(-0.17 * W, -1.5 * H, 0.34 * W, 3 * H);
-        ctx.restore();
-      }
+    const band = s.sheen === undefined ? null : sheenProgress(s.now, s.sheen);
+    if (band !== null) {
+      ctx.save();
+      // The band travels from 1.35 W to -0.35 W.
+      ctx.translate(W * (1.35 - band * 1.7), H / 2);
+      ctx.rotate(SHEEN_TILT);
+      const g = ctx.createLinearGradient(-0.17 * W, 0, 0.17 * W, 0);
+      g.addColorStop(0, "rgba(255,255,255,0)");
+      g.addColorStop(0.5, `rgba(255,255,255,${s.light ? 0.5 : 0.18})`);
+      g.addColorStop(1, "rgba(255,255,255,0)");
+      ctx.fillStyle = g;
+      ctx.fillRect(-0.17 * W, -1.5 * H, 0.34 * W, 3 * H);
+      ctx.restore();
     }
 
     const cfg = s.cfg;

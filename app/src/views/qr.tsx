@@ -92,7 +92,9 @@ function MemberQrDialog({ member, onClose }: { member: Json; onClose: () => void
 function MemberQrModal({ member, close }: { member: Json; close: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen className="ts-dialog" onDidDismiss={close}>
+    // Unmount only after Ionic has finished its own teardown of the dismissed overlay: removing it
+    // from the same didDismiss event makes React and Ionic both detach the node.
+    <IonModal ref={modal} isOpen className="ts-dialog" onDidDismiss={() => setTimeout(close)}>
       <MemberQrDialog member={member} onClose={() => void modal.current?.dismiss()} />
     </IonModal>
   );

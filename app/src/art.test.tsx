@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { fireEvent, render } from "@testing-library/react";
+import { Art } from "./art";
+
+describe("Art.slug", () => {
+  it.each([
+    ["Tamsora Elite", "tamsora-elite"],
+    ["  Tamsora  Elite!! ", "tamsora-elite"],
+    ["--Core--", "core"],
+    ["Tamsora Legend", "tamsora-legend"],
+    ["Level 2 / Gold", "level-2-gold"],
+    ["Ét\u00e9", "t"],
+    ["", ""],
+    [null, ""],
+    [undefined, ""],
+  ])("%j → %j", (name, slug) => {
+    expect(Art.slug(name)).toBe(slug);
+  });
+});
+
+describe("Art.known", () => {
+  it.each([
+    ["rookie", true],
+    ["tamsora-mythic", true],
+    ["Rookie", false],
+    [" rookie", false],
+    ["tamsora mythic", false],
+    ["", false],
+    ["constructor", false],
+  ])("%j: %s", (slug, known) => {
+    expect(Art.known(slug)).toBe(known);
+  });
+});
+
+describe("Art.slugOf", () => {
+  it.each([
+    [{ slug: "core", name: "Whatever" }, "core"],
+    [{ slug: null, name: "Tamsora Legend" }, "tamsora-legend"],
+    [{ name: "Tamsora Legend" }, "tamsora-legend"],
+    [{ slug: "", name: "Core" }, ""],
+    [{}, ""],
+  ])("%j → %j", (tier, slug) => {
+    expect(Art.slugOf(tier)).toBe(slug);
+  });
+});
+
+describe("asset paths", () => {
+  it.each([
+    ["rookie", "assets/medals/rookie-sm.webp", "assets/cards/rookie.webp", "assets/strips/rookie-tall.jpg"],
+    ["nope", "assets/medals/nope-sm.webp", "assets/cards/nope.webp", "assets/strips/nope-tall.jpg"],
+  ])("%s", (slug, medal, card, strip) => {
+    expect([Art.medal(slug), Art.card(slug), Art.strip(slug)]).toEqual([medal, card, strip]);
+  });
+});
+
+describe("Art.medalWidget", () => {
+  it.each([
+    ["tamsora-mythic", 40, 50, 50],
+    ["rookie", 40, 50, 34],
+    ["core", 34, 42.5, 37.4],
+    ["regular", 18, 22.5, 17.1],
+  ])("%s at %s: a %s box holding a %s medal", (slug, size, box, medal) => {
+    const { container } = render(Art.medalWidget(slug, size));
+    const el = container.firstElementChild as HTMLElement;
+    expect(parseFloat(el.style.width)).toBeCloseTo(box, 6);
+    expect(parseFloat(el.style.height)).toBeCloseTo(box, 6);
+    const img = el.querySelector("img")!;
+    expect(img.getAttribute("src")).toBe("/" + Art.medal(slug));
+    expect(parseFloat(img.style.width)).toBeCloseTo(medal, 6);
+    expect(parseFloat(img.style.height)).toBeCloseTo(medal, 6);
+  });
+
+  it("shows a 32-unit shield for a slug outside the catalogue at 40", () => {
+    const { container } = render(Art.medalWidget("gold", 40));
+    const el = container.firstElementChild as HTMLElement;
+    expect([el.style.width, el.style.height]).toEqual(["50px", "50px"]);
+    expect(el.querySelector("img")).toBeNull();
+    const icon = el.querySelector(".ts-icon") as HTMLElement;
+    expect([icon.style.width, icon.style.height]).toEqual(["32px", "32px"]);
+    expect(icon.querySelector("svg")).not.toBeNull();
+  });
+});
+
+describe("Art.badge", () => {
+  it.each([
+    ["https://shop.example/media/achievements/first-win.webp?v=3", "/assets/badges/first-win.webp"],
+    ["/media/achievements/deck-box.webp", "/assets/badges/deck-box.webp"],
+    ["https://cdn.example/badges/first-win.webp?v=3", "https://cdn.example/badges/first-win.webp?v=3"],
+    ["/media/other/x.png", "/media/other/x.png"],
+  ])("%s loads %s", (image, src) => {
+    const { container } = render(Art.badge(image, 70));
+    const img = container.querySelector("img")!;
+    expect(img.getAttribute("src")).toBe(src);
+    expect([img.style.width, img.style.height]).toEqual(["70px", "70px"]);
+  });
+
+  it("falls back to the network picture when the shipped one cannot be loaded", () => {
+    const image = "https://shop.example/media/achievements/new-badge.webp?v=1";
+    const { container } = render(Art.badge(image, 70));
+    const img = container.querySelector("img")!;
+    fireEvent.error(img);
+    expect(container.querySelector("img")!.getAttribute("src")).toBe(image);
+  });
+
+  it.each([[""], [null], [undefined]])("shows the sparkles icon at 0.7 of the size for %j", (image) => {
+    const { container } = render(Art.badge(image, 100));
+    expect(container.querySelector("img")).toBeNull();
+    const icon = container.querySelector(".ts-icon") as HTMLElement;
+    expect(icon.style.width).toBe("70px");
+    expect(icon.style.color).toBe("rgb(91, 102, 112)");
+  });
+});
