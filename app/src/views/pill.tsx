@@ -11,15 +11,7 @@ export function Pill({ text, bg = Ts.pillBg, fg = Ts.ink }: { text: string; bg?:
 }
 
 /** A filter chip; without an action it keeps its look but ignores taps. */
-export function TsPill({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap?: () => void;
-}) {
+export function TsPill({ label, selected, onTap }: { label: string; selected: boolean; onTap?: () => void }) {
   return (
     <button
       type="button"
