@@ -35,11 +35,12 @@ describe("qrPath", () => {
   it("draws the three finder patterns as solid squares with no gaps", () => {
     const { count, d } = qrPath("TMS-00042")!;
     const dark = modules(d);
-    for (const [r0, c0] of [
+    const corners: [number, number][] = [
       [0, 0],
       [0, count - 7],
       [count - 7, 0],
-    ]) {
+    ];
+    for (const [r0, c0] of corners) {
       for (let i = 0; i < 7; i++) {
         // Outer ring and 3 x 3 core dark, the ring between them light.
         expect(dark.has(`${r0},${c0 + i}`)).toBe(true);
