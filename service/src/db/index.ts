@@ -14,7 +14,30 @@ export function openDatabase(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Makes prepare() reuse the compiled statement for SQL it has seen; the service's queries are
+ * fixed texts, and compiling each one on every call costs more than running it.
+ */
+function cacheStatements(db: Db): void {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let s = cache.get(sql);
+    if (s === undefined) {
+      s = prepare(sql);
+      if (cache.size >= 1000) cache.clear();
+      cache.set(sql, s);
+    } else if (s.reader) {
+      // A caller may have switched the shared statement's row format; start each use afresh.
+      s.raw(false);
+      s.pluck(false);
+    }
+    return s;
+  }) as Db["prepare"];
 }
 
 export function migrate(db: Db): void {

@@ -110,6 +110,7 @@ export function eventRecord(e: EventView, lang: Lang, now: Date, origin: string,
   const p = localParts(start);
   const label = LABELS[state];
   const isDaily = e.daily === 1;
+  const regUrl = safeRegUrl(e.reg_url);
   return {
     id: e.id,
     title: e.title,
@@ -136,8 +137,8 @@ export function eventRecord(e: EventView, lang: Lang, now: Date, origin: string,
     wait_open: state === "waitlist",
     my_visit: daily ? daily.visitedToday : false,
     my_visits: daily ? daily.visits : 0,
-    reg_url: safeRegUrl(e.reg_url),
-    reg_site: e.reg_url ? e.reg_site : null,
+    reg_url: regUrl,
+    reg_site: regUrl ? e.reg_site : null,
     description: e.description,
   };
 }

@@ -1,0 +1,292 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
+
+let s: Service;
+beforeAll(async () => {
+  s = await startService();
+});
+afterAll(() => s.close());
+
+const MEMBER_KEYS = [
+  "id",
+  "name",
+  "lang",
+  "tier",
+  "points",
+  "lifetime",
+  "rank",
+  "events_attended",
+  "badges",
+  "unread",
+  "email_verified",
+  "email",
+  "phone",
+  "member_code",
+  "joined",
+  "qr_payload",
+  "wa_optin",
+  "mail_optin",
+];
+
+describe("sign-in", () => {
+  it("answers a token and the member record", async () => {
+    const r = await s.post("/api/v1/auth/login", {
+      email: `  ${DEMO.toUpperCase()} `,
+      password: PASSWORD,
+      device: "android",
+    });
+    expect(r.status).toBe(200);
+    expect(r.json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (const k of MEMBER_KEYS) expect(r.json.user).toHaveProperty(k);
+    expect(r.json.user.tier).toMatchObject({
+      slug: expect.any(String),
+      name: expect.any(String),
+      min: expect.any(Number),
+    });
+    expect(r.json.user.qr_payload).toBe(r.json.user.member_code);
+    // Only the digest of the token is stored.
+    const stored = s.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+    expect(stored.some((x) => x.token_hash.includes(r.json.token))).toBe(false);
+    expect(stored.every((x) => /^[0-9a-f]{64}$/.test(x.token_hash))).toBe(true);
+  });
+
+  it.each([
+    ["wrong password", { email: DEMO, password: "nope-nope" }, 401, "invalid"],
+    ["unknown e-mail", { email: "nobody@example.com", password: PASSWORD }, 401, "invalid"],
+    ["empty fields", { email: "", password: "" }, 422, "fields"],
+    ["missing password", { email: DEMO }, 400, "fields"],
+    ["number as password", { email: DEMO, password: 12345678 }, 400, "fields"],
+  ])("refuses %s", async (_name, body, status, error) => {
+    const r = await s.post("/api/v1/auth/login", { device: "android", ...body });
+    expect([r.status, r.json.error]).toEqual([status, error]);
+  });
+
+  it("refuses a suspended member after the password checks out, and signs it out everywhere", async () => {
+    const token = await s.join("suspend-me@example.com");
+    await s.admin("/members/suspend", { email: "suspend-me@example.com" });
+    expect((await s.get("/api/v1/me", token)).status).toBe(401);
+    const wrong = await s.post("/api/v1/auth/login", {
+      email: "suspend-me@example.com",
+      password: "wrong-password",
+    });
+    expect(wrong.json.error).toBe("invalid");
+    const r = await s.post("/api/v1/auth/login", {
+      email: "suspend-me@example.com",
+      password: "password-123",
+    });
+    expect([r.status, r.json.error]).toEqual([403, "suspended"]);
+  });
+});
+
+describe("joining", () => {
+  it("creates an unverified member with a session and mails a confirmation link", async () => {
+    const r = await s.post("/api/v1/auth/register", {
+      email: "New.Member@Example.com ",
+      password: "long enough",
+      device: "android",
+      name: "  Ana   Maria Putri ",
+      phone: "0812-3456-7001",
+    });
+    expect(r.status).toBe(200);
+    expect(r.json.user).toMatchObject({
+      name: "Ana Maria Putri",
+      email: "new.member@example.com",
+      phone: "+6281234567001",
+      email_verified: false,
+      points: 0,
+      rank: null,
+    });
+    expect(r.json.user.tier.slug).toBe("rookie");
+    expect((await s.get("/api/v1/me", r.json.token)).status).toBe(200);
+    const mail = s.db.prepare("SELECT to_addr, body FROM outbox ORDER BY id DESC LIMIT 1").get() as {
+      to_addr: string;
+      body: string;
+    };
+    expect(mail.to_addr).toBe("new.member@example.com");
+    const link = /\/auth\/verify\?t=([A-Za-z0-9_-]+)/.exec(mail.body)!;
+    const page = await s.get(link[0]);
+    expect(page.status).toBe(200);
+    expect((await s.get("/api/v1/me", r.json.token)).json.user.email_verified).toBe(true);
+    expect((await s.get(link[0])).status).toBe(400); // once only
+  });
+
+  it.each([
+    ["short password", { password: "short" }, 422, "fields"],
+    ["empty name", { name: "   " }, 422, "fields"],
+    ["bad e-mail", { email: "not-an-address" }, 422, "fields"],
+    ["bad phone", { phone: "call me" }, 422, "phone"],
+    ["short phone", { phone: "0812" }, 422, "phone"],
+    ["taken e-mail", { email: DEMO }, 409, "taken"],
+    ["taken phone", { phone: "+62 812 3456 7890" }, 409, "phone_taken"],
+    ["missing name", { name: undefined }, 400, "fields"],
+    ["extra key", { admin: true }, 400, "fields"],
+  ])("refuses %s", async (_n, change, status, error) => {
+    const body: Record<string, unknown> = {
+      email: `fresh-${Math.random()}@example.com`,
+      password: "password-123",
+      device: "android",
+      name: "Fresh",
+      phone: "",
+      ...change,
+    };
+    for (const k of Object.keys(body)) if (body[k] === undefined) delete body[k];
+    const before = (s.db.prepare("SELECT COUNT(*) AS n FROM members").get() as { n: number }).n;
+    const r = await s.post("/api/v1/auth/register", body);
+    expect([r.status, r.json.error]).toEqual([status, error]);
+    expect((s.db.prepare("SELECT COUNT(*) AS n FROM members").get() as { n: number }).n).toBe(before);
+  });
+});
+
+describe("password reset mail", () => {
+  it("answers the same whether or not the address has a card, and mails only real members", async () => {
+    const count = () => (s.db.prepare("SELECT COUNT(*) AS n FROM outbox").get() as { n: number }).n;
+    const before = count();
+    const a = await s.post("/api/v1/auth/forgot", { email: "nobody-here@example.com" });
+    expect(count()).toBe(before);
+    const b = await s.post("/api/v1/auth/forgot", { email: OWNER });
+    expect(count()).toBe(before + 1);
+    expect([a.status, a.text]).toEqual([b.status, b.text]);
+  });
+
+  it("sets a new password through the mailed link and ends every session", async () => {
+    const token = await s.join("forgetful@example.com");
+    await s.post("/api/v1/auth/forgot", { email: "forgetful@example.com" });
+    const body = (s.db.prepare("SELECT body FROM outbox ORDER BY id DESC LIMIT 1").get() as { body: string })
+      .body;
+    const t = /reset\?t=([A-Za-z0-9_-]+)/.exec(body)![1]!;
+    expect((await s.get(`/auth/reset?t=${t}`)).text).toContain('name="password"');
+    const form = (pw: string) =>
+      s.call("POST", "/auth/reset", {
+        body: new URLSearchParams({ t, password: pw }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
+    expect((await form("short")).status).toBe(422);
+    expect((await form("a brand new password")).status).toBe(200);
+    expect((await s.get("/api/v1/me", token)).status).toBe(401);
+    expect(await s.login("forgetful@example.com", "a brand new password")).toBeTruthy();
+    expect((await form("another password")).status).toBe(400);
+    expect((await s.get("/auth/reset?t=made-up-token")).status).toBe(400);
+  });
+});
+
+describe("sessions", () => {
+  it("answers 401 without a token, with a made-up one, and after sign-out", async () => {
+    expect((await s.get("/api/v1/me")).json.error).toBe("unauthorised");
+    expect((await s.get("/api/v1/me", "x".repeat(43))).status).toBe(401);
+    const token = await s.login();
+    expect((await s.post("/api/v1/auth/logout", {}, token)).status).toBe(200);
+    const after = await s.get("/api/v1/me", token);
+    expect([after.status, after.json.error]).toEqual([401, "unauthorised"]);
+    expect((await s.post("/api/v1/auth/logout", {}, token)).status).toBe(401);
+  });
+
+  it("changes the password: a wrong current one is 422 (not a sign-out), other sessions end", async () => {
+    const email = "pw-change@example.com";
+    const a = await s.join(email);
+    const b = await s.login(email, "password-123");
+    const wrong = await s.post("/api/v1/me/password", { current: "nope", next: "whatever-long" }, a);
+    expect([wrong.status, wrong.json.error]).toEqual([422, "invalid"]);
+    const short = await s.post("/api/v1/me/password", { current: "password-123", next: "short" }, a);
+    expect([short.status, short.json.error]).toEqual([422, "fields"]);
+    expect(
+      (await s.post("/api/v1/me/password", { current: "password-123", next: " spaces kept " }, a)).status,
+    ).toBe(200);
+    expect((await s.get("/api/v1/me", a)).status).toBe(200);
+    expect((await s.get("/api/v1/me", b)).status).toBe(401);
+    expect(await s.login(email, " spaces kept ")).toBeTruthy();
+  });
+});
+
+describe("rate limits", () => {
+  it("answers 429 rate after the configured tries per minute", async () => {
+    const limited = await (
+      await import("./helpers.js")
+    ).startService({ env: { TAMSORA_RATE_LIMIT: "3" }, seed: false });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        codes.push(
+          (await limited.post("/api/v1/auth/login", { email: "a@b.co", password: "xxxxxxxx" })).status,
+        );
+      }
+      expect(codes).toEqual([401, 401, 401, 429]);
+      const r = await limited.post("/api/v1/auth/login", { email: "a@b.co", password: "xxxxxxxx" });
+      expect(r.json).toEqual({ error: "rate" });
+      // Each route counts on its own.
+      expect((await limited.post("/api/v1/auth/forgot", { email: "a@b.co" })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe("Google sign-in stand-in", () => {
+  const done = "/api/v1/auth/google/done";
+
+  it("runs page, handle, done link and a single exchange", async () => {
+    const page = await s.get(`/auth/google?next=${encodeURIComponent(done)}`);
+    expect(page.text).toContain("Continue as");
+    const form = await s.call("POST", "/auth/google", {
+      body: `next=${encodeURIComponent(done)}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    expect(form.status).toBe(303);
+    const to = form.headers.get("location")!;
+    expect(to.startsWith(`${done}?h=`)).toBe(true);
+    const h = new URL(to, s.url).searchParams.get("h")!;
+    const landing = await s.get(to);
+    expect(landing.text).toContain(`tamsora://auth?h=${h}`);
+    expect(landing.text).toContain(`/?link=${encodeURIComponent(`tamsora://auth?h=${h}`)}`);
+    const first = await s.post("/api/v1/auth/google/exchange", { h, device: "android" });
+    expect(first.status).toBe(200);
+    expect(first.json.user.email).toBe(DEMO);
+    const again = await s.post("/api/v1/auth/google/exchange", { h, device: "android" });
+    expect([again.status, again.json.error]).toEqual([400, "expired"]);
+  });
+
+  it("lets a handle expire after five minutes", async () => {
+    const form = await s.call("POST", "/auth/google", {
+      body: "next=%2Fapi%2Fv1%2Fauth%2Fgoogle%2Fdone",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    const h = new URL(form.headers.get("location")!, s.url).searchParams.get("h")!;
+    s.clock.now = new Date(s.clock.now.getTime() + 5 * 60 * 1000 + 1000);
+    try {
+      expect((await s.post("/api/v1/auth/google/exchange", { h })).json.error).toBe("expired");
+    } finally {
+      s.clock.now = new Date();
+    }
+  });
+
+  it.each(["https://evil.example/x", "//evil.example/x", "/\\evil.example", "javascript:alert(1)"])(
+    "sends a foreign next %s to the done page instead",
+    async (next) => {
+      const form = await s.call("POST", "/auth/google", {
+        body: new URLSearchParams({ next }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
+      expect(form.headers.get("location")!.startsWith(`${done}?h=`)).toBe(true);
+    },
+  );
+
+  it("passes an error through the done page and escapes nothing unsafe into it", async () => {
+    expect((await s.get(`${done}?error=cancelled`)).text).toContain("tamsora://auth?error=cancelled");
+    const hostile = await s.get(`${done}?h=${encodeURIComponent('"><script>x</script>')}`);
+    expect(hostile.text).toContain("tamsora://auth?error=invalid");
+    expect(hostile.text).not.toContain("<script>x");
+  });
+
+  it("ends on error=unavailable outside demo mode", async () => {
+    const live = await (
+      await import("./helpers.js")
+    ).startService({ env: { TAMSORA_DEMO: "0" }, seed: false });
+    try {
+      const r = await live.get(`/auth/google?next=${encodeURIComponent(done)}`);
+      expect(r.status).toBe(303);
+      expect(r.headers.get("location")).toBe(`${done}?error=unavailable`);
+      expect((await live.get(r.headers.get("location")!)).text).toContain("tamsora://auth?error=unavailable");
+    } finally {
+      await live.close();
+    }
+  });
+});

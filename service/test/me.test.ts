@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO, OWNER, startService, type Service } from "./helpers.js";
+
+let s: Service;
+let demo: string;
+beforeAll(async () => {
+  s = await startService();
+  demo = await s.login();
+});
+afterAll(() => s.close());
+
+describe("GET /me", () => {
+  it("answers the demo member in a middle tier with real counts", async () => {
+    const u = (await s.get("/api/v1/me", demo)).json.user;
+    expect(u.email).toBe(DEMO);
+    expect(["core", "veteran", "tamsora-elite"]).toContain(u.tier.slug);
+    expect(u.tier.next).toMatchObject({ name: expect.any(String), remaining: expect.any(Number) });
+    expect(u.tier.progress).toBeGreaterThan(0);
+    expect(u.tier.progress).toBeLessThan(1);
+    expect(u.tier.card).toEqual({ light: expect.any(Boolean), ratio: "856/540" });
+    expect(u.lifetime - u.tier.min + u.tier.next.remaining).toBe(
+      (
+        s.db.prepare("SELECT min_points FROM tiers WHERE name = ?").get(u.tier.next.name) as {
+          min_points: number;
+        }
+      ).min_points - u.tier.min,
+    );
+    const sum = s.db.prepare("SELECT SUM(delta) AS n FROM bookings WHERE member_id = ?").get(u.id) as {
+      n: number;
+    };
+    expect(u.points).toBe(sum.n);
+    expect(u.rank).toBeGreaterThan(1);
+    expect(u.events_attended).toBeGreaterThan(0);
+    expect(u.badges.total).toBe(36);
+    expect(u.badges.have).toBeGreaterThan(0);
+    expect(u.unread).toBeGreaterThan(0);
+  });
+
+  it("answers display texts in the requested language", async () => {
+    const en = await s.call("GET", "/api/v1/me/history", {
+      token: demo,
+      headers: { "accept-language": "en" },
+    });
+    const id = await s.call("GET", "/api/v1/me/history", {
+      token: demo,
+      headers: { "accept-language": "id" },
+    });
+    const months = (j: typeof en.json) =>
+      (j.items as { when: string }[]).map((i) => i.when.split(" ")[1]).join();
+    const enMonths = months(en.json);
+    const idMonths = months(id.json);
+    expect(enMonths.length).toBeGreaterThan(0);
+    // The two languages differ in at least the names of May, Aug, Oct or Dec when they occur.
+    if (/May|Aug|Oct|Dec/.test(enMonths)) expect(idMonths).not.toBe(enMonths);
+  });
+});
+
+describe("PATCH /me", () => {
+  it.each([
+    [{ lang: "id" }, { lang: "id" }],
+    [{ lang: "en" }, { lang: "en" }],
+    [{ mail_optin: true }, { mail_optin: true }],
+    [{ wa_optin: false }, { wa_optin: false }],
+    [
+      { name: "  Dimas  P. ", phone: "" },
+      { name: "Dimas P.", phone: null },
+    ],
+    [
+      { name: "Dimas Pratama", phone: "+62 812-3456-7890" },
+      { name: "Dimas Pratama", phone: "+6281234567890" },
+    ],
+  ])("saves %j", async (body, expected) => {
+    const r = await s.call("PATCH", "/api/v1/me", { body, token: demo });
+    expect(r.status).toBe(200);
+    expect(r.json.user).toMatchObject(expected);
+    expect((await s.get("/api/v1/me", demo)).json.user).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ name: "   " }, 422, "fields"],
+    [{ phone: "abc" }, 422, "phone"],
+    [{ lang: "fr" }, 400, "fields"],
+    [{ wa_optin: "yes" }, 400, "fields"],
+    [{}, 400, "fields"],
+    [{ email: "x@y.z" }, 400, "fields"],
+  ])("refuses %j", async (body, status, error) => {
+    const r = await s.call("PATCH", "/api/v1/me", { body, token: demo });
+    expect([r.status, r.json.error]).toEqual([status, error]);
+  });
+
+  it("refuses a phone number that another member has", async () => {
+    const other = await s.join("phone-owner@example.com", { phone: "081299990000" });
+    expect(other).toBeTruthy();
+    const r = await s.call("PATCH", "/api/v1/me", {
+      body: { name: "Dimas Pratama", phone: "+6281299990000" },
+      token: demo,
+    });
+    expect([r.status, r.json.error]).toEqual([409, "phone_taken"]);
+  });
+});
+
+describe("history and new points", () => {
+  it("lists the whole ledger newest first with reversals marked", async () => {
+    const items = (await s.get("/api/v1/me/history", demo)).json.items as Record<string, unknown>[];
+    expect(items.length).toBeGreaterThan(20);
+    for (const k of ["delta", "kind", "label", "reversed", "note", "when"])
+      expect(items[0]).toHaveProperty(k);
+    expect(items.some((i) => i.reversed === true)).toBe(true);
+    expect(items.some((i) => (i.delta as number) < 0)).toBe(true);
+    expect(items[0]!.when).toMatch(/^\d{1,2} \w{3} · \d\d:\d\d$/);
+  });
+
+  it("shows credited entries until they are marked seen up to an id", async () => {
+    expect((await s.get("/api/v1/me/points", demo)).json.items).toEqual([]);
+    const a = await s.admin("/points", { email: DEMO, pts: 40, label: "Thanks", note: "For the help" });
+    const b = await s.admin("/purchase", { email: DEMO, amount_idr: 120_000 });
+    const c = await s.admin("/points", { email: DEMO, pts: 7, label: "Later" });
+    const p = (await s.get("/api/v1/me/points", demo)).json;
+    expect(p.items.map((i: { id: number }) => i.id)).toEqual([
+      a.json.booking_id,
+      b.json.booking_id,
+      c.json.booking_id,
+    ]);
+    expect(p.items[0]).toEqual({ id: a.json.booking_id, pts: 40, label: "Thanks", note: "For the help" });
+    expect(p.items[1]).toMatchObject({ pts: 12, label: "Counter purchase", note: "Rp 120,000" });
+    expect(p.balance).toBe(c.json.balance);
+    expect((await s.post("/api/v1/me/points/seen", { upto: b.json.booking_id }, demo)).status).toBe(200);
+    expect((await s.get("/api/v1/me/points", demo)).json.items.map((i: { id: number }) => i.id)).toEqual([
+      c.json.booking_id,
+    ]);
+    // A huge upto cannot hide points that have not been booked yet.
+    await s.post("/api/v1/me/points/seen", { upto: 9_000_000_000 }, demo);
+    expect((await s.get("/api/v1/me/points", demo)).json.items).toEqual([]);
+    const d = await s.admin("/points", { email: DEMO, pts: 3, label: "After" });
+    expect((await s.get("/api/v1/me/points", demo)).json.items.map((i: { id: number }) => i.id)).toEqual([
+      d.json.booking_id,
+    ]);
+    await s.post("/api/v1/me/points/seen", { upto: d.json.booking_id }, demo);
+  });
+});
+
+describe("DELETE /me", () => {
+  it("refuses the shop owner", async () => {
+    const owner = await s.login(OWNER);
+    const r = await s.call("DELETE", "/api/v1/me", { token: owner });
+    expect([r.status, r.json.error]).toEqual([403, "owner"]);
+    expect((await s.get("/api/v1/me", owner)).status).toBe(200);
+  });
+
+  it("erases the person and sign-ins, frees seats and moves the waiting list up", async () => {
+    const email = "leaving@example.com";
+    const token = await s.join(email, { phone: "081277776666" });
+    const ev = await s.admin("/events", {
+      title: "Tiny table",
+      starts_at: new Date(Date.now() + 3 * 86400_000).toISOString(),
+      ends_at: new Date(Date.now() + 3 * 86400_000 + 3600_000).toISOString(),
+      capacity: 1,
+      waitlist: true,
+    });
+    const id = ev.json.event_id;
+    expect((await s.post(`/api/v1/events/${id}/register`, {}, token)).json.registered).toBe(true);
+    const waiter = await s.join("waiter@example.com");
+    expect((await s.post(`/api/v1/events/${id}/register`, {}, waiter)).json.waitlisted).toBe(true);
+    const memberId = (await s.get("/api/v1/me", token)).json.user.id;
+
+    const r = await s.call("DELETE", "/api/v1/me", { token });
+    expect(r.status).toBe(200);
+    expect((await s.get("/api/v1/me", token)).status).toBe(401);
+    expect((await s.post("/api/v1/auth/login", { email, password: "password-123" })).json.error).toBe(
+      "invalid",
+    );
+    const row = s.db.prepare("SELECT * FROM members WHERE id = ?").get(memberId) as Record<string, unknown>;
+    expect(row).toMatchObject({ email: null, phone: null, password_hash: null, name: "Former member" });
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE member_id = ?").get(memberId)).toEqual({
+      n: 0,
+    });
+    expect((await s.get(`/api/v1/members/${memberId}`, demo)).status).toBe(404);
+    const seat = (await s.get(`/api/v1/events/${id}`, waiter)).json.event;
+    expect(seat).toMatchObject({ registered: true, waitlisted: false });
+    // The address and number can be used again.
+    expect(await s.join(email, { phone: "081277776666" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startService, type Json, type Service } from "./helpers.js";
+
+let s: Service;
+let demo: string;
+let catalogue: Json[];
+const reward = (title: string) => catalogue.find((r) => r.title === title)!;
+const balance = async (t: string) => (await s.get("/api/v1/me", t)).json.user.points as number;
+
+beforeAll(async () => {
+  s = await startService();
+  demo = await s.login();
+  catalogue = (await s.get("/api/v1/rewards", demo)).json.rewards;
+});
+afterAll(() => s.close());
+
+describe("catalogue", () => {
+  it("answers each reward with the member's verdicts", async () => {
+    const r = (await s.get("/api/v1/rewards", demo)).json;
+    expect(r.points).toBe(await balance(demo));
+    for (const x of r.rewards as Json[]) {
+      expect(Object.keys(x)).toEqual(
+        expect.arrayContaining([
+          "id",
+          "title",
+          "image",
+          "cost_points",
+          "description",
+          "out",
+          "affordable",
+          "to_go",
+        ]),
+      );
+      expect(x.affordable).toBe(r.points >= x.cost_points);
+      expect(x.to_go).toBe(Math.max(0, x.cost_points - r.points));
+    }
+    expect(reward("Tamsora hoodie").out).toBe(true);
+    expect(reward("Booster box").affordable).toBe(false);
+    expect(reward("Sleeve pack (100)").affordable).toBe(true);
+  });
+
+  it("lists pending and past vouchers with a QR picture on pending ones only", async () => {
+    const v = (await s.get("/api/v1/vouchers", demo)).json;
+    expect(v.pending.length).toBeGreaterThan(0);
+    expect(v.past.map((x: Json) => x.status).sort()).toEqual(
+      expect.arrayContaining(["cancelled", "fulfilled"]),
+    );
+    for (const x of v.pending) {
+      expect(x.qr).toMatch(/^data:image\/png;base64,/);
+      for (const k of ["id", "status", "title", "code", "when", "collect_at", "claim_by", "terms"])
+        expect(x[k]).toBeTruthy();
+    }
+    expect(v.past.every((x: Json) => x.qr === null)).toBe(true);
+  });
+});
+
+describe("redeeming", () => {
+  it("creates a voucher with a QR of its code, books the cost, and a cancel refunds it exactly", async () => {
+    const before = await balance(demo);
+    const deck = reward("Deck box");
+    const r = await s.post(`/api/v1/rewards/${deck.id}/redeem`, {}, demo);
+    expect(r.status).toBe(200);
+    const v = r.json.voucher;
+    expect(v).toMatchObject({ status: "pending", title: "Deck box" });
+    const png = Buffer.from(v.qr.slice(v.qr.lastIndexOf(",") + 1), "base64");
+    expect(png.subarray(1, 4).toString()).toBe("PNG");
+    expect(await balance(demo)).toBe(before - deck.cost_points);
+    const history = (await s.get("/api/v1/me/history", demo)).json.items as Json[];
+    expect(history[0]).toMatchObject({ kind: "redeem", delta: -deck.cost_points });
+
+    const c = await s.post(`/api/v1/vouchers/${v.id}/cancel`, {}, demo);
+    expect(c.json).toMatchObject({ ok: true, refunded: deck.cost_points });
+    expect(await balance(demo)).toBe(before);
+    const after = (await s.get("/api/v1/vouchers", demo)).json;
+    expect(after.pending.some((x: Json) => x.id === v.id)).toBe(false);
+    expect(after.past.find((x: Json) => x.id === v.id).status).toBe("cancelled");
+    const again = await s.post(`/api/v1/vouchers/${v.id}/cancel`, {}, demo);
+    expect([again.status, again.json.error]).toEqual([409, "state"]);
+  });
+
+  it("never lowers lifetime points or the tier", async () => {
+    const me = (await s.get("/api/v1/me", demo)).json.user;
+    const r = await s.post(`/api/v1/rewards/${reward("Sleeve pack (100)").id}/redeem`, {}, demo);
+    expect(r.status).toBe(200);
+    const after = (await s.get("/api/v1/me", demo)).json.user;
+    expect([after.lifetime, after.tier.slug, after.rank]).toEqual([me.lifetime, me.tier.slug, me.rank]);
+  });
+
+  it("counts stock down and back up", async () => {
+    const stock = () =>
+      (
+        s.db.prepare("SELECT stock FROM rewards WHERE id = ?").get(reward("Playmat, Tamsora edition").id) as {
+          stock: number;
+        }
+      ).stock;
+    const n = stock();
+    const r = await s.post(`/api/v1/rewards/${reward("Playmat, Tamsora edition").id}/redeem`, {}, demo);
+    expect(stock()).toBe(n - 1);
+    await s.post(`/api/v1/vouchers/${r.json.voucher.id}/cancel`, {}, demo);
+    expect(stock()).toBe(n);
+  });
+
+  it.each([
+    ["too few points", "Booster box", 409, "balance"],
+    ["sold out", "Tamsora hoodie", 409, "out"],
+  ])("refuses %s without changing anything", async (_n, title, status, error) => {
+    const before = await balance(demo);
+    const count = (await s.get("/api/v1/vouchers", demo)).json.pending.length;
+    const r = await s.post(`/api/v1/rewards/${reward(title).id}/redeem`, {}, demo);
+    expect([r.status, r.json.error]).toEqual([status, error]);
+    expect(await balance(demo)).toBe(before);
+    expect((await s.get("/api/v1/vouchers", demo)).json.pending.length).toBe(count);
+  });
+
+  it("refuses an unconfirmed e-mail and an unknown reward", async () => {
+    const t = await s.join("unverified-redeem@example.com", { verified: false });
+    await s.admin("/points", { email: "unverified-redeem@example.com", pts: 5000, label: "Gift" });
+    const r = await s.post(`/api/v1/rewards/${reward("Sleeve pack (100)").id}/redeem`, {}, t);
+    expect([r.status, r.json.error]).toEqual([403, "unverified"]);
+    expect((await s.post("/api/v1/rewards/999999/redeem", {}, demo)).status).toBe(404);
+  });
+
+  it("keeps one member's vouchers away from another", async () => {
+    const mine = (await s.get("/api/v1/vouchers", demo)).json.pending[0];
+    const other = await s.join("voucher-thief@example.com");
+    expect((await s.get("/api/v1/vouchers", other)).json).toEqual({ pending: [], past: [] });
+    const r = await s.post(`/api/v1/vouchers/${mine.id}/cancel`, {}, other);
+    expect([r.status, r.json.error]).toEqual([404, "not_found"]);
+    expect((await s.get("/api/v1/vouchers", demo)).json.pending.some((x: Json) => x.id === mine.id)).toBe(
+      true,
+    );
+  });
+
+  it("moves a voucher to past once staff hand the reward over", async () => {
+    const pending = (await s.get("/api/v1/vouchers", demo)).json.pending[0];
+    const f = await s.admin("/vouchers/fulfil", { code: pending.code.toLowerCase() });
+    expect(f.json.voucher.status).toBe("fulfilled");
+    const past = (await s.get("/api/v1/vouchers", demo)).json.past as Json[];
+    expect(past.find((x) => x.id === pending.id)).toMatchObject({ status: "fulfilled", qr: null });
+    expect((await s.post(`/api/v1/vouchers/${pending.id}/cancel`, {}, demo)).json.error).toBe("state");
+    expect((await s.admin("/vouchers/fulfil", { code: pending.code })).json.error).toBe("state");
+    expect((await s.admin("/vouchers/fulfil", { code: "V-NOPE-NOPE" })).status).toBe(404);
+  });
+});
