@@ -287,7 +287,17 @@ describe("Shell", () => {
   });
 
   it("polls every 6 seconds, checks at once on return to the foreground, and releases everything on sign-out", async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+    // Frames are faked too: jsdom drives them from an interval that must not be started under fakes.
+    vi.useFakeTimers({
+      toFake: [
+        "setInterval",
+        "clearInterval",
+        "setTimeout",
+        "clearTimeout",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+      ],
+    });
     answer("GET /me/points", ok({}));
     const timersBefore = vi.getTimerCount();
     const { unmount } = mountShell();
