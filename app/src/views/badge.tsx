@@ -219,7 +219,9 @@ function BadgeSheet({ record, onClosed }: { record: Json; onClosed: () => void }
       className="ts-sheet ts-badge-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      onDidDismiss={onClosed}
+      handle={false}
+      // Unmounted only after the wrapper has put its own contents away.
+      onDidDismiss={() => setTimeout(onClosed, 0)}
     >
       <BadgeSheetBody record={record} onClose={() => void modal.current?.dismiss()} />
     </IonModal>
