@@ -249,7 +249,7 @@ describe("Shell", () => {
         </div>
       );
     }
-    const saved = [TABS[0]!.view, TABS[1]!.view];
+    const saved = [TABS[0]!.view, TABS[1]!.view] as const;
     TABS[0]!.view = (p) => <Probe name="home" onTab={p.onTab} />;
     TABS[1]!.view = () => <Probe name="events" />;
     try {
