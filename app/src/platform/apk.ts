@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { isOpenable } from "./browser";
 
 // The "tamsora/apk" update channel. On the phone the Android side downloads the package with the
 // system download manager and opens the installer. In the browser a real implementation downloads
@@ -14,30 +15,75 @@ export interface TamsoraApkPlugin {
   cancel(options: { id: number }): Promise<void>;
 }
 
-type Record_ = { url: string; fileName: string; state: string; downloaded: number; total: number };
+type DownloadRecord = { url: string; fileName: string; state: string; downloaded: number; total: number };
 
 const STORE_KEY = "tamsora_apk_downloads";
+const NEXT_ID_KEY = "tamsora_apk_next_id";
 const CACHE = "tamsora-apk";
+const APK_TYPE = "application/vnd.android.package-archive";
+/** How often the bytes received are written down while a download runs. */
+const SAVE_MS = 200;
 
-function loadRecords(): Record<string, Record_> {
+const STATES = new Set(["pending", "running", "paused", "done", "failed"]);
+
+function isRecord(x: unknown): x is DownloadRecord {
+  if (typeof x !== "object" || x === null) return false;
+  const r = x as Record<string, unknown>;
+  return (
+    typeof r["url"] === "string" &&
+    typeof r["fileName"] === "string" &&
+    typeof r["state"] === "string" &&
+    STATES.has(r["state"]) &&
+    Number.isFinite(r["downloaded"]) &&
+    Number.isFinite(r["total"])
+  );
+}
+
+/** The downloads written down in this browser; anything unreadable in the store is left out. */
+function loadRecords(): Record<string, DownloadRecord> {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(STORE_KEY) ?? "{}");
-    return typeof parsed === "object" && parsed !== null ? (parsed as Record<string, Record_>) : {};
+    parsed = JSON.parse(localStorage.getItem(STORE_KEY) ?? "{}");
   } catch {
     return {};
   }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
+  const records: Record<string, DownloadRecord> = {};
+  for (const [id, rec] of Object.entries(parsed)) if (isRecord(rec)) records[id] = rec;
+  return records;
 }
 
-function saveRecords(records: Record<string, Record_>): void {
+function saveRecords(records: Record<string, DownloadRecord>): void {
   localStorage.setItem(STORE_KEY, JSON.stringify(records));
 }
 
+/** Identifiers are never handed out twice, so a late answer about a cancelled download can't be mistaken. */
+function takeId(records: Record<string, DownloadRecord>): number {
+  const stored = Number(localStorage.getItem(NEXT_ID_KEY));
+  const id = Math.max(
+    Number.isInteger(stored) ? stored : 1,
+    1,
+    ...Object.keys(records).map((k) => Number(k) + 1),
+  );
+  localStorage.setItem(NEXT_ID_KEY, String(id + 1));
+  return id;
+}
+
+function cacheKey(id: number): string {
+  return `/__apk/${id}`;
+}
+
+/** Cache Storage exists only in secure contexts; elsewhere finished files stay in memory. */
+const hasCaches = () => typeof caches !== "undefined";
+
 export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
   private running = new Map<number, AbortController>();
+  private files = new Map<number, Blob>();
 
   async enqueue(options: { url: string; fileName: string; title: string }): Promise<{ id: number }> {
+    if (!isOpenable(options.url)) throw new Error("The package address is not HTTPS");
     const records = loadRecords();
-    const id = Math.max(0, ...Object.keys(records).map(Number)) + 1;
+    const id = takeId(records);
     records[id] = { url: options.url, fileName: options.fileName, state: "pending", downloaded: 0, total: 0 };
     saveRecords(records);
     this.download(id);
@@ -47,9 +93,16 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
   async status(options: { id: number }): Promise<ApkStatus | null> {
     const rec = loadRecords()[options.id];
     if (!rec) return null;
-    // A download that was running when the page went away starts again from the beginning.
-    if ((rec.state === "running" || rec.state === "pending") && !this.running.has(options.id)) {
+    // A download that was under way when the page went away starts again from the beginning, and
+    // one that waited for the network goes on once the browser is back online.
+    const waiting =
+      rec.state === "running" || rec.state === "pending" || (rec.state === "paused" && navigator.onLine);
+    if (waiting && !this.running.has(options.id)) {
       this.download(options.id);
+    } else if (rec.state === "done" && !(await this.file(options.id))) {
+      // The saved file is gone (storage cleared): the download cannot be installed any more.
+      this.update(options.id, { state: "failed" });
+      return { state: "failed", downloaded: rec.downloaded, total: rec.total };
     }
     return { state: rec.state, downloaded: rec.downloaded, total: rec.total };
   }
@@ -57,9 +110,9 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
   async install(options: { id: number }): Promise<{ value: boolean }> {
     const rec = loadRecords()[options.id];
     if (!rec || rec.state !== "done") return { value: false };
-    const cached = await (await caches.open(CACHE)).match(cacheKey(options.id));
-    if (!cached) return { value: false };
-    const href = URL.createObjectURL(await cached.blob());
+    const file = await this.file(options.id);
+    if (!file) return { value: false };
+    const href = URL.createObjectURL(file);
     const a = document.createElement("a");
     a.href = href;
     a.download = rec.fileName;
@@ -73,16 +126,26 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
   async cancel(options: { id: number }): Promise<void> {
     this.running.get(options.id)?.abort();
     this.running.delete(options.id);
+    this.files.delete(options.id);
     const records = loadRecords();
     delete records[options.id];
     saveRecords(records);
-    if (typeof caches !== "undefined") await (await caches.open(CACHE)).delete(cacheKey(options.id));
+    if (hasCaches()) await (await caches.open(CACHE)).delete(cacheKey(options.id));
   }
 
-  private update(id: number, change: Partial<Record_>): boolean {
+  private async file(id: number): Promise<Blob | undefined> {
+    const held = this.files.get(id);
+    if (held) return held;
+    if (!hasCaches()) return undefined;
+    const cached = await (await caches.open(CACHE)).match(cacheKey(id));
+    return cached ? await cached.blob() : undefined;
+  }
+
+  /** Writes a change to a download's record; false when the record is gone (cancelled meanwhile). */
+  private update(id: number, change: Partial<DownloadRecord>): boolean {
     const records = loadRecords();
     const rec = records[id];
-    if (!rec) return false; // cancelled meanwhile
+    if (!rec) return false;
     records[id] = { ...rec, ...change };
     saveRecords(records);
     return true;
@@ -97,7 +160,9 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
       try {
         const res = await fetch(rec.url, { signal: abort.signal, cache: "no-store" });
         if (!res.ok || !res.body) throw new Error(`package answered ${res.status}`);
-        const total = Number(res.headers.get("content-length") ?? "0") || 0;
+        // A compressed answer's length is not the package's: its size then counts as unknown.
+        const encoded = (res.headers.get("content-encoding") ?? "identity") !== "identity";
+        const total = encoded ? 0 : Number(res.headers.get("content-length") ?? "0") || 0;
         if (!this.update(id, { state: "running", downloaded: 0, total })) return;
         const reader = res.body.getReader();
         const chunks: Uint8Array[] = [];
@@ -109,25 +174,28 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
           chunks.push(value);
           downloaded += value.byteLength;
           const now = performance.now();
-          if (now - lastSaved > 200) {
+          if (now - lastSaved > SAVE_MS) {
             lastSaved = now;
             if (!this.update(id, { downloaded })) return;
           }
         }
-        const blob = new Blob(chunks as BlobPart[], { type: "application/vnd.android.package-archive" });
-        await (await caches.open(CACHE)).put(cacheKey(id), new Response(blob));
-        this.update(id, { state: "done", downloaded, total: total || downloaded });
+        if (abort.signal.aborted) return;
+        if (total > 0 && downloaded !== total) throw new Error("package cut short");
+        const blob = new Blob(chunks as BlobPart[], { type: APK_TYPE });
+        if (hasCaches()) await (await caches.open(CACHE)).put(cacheKey(id), new Response(blob));
+        else this.files.set(id, blob);
+        // Cancelled while the file was being stored: take the file away again.
+        if (!this.update(id, { state: "done", downloaded, total: total || downloaded })) {
+          this.files.delete(id);
+          if (hasCaches()) await (await caches.open(CACHE)).delete(cacheKey(id));
+        }
       } catch {
-        if (!abort.signal.aborted) this.update(id, { state: "failed" });
+        if (!abort.signal.aborted) this.update(id, { state: navigator.onLine ? "failed" : "paused" });
       } finally {
         if (this.running.get(id) === abort) this.running.delete(id);
       }
     })();
   }
-}
-
-function cacheKey(id: number): string {
-  return `/__apk/${id}`;
 }
 
 export const TamsoraApk = registerPlugin<TamsoraApkPlugin>("TamsoraApk", {
