@@ -17,6 +17,8 @@ import { useTamsoraApp } from "./app-context";
 import { int, isJson, list, num, type Json } from "./json";
 import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./points-popup";
+import { EventsScreen } from "./screens/events";
+import { HomeScreen } from "./screens/home";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr } from "./strings";
 import { Updates } from "./update";
@@ -47,14 +49,14 @@ export const TABS: Tab[] = [
     label: "home",
     icon: home,
     selectedIcon: homeFill,
-    view: () => <TabPlaceholder label="home" />,
+    view: (props) => <HomeScreen {...props} />,
   },
   {
     name: "events",
     label: "events",
     icon: calendar,
     selectedIcon: calendarFill,
-    view: () => <TabPlaceholder label="events" />,
+    view: () => <EventsScreen />,
   },
   {
     name: "shop",

@@ -279,7 +279,7 @@ describe("loading", () => {
     ["no earn", { earn: null }],
   ])("an answer with %s shows the retry view", async (_what, keys) => {
     fakeService({ "GET /home": ok(answer(keys)) });
-    renderInApp(<HomeScreen onTab={vi.fn()} />);
+    renderInApp(<HomeScreen onTab={vi.fn()} homeRef={createRef()} />);
     expect(await screen.findByText("No connection. Try again.")).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { IonButton, IonHeader, IonPage, IonToolbar } from "@ionic/react";
-import { useImperativeHandle, useRef, type Ref } from "react";
+import { useImperativeHandle, useRef } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
@@ -14,6 +14,7 @@ import { assetUrl } from "../art";
 import { settings } from "../config";
 import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../json";
 import { Loader, type LoaderState } from "../loader";
+import type { HomeScreenState, HomeTabProps } from "../shell";
 import { tr } from "../strings";
 import { Icon } from "../ui/icon";
 import { useMounted } from "../ui/mounted";
@@ -28,11 +29,6 @@ import { showMemberQr } from "../views/qr";
 import { EventDetail, EventTile } from "./events";
 import { banner, daily, earn, notice, quick, reward, stat } from "./home/sections";
 import "./home/home.css";
-
-/** What the frame may ask of the Home tab. */
-export type HomeScreenState = { reload(): Promise<void> };
-
-export type HomeTabProps = { homeRef?: Ref<HomeScreenState>; onTab(index: number): void };
 
 /** Tab indices of the frame that Home switches to. */
 const TAB_EVENTS = 1;
@@ -77,6 +73,8 @@ async function scrollIntoView(el: HTMLElement | null): Promise<void> {
 
 /** Pages that Home links to but that are not part of the app yet; their controls stay in place. */
 const notYet = () => {};
+
+export type { HomeScreenState };
 
 export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
   const loader = useRef<LoaderState>(null);

@@ -1,3 +1,4 @@
+import { IonPage } from "@ionic/react";
 import { useState } from "react";
 import { Api } from "../../api";
 import { objs, type Json } from "../../json";
@@ -32,7 +33,7 @@ export function EventsScreen() {
   // Lives with the tab, so the chosen list survives every fetch.
   const [filter, setFilter] = useState<EventFilter>("upcoming");
   return (
-    <>
+    <IonPage>
       <TabBar title={tr("events")} />
       <Loader
         fetch={fetchEvents}
@@ -56,7 +57,7 @@ export function EventsScreen() {
           );
         }}
       />
-    </>
+    </IonPage>
   );
 }
 
