@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { Api, ApiException } from "../api";
 import { useTamsoraApp } from "../app-context";
@@ -7,6 +7,7 @@ import { obj, text } from "../json";
 import { openExternal } from "../platform/browser";
 import { tr } from "../strings";
 import { useMounted } from "../ui/mounted";
+import { TextField } from "../ui/text-field";
 import { GoogleMark } from "./google-mark";
 
 /** The service's error codes and the text each one shows here; every other code is "err_net". */
@@ -92,7 +93,6 @@ export function LoginScreen({ error }: { error?: string }) {
   }
 
   const shownError = ownError ?? error;
-  const value = (e: CustomEvent<{ value?: string | null }>) => e.detail.value ?? "";
 
   return (
     <IonPage>
@@ -115,21 +115,15 @@ export function LoginScreen({ error }: { error?: string }) {
             onSubmit={(e) => e.preventDefault()}
           >
             {join && (
-              <IonInput
-                className="ts-input"
-                fill="outline"
-                labelPlacement="floating"
+              <TextField
                 label={tr("name")}
                 autocapitalize="words"
                 autocomplete="name"
                 value={name}
-                onIonInput={(e) => setName(value(e))}
+                onChange={setName}
               />
             )}
-            <IonInput
-              className="ts-input"
-              fill="outline"
-              labelPlacement="floating"
+            <TextField
               label={tr("email")}
               type="email"
               inputmode="email"
@@ -138,36 +132,25 @@ export function LoginScreen({ error }: { error?: string }) {
               autocapitalize="off"
               spellcheck={false}
               value={email}
-              onIonInput={(e) => setEmail(value(e))}
+              onChange={setEmail}
             />
-            <IonInput
-              className="ts-input"
-              fill="outline"
-              labelPlacement="floating"
+            <TextField
               label={tr("password")}
               type="password"
               autocomplete={join ? "new-password" : "current-password"}
               enterkeyhint="go"
               value={password}
-              onIonInput={(e) => setPassword(value(e))}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") {
-                  e.preventDefault();
-                  void submit();
-                }
-              }}
+              onChange={setPassword}
+              onSubmitKey={() => void submit()}
             />
             {join && (
-              <IonInput
-                className="ts-input"
-                fill="outline"
-                labelPlacement="floating"
+              <TextField
                 label={tr("phone")}
                 type="tel"
                 inputmode="tel"
                 autocomplete="tel"
                 value={phone}
-                onIonInput={(e) => setPhone(value(e))}
+                onChange={setPhone}
               />
             )}
             <IonButton className="ts-filled" disabled={busy} onClick={() => void submit()}>
