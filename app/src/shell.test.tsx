@@ -300,6 +300,13 @@ describe("Shell", () => {
     });
     answer("GET /me/points", ok({}));
     const timersBefore = vi.getTimerCount();
+    // Signed out at once, before the update offer was due.
+    mountShell().unmount();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(vi.getTimerCount()).toBe(timersBefore);
+    expect(lifecycle.listeners.size).toBe(0);
+    sent = [];
+
     const { unmount } = mountShell();
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(pointsGets()).toHaveLength(1);
@@ -314,6 +321,8 @@ describe("Shell", () => {
 
     unmount();
     expect(lifecycle.listeners.size).toBe(0);
+    // One frame for the components' last writes; after it no timer of the frame may be left.
+    await vi.advanceTimersByTimeAsync(50);
     expect(vi.getTimerCount()).toBe(timersBefore);
     await vi.advanceTimersByTimeAsync(POINTS_MS * 3);
     expect(pointsGets()).toHaveLength(3);
