@@ -55,6 +55,8 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   const app = Fastify({
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
+    // A stop cuts running downloads instead of waiting for every kept-alive connection.
+    forceCloseConnections: true,
     logger:
       settings.logLevel === "silent"
         ? false
@@ -75,7 +77,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   });
   // The app sends "{}" with every action; a client that sends no body at all means the same.
   app.addHook("preValidation", async (req) => {
-    if (req.body === undefined && (req.method === "POST" || req.method === "PATCH")) req.body = {};
+    if (req.body === undefined && req.method !== "GET" && req.method !== "HEAD") req.body = {};
   });
   app.addHook("onSend", async (_req, reply) => {
     reply.header("x-content-type-options", "nosniff");
@@ -126,7 +128,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: "/",
-      index: false,
+      index: "index.html",
       setHeaders(res, path) {
         if (/-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(path)) {
           res.header("cache-control", "public, max-age=31536000, immutable");

@@ -9,14 +9,15 @@ const mail = (n: string) => `${n}@rank.example`;
 
 beforeAll(async () => {
   s = await startService({ seed: false });
-  for (const [n, name] of [
+  const people: [string, string][] = [
     ["a", "Anna"],
     ["b", "Bima"],
     ["c", "Cahya"],
     ["d", "Dani"],
-  ]) {
-    t[n] = await s.join(mail(n!), { name });
-    id[n!] = (await s.get("/api/v1/me", t[n])).json.user.id;
+  ];
+  for (const [n, name] of people) {
+    t[n] = await s.join(mail(n), { name });
+    id[n] = (await s.get("/api/v1/me", t[n])).json.user.id;
   }
   await s.admin("/points", { email: mail("a"), pts: 500, label: "Gift" });
   await s.admin("/points", { email: mail("b"), pts: 500, label: "Gift" });

@@ -1,7 +1,7 @@
 // The update channel: the newest published version, and its package at /downloads.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { Readable } from "node:stream";
+import { pipeline, Readable, Transform } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.js";
 import type { Db } from "../db/index.js";
@@ -59,21 +59,27 @@ function demoPackage(size: number): Readable {
   });
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Passes a stream on at no more than `rate` bytes per second, in ticks of 50 ms. */
-async function* throttled(src: AsyncIterable<Buffer>, rate: number): AsyncGenerator<Buffer> {
+/** Passes bytes on at no more than `rate` per second, in ticks of 50 ms. */
+function throttle(rate: number): Transform {
   const perTick = Math.max(1, Math.floor(rate / 20));
-  let carry: Buffer = Buffer.alloc(0);
-  for await (const chunk of src) {
-    carry = carry.length ? Buffer.concat([carry, chunk]) : chunk;
-    while (carry.length >= perTick) {
-      yield carry.subarray(0, perTick);
-      carry = carry.subarray(perTick);
-      await sleep(50);
-    }
-  }
-  if (carry.length) yield carry;
+  let timer: NodeJS.Timeout | undefined;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      let offset = 0;
+      const step = () => {
+        this.push(chunk.subarray(offset, offset + perTick));
+        offset += perTick;
+        // The last piece of a chunk hands over at once, so the response ends with its last byte.
+        if (offset >= chunk.length) done();
+        else timer = setTimeout(step, 50);
+      };
+      step();
+    },
+    destroy(err, done) {
+      clearTimeout(timer);
+      done(err);
+    },
+  });
 }
 
 export async function appApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -116,7 +122,11 @@ export async function downloadRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
         size = ctx.settings.apkSize;
         stream = demoPackage(size);
       } else return reply.code(404).send({ error: "not_found" });
-      if (ctx.settings.apkRate > 0) stream = Readable.from(throttled(stream, ctx.settings.apkRate));
+      if (ctx.settings.apkRate > 0) {
+        const source = stream;
+        stream = throttle(ctx.settings.apkRate);
+        pipeline(source, stream as Transform, () => {});
+      }
       return reply
         .type("application/vnd.android.package-archive")
         .header("content-length", size)

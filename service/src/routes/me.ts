@@ -78,7 +78,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   });
 
   // Deletion erases the person, not the bookkeeping: the ledger rows stay, detached from any name.
-  app.delete("/me", async (req) => {
+  app.delete("/me", { schema: { body: body({}) } }, async (req) => {
     const m = requireMember(db, req, ctx.now());
     if (m.is_owner) fail(403, "owner");
     const now = ctx.now();

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BADGES } from "../src/seed/badges.js";
+import { startService, type Json, type Service } from "./helpers.js";
+
+let s: Service;
+beforeAll(async () => {
+  s = await startService({ seed: false });
+});
+afterAll(() => s.close());
+
+const badgeBookings = (memberId: number) =>
+  s.db
+    .prepare(
+      "SELECT label, delta, reversed_by FROM bookings WHERE member_id = ? AND kind = 'badge' ORDER BY id",
+    )
+    .all(memberId) as { label: string; delta: number; reversed_by: number | null }[];
+
+describe("catalogue", () => {
+  it("holds 36 badges, six in each of six categories, with bonus points", () => {
+    expect(BADGES.length).toBe(36);
+    expect(new Set(BADGES.map((b) => b.slug)).size).toBe(36);
+    const per = new Map<string, number>();
+    for (const b of BADGES) per.set(b.category, (per.get(b.category) ?? 0) + 1);
+    expect([...per.values()]).toEqual([6, 6, 6, 6, 6, 6]);
+    expect(BADGES.every((b) => b.points > 0 && /^[a-z0-9-]+$/.test(b.slug))).toBe(true);
+  });
+});
+
+describe("automatic badges", () => {
+  it("unlock from counts and book their bonus exactly once", async () => {
+    const t = await s.join("collector@example.com");
+    const me = (await s.get("/api/v1/me", t)).json.user;
+    await s.admin("/purchase", { email: "collector@example.com", amount_idr: 600_000 }); // 60 points
+    expect(badgeBookings(me.id).map((b) => [b.label, b.delta])).toEqual([
+      ["Badge: First Pull", 25],
+      ["Badge: Pocket Money", 25],
+    ]);
+    await s.admin("/purchase", { email: "collector@example.com", amount_idr: 100_000 });
+    expect(badgeBookings(me.id).length).toBe(2);
+
+    const r = (await s.get("/api/v1/badges", t)).json;
+    const first = (r.badges as Json[]).find((b) => b.slug === "first-pull")!;
+    expect(first).toMatchObject({
+      done: true,
+      points: 25,
+      manual: false,
+      need: 1,
+      have: 1,
+      category: "collector",
+    });
+    expect(first.awarded_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(first.image).toMatch(/\/media\/achievements\/first-pull\.webp$/);
+    const binder = (r.badges as Json[]).find((b) => b.slug === "binder-starter")!;
+    expect(binder).toMatchObject({
+      done: false,
+      need: 5,
+      have: 2,
+      progress: "2 / 5 purchases",
+      awarded_at: null,
+    });
+    expect(r.summary).toEqual({
+      have: 2,
+      total: 36,
+      earned_pts: 50,
+      available_pts: BADGES.reduce((n, b) => n + b.points, 0) - 50,
+    });
+    expect(r.categories.map((c: Json) => c.key)).toEqual([
+      "collector",
+      "spender",
+      "player",
+      "champion",
+      "loyalty",
+      "special",
+    ]);
+    expect(r.categories[0]).toMatchObject({ label: "Collector", hint: expect.any(String) });
+    // The member record and the unlock notices agree.
+    expect((await s.get("/api/v1/me", t)).json.user.badges).toEqual({ have: 2, total: 36 });
+    const notices = (await s.get("/api/v1/notices", t)).json.personal as Json[];
+    expect(notices.filter((n) => n.kind === "badge").length).toBe(2);
+  });
+
+  it("do not count reversed bookings", async () => {
+    const t = await s.join("refunded@example.com");
+    const p = await s.admin("/purchase", { email: "refunded@example.com", amount_idr: 50_000 });
+    await s.admin(`/bookings/${p.json.booking_id}/reverse`, { note: "returned" });
+    const b = ((await s.get("/api/v1/badges", t)).json.badges as Json[]).find(
+      (x) => x.slug === "binder-starter",
+    )!;
+    expect(b.have).toBe(0);
+    expect((await s.get("/api/v1/me", t)).json.user.points).toBe(25); // First Pull stays, as it was unlocked
+  });
+});
+
+describe("manual badges", () => {
+  it("are awarded and revoked by staff, with the bonus booked and reversed", async () => {
+    const t = await s.join("sport@example.com");
+    const me = (await s.get("/api/v1/me", t)).json.user;
+    const award = await s.admin("/badges/award", { email: "sport@example.com", badge: "good-sport" });
+    expect(award.json).toMatchObject({ badge: "good-sport", points: 100, balance: 100 });
+    expect(
+      (await s.admin("/badges/award", { email: "sport@example.com", badge: "good-sport" })).json.error,
+    ).toBe("held");
+    const rec = ((await s.get("/api/v1/badges", t)).json.badges as Json[]).find(
+      (b) => b.slug === "good-sport",
+    )!;
+    expect(rec).toMatchObject({ done: true, manual: true, need: 0, progress: null });
+
+    const revoke = await s.admin("/badges/revoke", { email: "sport@example.com", badge: "good-sport" });
+    expect(revoke.json.balance).toBe(0);
+    expect(badgeBookings(me.id)[0]!.reversed_by).not.toBeNull();
+    expect(
+      (await s.admin("/badges/revoke", { email: "sport@example.com", badge: "good-sport" })).json.error,
+    ).toBe("not_held");
+    expect(
+      (await s.admin("/badges/award", { email: "sport@example.com", badge: "no-such-badge" })).status,
+    ).toBe(404);
+    // Given back later, the bonus is booked again (once per unlock).
+    await s.admin("/badges/award", { email: "sport@example.com", badge: "good-sport" });
+    expect((await s.get("/api/v1/me", t)).json.user.points).toBe(100);
+  });
+
+  it("keep a revoked automatic badge revoked until staff give it back", async () => {
+    const t = await s.join("revoked-auto@example.com");
+    await s.admin("/purchase", { email: "revoked-auto@example.com", amount_idr: 10_000 });
+    await s.admin("/badges/revoke", { email: "revoked-auto@example.com", badge: "first-pull" });
+    await s.admin("/purchase", { email: "revoked-auto@example.com", amount_idr: 10_000 });
+    const b = ((await s.get("/api/v1/badges", t)).json.badges as Json[]).find(
+      (x) => x.slug === "first-pull",
+    )!;
+    expect(b.done).toBe(false);
+  });
+});

@@ -1,0 +1,127 @@
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO, startService, type Json, type Service } from "./helpers.js";
+
+let s: Service;
+let demo: string;
+beforeAll(async () => {
+  s = await startService();
+  demo = await s.login();
+});
+afterAll(() => s.close());
+
+describe("GET /home", () => {
+  it("answers every part of the dashboard", async () => {
+    const h = (await s.get("/api/v1/home", demo)).json;
+    expect(h.user.email).toBe(DEMO);
+    expect(h.events.length).toBeGreaterThan(0);
+    expect(h.events.every((e: Json) => !e.daily && e.state !== "past" && e.state !== "cancelled")).toBe(true);
+    expect(h.events.some((e: Json) => e.registered === true)).toBe(true);
+    expect(h.rewards.length).toBeGreaterThan(0);
+    expect(h.rewards.every((r: Json) => r.out === false)).toBe(true);
+    expect(h.announcements[0]).toMatchObject({ title: expect.any(String), when: expect.any(String) });
+    expect(h.personal[0]).toMatchObject({ title: expect.any(String), kind: expect.any(String) });
+    expect(h.activity.length).toBe(5);
+    expect(h.badges.length).toBe(6);
+    expect(h.badges[0].done).toBe(true);
+    expect(h.earn).toEqual({ idr_per_point: 10_000, daily_points: 5, event_points: 50, win_points: 150 });
+    expect(h.daily).toMatchObject({
+      daily: true,
+      points_award: 5,
+      my_visit: expect.any(Boolean),
+      my_visits: expect.any(Number),
+    });
+    expect(h.user.points).toBe((await s.get("/api/v1/me", demo)).json.user.points);
+  });
+
+  it("is never stale after a write, also one made by another process", async () => {
+    const before = (await s.get("/api/v1/home", demo)).json.user.points;
+    await s.admin("/points", { email: DEMO, pts: 11, label: "Fresh" });
+    expect((await s.get("/api/v1/home", demo)).json.user.points).toBe(before + 11);
+    // The admin command line writes through its own connection.
+    const other = new Database(s.settings.dbPath);
+    try {
+      const id = (await s.get("/api/v1/me", demo)).json.user.id;
+      other
+        .prepare(
+          "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', 4, 'Elsewhere', '2026-01-01 00:00:00')",
+        )
+        .run(id);
+    } finally {
+      other.close();
+    }
+    expect((await s.get("/api/v1/home", demo)).json.user.points).toBe(before + 15);
+    await s.post("/api/v1/me/points/seen", { upto: 1e12 }, demo);
+  });
+
+  it("answers each member their own dashboard", async () => {
+    const t = await s.join("home-other@example.com", { name: "Other Person" });
+    const [a, b] = [(await s.get("/api/v1/home", demo)).json, (await s.get("/api/v1/home", t)).json];
+    expect(a.user.name).not.toBe(b.user.name);
+    expect(b.activity).toEqual([]);
+  });
+});
+
+describe("notices", () => {
+  it("lists announcements and personal notices, and the seen-mark clears the unread count", async () => {
+    const t = await s.join("notices@example.com");
+    await s.admin("/notices", {
+      email: "notices@example.com",
+      title: "Hello",
+      sub: "Just for you",
+      kind: "points",
+    });
+    expect((await s.get("/api/v1/me", t)).json.user.unread).toBe(2); // the newest announcement and the notice
+    const n = (await s.get("/api/v1/notices", t)).json;
+    expect(n.announcements.length).toBeGreaterThan(0);
+    expect(n.personal[0]).toMatchObject({
+      title: "Hello",
+      sub: "Just for you",
+      kind: "points",
+      ago: "just now",
+    });
+    expect((await s.post("/api/v1/notices/seen", {}, t)).status).toBe(200);
+    expect((await s.get("/api/v1/me", t)).json.user.unread).toBe(0);
+    await s.admin("/announcements", { title: "Store news", body: "Something new" });
+    expect((await s.get("/api/v1/me", t)).json.user.unread).toBe(1);
+    const again = (await s.get("/api/v1/notices", t)).json;
+    expect(again.announcements[0]).toMatchObject({ title: "Store news", body: "Something new" });
+  });
+});
+
+describe("opening hours", () => {
+  // Hours: Tuesday to Friday from 14:00, Saturday 11:00-15:00 and 16:00-23:00, Sunday 12:00-20:00.
+  const at = async (iso: string) => {
+    s.clock.now = new Date(iso);
+    try {
+      const t = await s.login();
+      return (await s.get("/api/v1/notices", t)).json.shop as Json;
+    } finally {
+      s.clock.now = new Date();
+    }
+  };
+
+  it.each([
+    ["a Wednesday afternoon", "2030-03-13T08:00:00Z", true, ["Open now", "until 22:00"]],
+    ["a Wednesday morning", "2030-03-13T02:00:00Z", false, ["Closed now", "opens today 14:00"]],
+    ["a Monday (closed all day)", "2030-03-11T05:00:00Z", false, ["Closed now", "opens Tue 14:00"]],
+    ["Saturday's break", "2030-03-16T08:30:00Z", false, ["Closed now", "opens today 16:00"]],
+    ["late on a Friday", "2030-03-15T15:30:00Z", true, ["Open now", "until 23:00"]],
+  ])("computes %s in Jakarta time", async (_n, iso, open, lines) => {
+    const shop = await at(iso);
+    expect(shop.open).toBe(open);
+    expect(shop.lines).toEqual(lines);
+    expect(shop.week.length).toBe(7);
+    expect(shop.week[0].today).toBe(true);
+    expect(shop.week.filter((d: Json) => d.today).length).toBe(1);
+  });
+
+  it("shows a closed day and its week row", async () => {
+    s.db.prepare("INSERT OR REPLACE INTO shop_closures (day, note) VALUES ('2030-03-13', 'Stocktake')").run();
+    const shop = await at("2030-03-13T08:00:00Z");
+    expect(shop).toMatchObject({ open: false, closed: true, lines: ["Closed today", "Stocktake"] });
+    expect(shop.week[0]).toMatchObject({ name: "Wed", num: "13", closed: true, hours: [] });
+    expect(shop.week[3]).toMatchObject({ name: "Sat", hours: ["11:00–15:00", "16:00–23:00"], closed: false });
+    expect(shop.week[5]).toMatchObject({ name: "Mon", closed: true });
+  });
+});
