@@ -1,0 +1,155 @@
+// Scrolling Home with 50 activity rows at 4x CPU throttle: long tasks and frame intervals during a
+// scripted scroll from top to bottom, as a ratio against the same page with the 5 rows the
+// service sends, measured in the same run. The service is stood in for by route answers built from
+// the app's own fixture, so the run needs nothing but the built app and Chromium.
+import { build } from "vite";
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+import { launch, median, serve } from "./lib.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = join(here, "..", "app");
+const RUNS = Number(process.env.RUNS ?? 5);
+
+const dist = join(here, ".out", "home-scroll");
+await build({
+  configFile: join(appDir, "vite.config.ts"),
+  root: appDir,
+  base: "./",
+  logLevel: "warn",
+  build: { outDir: dist, emptyOutDir: true },
+});
+const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
+const kinds = ["purchase", "visit", "event_checkin", "redeem", "badge", "tournament", "gift", "marketplace"];
+
+function homeWith(rows) {
+  const activity = Array.from({ length: rows }, (_, i) => ({
+    id: 1000 - i,
+    delta: i % 5 === 3 ? -(250 + i * 10) : 20 + i * 7,
+    kind: kinds[i % kinds.length],
+    label: i % 5 === 3 ? "Redeemed: Booster pack of your choice" : "Counter purchase",
+    reversed: i % 11 === 7,
+    note: i % 2 ? `Rp ${(i + 1) * 25},000` : null,
+    when: `${(i % 28) + 1} Mar · 14:${String(i % 60).padStart(2, "0")}`,
+    event: null,
+  }));
+  return { ...home, activity, badges: home.badges.slice(0, 6) };
+}
+
+/** One scripted scroll of Home from top to bottom; long tasks and frame gaps while it runs. */
+async function scrollRun(browser, url, rows) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.token", "bench-token"));
+  const answer = homeWith(rows);
+  await context.route("**/api/v1/**", (route) => {
+    const path = new URL(route.request().url()).pathname.replace("/api/v1", "");
+    const body =
+      path === "/home"
+        ? answer
+        : path === "/app/version"
+          ? { latest: "1.0.0", build: 1 }
+          : path === "/events"
+            ? { upcoming: [], mine: [], past: [] }
+            : path === "/me/points"
+              ? { items: [], balance: answer.user.points }
+              : {};
+    return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText("How you earn").waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500); // pictures and fonts settle before the measured part
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const height = await page.evaluate(async () => {
+    const content = [...document.querySelectorAll("ion-tab:not(.tab-hidden) ion-content")].find((c) =>
+      c.textContent.includes("How you earn"),
+    );
+    const scroller = await content.getScrollElement();
+    window.__longTasks = [];
+    window.__frames = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: "longtask" });
+    let last = performance.now();
+    const tick = (t) => {
+      window.__frames.push(t - last);
+      last = t;
+      if (!window.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return scroller.scrollHeight - scroller.clientHeight;
+  });
+  // From top to bottom in swipes of 600 px through the compositor's own scrolling. Chromium's
+  // headless build ignores synthetic touch gestures, so the swipes come as wheel gestures.
+  let left = height;
+  while (left > 0) {
+    const step = Math.min(left, 600);
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: 206,
+      y: 700,
+      yDistance: -step,
+      speed: 1200,
+      gestureSourceType: "mouse",
+      preventFling: true,
+    });
+    left -= step;
+  }
+  const out = await page.evaluate(() => {
+    window.__stop = true;
+    return { longTasks: window.__longTasks, frames: window.__frames.slice(1) };
+  });
+  const atBottom = await page.evaluate(async () => {
+    const content = [...document.querySelectorAll("ion-tab:not(.tab-hidden) ion-content")].find((c) =>
+      c.textContent.includes("How you earn"),
+    );
+    const s = await content.getScrollElement();
+    return s.scrollTop >= s.scrollHeight - s.clientHeight - 2;
+  });
+  await context.close();
+  if (!atBottom) throw new Error("the scripted scroll did not reach the bottom of Home");
+  const sorted = [...out.frames].sort((a, b) => a - b);
+  return {
+    longTasks: out.longTasks.length,
+    longMs: out.longTasks.reduce((s, d) => s + d, 0),
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    frames: sorted.length,
+    height,
+  };
+}
+
+const app = await serve(dist);
+const browser = await launch();
+const many = [];
+const few = [];
+await scrollRun(browser, app.url, 5); // warm-up
+for (let i = 0; i < RUNS; i++) {
+  few.push(await scrollRun(browser, app.url, 5));
+  many.push(await scrollRun(browser, app.url, 50));
+}
+await browser.close();
+app.close();
+
+const sum = (xs, k) => xs.reduce((s, x) => s + x[k], 0);
+const med = (xs, k) => median(xs.map((x) => x[k]));
+console.log(`Home scroll, top to bottom in 600 px swipes, 4x CPU throttle, ${RUNS} runs each:`);
+for (const [name, xs] of [
+  ["50 activity rows", many],
+  ["5 activity rows (baseline)", few],
+]) {
+  console.log(
+    `  ${name}: page ${xs[0].height} px, long tasks ${sum(xs, "longTasks")} in all runs (${sum(xs, "longMs").toFixed(0)} ms), ` +
+      `frame interval p95 median ${med(xs, "p95").toFixed(1)} ms over ${med(xs, "frames")} frames`,
+  );
+}
+console.log(
+  `  ratio 50 rows / baseline: frame interval p95 ${(med(many, "p95") / med(few, "p95")).toFixed(2)}, ` +
+    `long tasks ${sum(many, "longTasks")} vs ${sum(few, "longTasks")} (goal: none with 50 rows)`,
+);
+if (sum(many, "longTasks") > 0) process.exitCode = 1;
