@@ -68,6 +68,12 @@ afterEach(() => {
   lifecycle.listeners.clear();
 });
 
+/**
+ * Time for the toolkit's own short timers (last frame writes, ripples) to run out; after it no timer
+ * of the frame may be left. Shorter than the update offer's delay, so a forgotten one still shows.
+ */
+const UI_SETTLE_MS = 300;
+
 const seen = () => sent.filter((s) => s.path === "/me/points/seen");
 const pointsGets = () => sent.filter((s) => s.path === "/me/points");
 
@@ -302,7 +308,7 @@ describe("Shell", () => {
     const timersBefore = vi.getTimerCount();
     // Signed out at once, before the update offer was due.
     mountShell().unmount();
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(UI_SETTLE_MS);
     expect(vi.getTimerCount()).toBe(timersBefore);
     expect(lifecycle.listeners.size).toBe(0);
     sent = [];
@@ -321,8 +327,7 @@ describe("Shell", () => {
 
     unmount();
     expect(lifecycle.listeners.size).toBe(0);
-    // One frame for the components' last writes; after it no timer of the frame may be left.
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(UI_SETTLE_MS);
     expect(vi.getTimerCount()).toBe(timersBefore);
     await vi.advanceTimersByTimeAsync(POINTS_MS * 3);
     expect(pointsGets()).toHaveLength(3);
