@@ -1,0 +1,242 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { admin, signIn, SERVICE, type Json } from "./service";
+
+// Home against the reference service with its demo data, at a phone's size.
+const SHOTS = "docs/screenshots/";
+
+/** A member of its own, so a test that changes data never meets another test's changes. */
+async function freshMember(request: APIRequestContext, verified: boolean): Promise<string> {
+  const email = `home-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const res = await request.post(SERVICE + "/api/v1/auth/register", {
+    data: { email, password: "e2e-password", name: "Sari Wulandari", device: "android" },
+  });
+  expect(res.status()).toBe(200);
+  if (verified) await admin("/members/verify", { email, verified: true });
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function api(request: APIRequestContext, token: string, path: string): Promise<Json> {
+  const res = await request.get(SERVICE + "/api/v1" + path, {
+    headers: { authorization: "Bearer " + token },
+  });
+  expect(res.status()).toBe(200);
+  return (await res.json()) as Json;
+}
+
+/** Opens the app signed in with the token, on Home; counts the GET /home requests it makes. */
+async function openHome(page: Page, token: string) {
+  await page.addInitScript((t) => {
+    localStorage.setItem("CapacitorStorage.token", t);
+    localStorage.setItem("CapacitorStorage.lang", "en");
+  }, token);
+  let homeLoads = 0;
+  page.on("request", (r) => {
+    if (r.method() === "GET" && new URL(r.url()).pathname === "/api/v1/home") homeLoads++;
+  });
+  await page.goto(SERVICE + "/");
+  const home = page.getByRole("tabpanel", { name: "Home" });
+  await expect(home.getByRole("heading", { name: "How you earn" })).toBeAttached({ timeout: 20_000 });
+  await settle(page);
+  return { home, homeLoads: () => homeLoads };
+}
+
+/** Waits for fonts and the pictures that are in view. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const pending = Array.from(document.images).filter((i) => !i.complete && i.loading !== "lazy");
+    await Promise.all(pending.map((i) => new Promise((done) => (i.onload = i.onerror = done))));
+  });
+}
+
+async function scroller(home: Locator) {
+  return home.locator("ion-content").first();
+}
+
+async function scrollTo(home: Locator, fraction: number): Promise<void> {
+  await (
+    await scroller(home)
+  ).evaluate(async (c: HTMLIonContentElement, f) => {
+    const s = await c.getScrollElement();
+    s.scrollTop = (s.scrollHeight - s.clientHeight) * f;
+  }, fraction);
+}
+
+/** Whether the element lies inside the visible part of its scrolling page. */
+async function inView(home: Locator, el: Locator): Promise<boolean> {
+  const page = (await (await scroller(home)).boundingBox())!;
+  const box = (await el.boundingBox())!;
+  return box.y >= page.y - 1 && box.y + box.height <= page.y + page.height + 1;
+}
+
+const selectedTab = (page: Page) => page.locator("ion-tab-button.tab-selected");
+const tabId = (tab: string) => "tab-button-" + tab;
+
+test("Home shows the demo member's own data, top to bottom", async ({ page, request }) => {
+  const token = await signIn();
+  const answer = await api(request, token, "/home");
+  const user = answer.user as Json;
+  const { home } = await openHome(page, token);
+
+  const first = String(user.name).split(" ")[0];
+  await expect(home.getByRole("heading", { level: 1, name: "Hi, " + first })).toBeVisible();
+  await expect(home.getByRole("button", { name: "Send it again" })).toHaveCount(
+    user.email_verified === true ? 0 : 1,
+  );
+  const stats = home.locator(".ts-stat-value");
+  await expect(stats).toHaveText([
+    Number(user.points).toLocaleString("en-US"),
+    user.rank === null ? "-" : "#" + String(user.rank),
+    String(user.events_attended),
+    `${(user.badges as Json).have}/${(user.badges as Json).total}`,
+  ]);
+  const events = answer.events as Json[];
+  await expect(home.locator(".ts-event-tile-title")).toHaveText(events.map((e) => String(e.title)));
+  await expect(home.locator(".ts-activity-row")).toHaveCount((answer.activity as Json[]).length);
+  await expect(home.locator(".ts-badge-tile")).toHaveCount(Math.min(6, (answer.badges as Json[]).length));
+  await expect(home.locator(".ts-reward-card")).toHaveCount((answer.rewards as Json[]).length);
+  await expect(home.locator(".ts-daily-card")).toHaveCount(answer.daily ? 1 : 0);
+  await page.screenshot({ path: SHOTS + "home-top.png" });
+
+  const atTop = (name: string) =>
+    home.getByRole("heading", { name }).evaluate((el) => el.scrollIntoView({ block: "start" }));
+  await atTop("Within reach");
+  await settle(page);
+  await page.screenshot({ path: SHOTS + "home-middle.png" });
+  await atTop("Recent activity");
+  await settle(page);
+  await page.screenshot({ path: SHOTS + "home-activity.png" });
+  await scrollTo(home, 1);
+  await settle(page);
+  await expect(home.getByText("Points never expire.")).toBeVisible();
+  await page.screenshot({ path: SHOTS + "home-bottom.png" });
+});
+
+for (const [where, block] of [
+  ["the top of the page", undefined],
+  ["the shortcut at the top edge", "start"],
+  ["the shortcut at the bottom edge", "end"],
+] as const) {
+  test(`"Earn points" brings "How you earn" into view from ${where}`, async ({ page }) => {
+    const { home } = await openHome(page, await signIn());
+    const heading = home.getByRole("heading", { name: "How you earn" });
+    const earn = home.locator(".ts-quick", { hasText: "Earn points" });
+    if (block) await earn.evaluate((el, b) => el.scrollIntoView({ block: b }), block);
+    expect(await inView(home, heading)).toBe(false);
+    await earn.click();
+    await expect.poll(() => inView(home, heading), { timeout: 2000 }).toBe(true);
+  });
+}
+
+test("quick actions, the banner and the statistics switch tabs", async ({ page }) => {
+  const { home } = await openHome(page, await signIn());
+  const back = async () => {
+    await page.locator("#" + tabId("home")).click();
+    await expect(selectedTab(page)).toHaveId(tabId("home"));
+  };
+  const taps: [Locator, string][] = [
+    [home.locator(".ts-quick", { hasText: "Redeem rewards" }), "rewards"],
+    [home.locator(".ts-quick", { hasText: "Events" }), "events"],
+    [home.locator(".ts-home-banner"), "events"],
+    [home.locator(".ts-section-head", { hasText: "Coming up" }).getByText("See all"), "events"],
+    [home.locator(".ts-stat", { hasText: "Points" }), "rewards"],
+    [home.locator(".ts-stat", { hasText: "Tamsora Rank" }), "rankings"],
+    [home.locator(".ts-stat", { hasText: "Events" }), "events"],
+    [home.locator(".ts-reward-card").first(), "rewards"],
+  ];
+  for (const [control, tab] of taps) {
+    await control.scrollIntoViewIfNeeded();
+    await control.click();
+    await expect(selectedTab(page)).toHaveId(tabId(tab));
+    await back();
+  }
+});
+
+test("the e-mail banner's resend shows Sent.", async ({ page, request }) => {
+  const { home } = await openHome(page, await freshMember(request, false));
+  await expect(home.getByText(/^Confirm your email to collect points/)).toBeVisible();
+  const resend = page.waitForRequest(
+    (r) => r.url().endsWith("/api/v1/me/verify/resend") && r.method() === "POST",
+  );
+  await home.getByRole("button", { name: "Send it again" }).click();
+  expect((await resend).postDataJSON()).toEqual({});
+  await expect(page.getByRole("status")).toHaveText("Sent.");
+});
+
+test("register from a Home tile, come back to a fresh Home, then cancel the seat", async ({
+  page,
+  request,
+}) => {
+  const { home, homeLoads } = await openHome(page, await freshMember(request, true));
+  const tile = home.locator(".ts-event-tile").filter({ hasText: "Friday Night Veylborn" });
+  const seats = async () =>
+    (await tile.locator(".ts-pill").allTextContents()).find((t) => /^\d+\/\d+$/.test(t));
+  const before = await seats();
+  await tile.click();
+  const detail = page.locator(".ts-nav-layer:not(.leaving)");
+  await detail.getByText("Register →").click();
+  await expect(detail.getByText("You are registered. Bring your QR.")).toBeVisible();
+  await expect(detail.getByText("Cancel my spot")).toBeVisible();
+  const loads = homeLoads();
+  await detail.getByRole("button", { name: "Back" }).click();
+  await expect.poll(homeLoads).toBe(loads + 1);
+  await expect(tile.locator(".ts-event-flag")).toHaveText("You are registered");
+  await expect(home.getByText("Bring your QR", { exact: true })).toBeVisible();
+  const [taken, capacity] = before!.split("/").map(Number);
+  await expect.poll(seats).toBe(`${taken! + 1}/${capacity}`);
+
+  await tile.click();
+  await detail.getByText("Cancel my spot").click();
+  await expect(detail.getByText("Register →")).toBeVisible();
+  await detail.getByRole("button", { name: "Back" }).click();
+  await expect(tile.locator(".ts-event-flag")).toHaveCount(0);
+  await expect.poll(seats).toBe(before);
+});
+
+test("badge tiles open the badge sheet, earned and locked", async ({ page, request }) => {
+  const { home } = await openHome(page, await signIn());
+  const tile = home.locator(".ts-badge-tile.earned").first();
+  const name = (await tile.locator(".ts-badge-name").textContent())!;
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  const sheet = page.getByRole("dialog", { name });
+  await expect(sheet.getByText(/^✓ Unlocked \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeVisible();
+  await expect(
+    sheet.getByText("+", { exact: false }).filter({ hasText: "already in your balance" }),
+  ).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: SHOTS + "badge-earned.png" });
+  await sheet.getByText("Close").click();
+  await expect(sheet).toHaveCount(0);
+
+  const newcomer = await openHome(page, await freshMember(request, true));
+  const locked = newcomer.home.locator(".ts-badge-tile.locked").first();
+  const lockedName = (await locked.locator(".ts-badge-name").textContent())!;
+  await locked.scrollIntoViewIfNeeded();
+  await locked.click();
+  const lockedSheet = page.getByRole("dialog", { name: lockedName });
+  await expect(lockedSheet.getByText("Locked", { exact: true })).toBeVisible();
+  await expect(lockedSheet.getByText(/bonus points when you unlock it$/)).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: SHOTS + "badge-locked.png" });
+  await page.keyboard.press("Escape");
+  await expect(lockedSheet).toHaveCount(0);
+});
+
+test("pull-to-refresh fetches Home again", async ({ page }) => {
+  const { home, homeLoads } = await openHome(page, await signIn());
+  const loads = homeLoads();
+  const box = (await (await scroller(home)).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: string, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  await touch("touchStart", box.y + 40);
+  for (let i = 1; i <= 20; i++) {
+    await touch("touchMove", box.y + 40 + i * 15);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", box.y + 340);
+  await expect.poll(homeLoads).toBe(loads + 1);
+  await expect(home.getByRole("heading", { name: /^Hi, / })).toBeVisible();
+});
