@@ -229,7 +229,7 @@ test("pull-to-refresh fetches Home again", async ({ page }) => {
   const box = (await (await scroller(home)).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const touch = (type: string, y: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
   await touch("touchStart", box.y + 40);
   for (let i = 1; i <= 20; i++) {
