@@ -2,7 +2,7 @@
 // only its SHA-256 digest, so a copy of the database does not sign anybody in.
 import type { FastifyRequest } from "fastify";
 import type { Db } from "./db/index.js";
-import { parseSqlTime, sqlTime } from "./db/index.js";
+import { dataVersion, parseSqlTime, sqlTime } from "./db/index.js";
 import type { MemberRow } from "./domain/members.js";
 import { digest, newSecret } from "./security.js";
 import { ApiError } from "./http.js";
@@ -29,16 +29,37 @@ export function bearer(req: FastifyRequest): string | null {
 
 type SessionMember = MemberRow & { session_id: number; used_at: string };
 
+// Looked-up sessions, valid until the next write to the database (a sign-out, a suspension, a
+// deletion all write), so that reads do not repeat the same lookup. Rows are shared: read only.
+const lookups = new WeakMap<Db, { version: string; rows: Map<string, SessionMember | null> }>();
+
+function lookup(db: Db, hash: string): SessionMember | null {
+  const version = dataVersion(db);
+  let c = lookups.get(db);
+  if (!c || c.version !== version) {
+    c = { version, rows: new Map() };
+    lookups.set(db, c);
+  }
+  let row = c.rows.get(hash);
+  if (row === undefined) {
+    row =
+      (db
+        .prepare(
+          `SELECT m.*, s.id AS session_id, s.used_at AS used_at FROM sessions s JOIN members m ON m.id = s.member_id
+           WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`,
+        )
+        .get(hash) as SessionMember | undefined) ?? null;
+    if (c.rows.size >= 10_000) c.rows.clear();
+    c.rows.set(hash, row);
+  }
+  return row;
+}
+
 /** The member behind the request's bearer token, or null for none, unknown, expired or revoked. */
 export function sessionMember(db: Db, req: FastifyRequest, now: Date): SessionMember | null {
   const token = bearer(req);
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT m.*, s.id AS session_id, s.used_at AS used_at FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`,
-    )
-    .get(digest(token)) as SessionMember | undefined;
+  const row = lookup(db, digest(token));
   if (!row) return null;
   const idle = now.getTime() - parseSqlTime(row.used_at).getTime();
   if (idle > IDLE_DAYS * 24 * 3600 * 1000) {

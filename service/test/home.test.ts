@@ -50,6 +50,7 @@ describe("GET /home", () => {
     } finally {
       other.close();
     }
+    await new Promise((r) => setTimeout(r, 60)); // another process's commit is noticed within 50 ms
     expect((await s.get("/api/v1/home", demo)).json.user.points).toBe(before + 15);
     await s.post("/api/v1/me/points/seen", { upto: 1e12 }, demo);
   });

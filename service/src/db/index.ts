@@ -25,10 +25,24 @@ export function openDatabase(path: string): Db {
 function cacheStatements(db: Db): void {
   const cache = new Map<string, Database.Statement>();
   const prepare = db.prepare.bind(db);
+  const version = versionOf(db);
+  const exec = db.exec.bind(db);
+  db.exec = (sql: string) => {
+    version.writes++;
+    return exec(sql);
+  };
   db.prepare = ((sql: string) => {
     let s = cache.get(sql);
     if (s === undefined) {
       s = prepare(sql);
+      if (!s.reader) {
+        // Every statement that can write counts towards the data version when it runs.
+        const run = s.run.bind(s);
+        s.run = ((...args: unknown[]) => {
+          version.writes++;
+          return run(...args);
+        }) as typeof s.run;
+      }
       if (cache.size >= 1000) cache.clear();
       cache.set(sql, s);
     } else if (s.reader) {
@@ -38,6 +52,40 @@ function cacheStatements(db: Db): void {
     }
     return s;
   }) as Db["prepare"];
+}
+
+interface Version {
+  /** Writes made through this connection, counted as they run. */
+  writes: number;
+  theirs: Database.Statement;
+  /** SQLite's data version (moves when another connection commits), read at most every 50 ms. */
+  seen: number;
+  seenAt: number;
+}
+const versions = new WeakMap<Db, Version>();
+
+function versionOf(db: Db): Version {
+  let v = versions.get(db);
+  if (!v) {
+    v = { writes: 0, theirs: db.prepare("PRAGMA data_version"), seen: 0, seenAt: 0 };
+    versions.set(db, v);
+  }
+  return v;
+}
+
+/**
+ * A text that changes with every write to the database, for keying caches of derived answers.
+ * Writes through this connection count at once; a commit by another process (the admin command
+ * line) is noticed within 50 ms, which spares an SQLite call on every cached read.
+ */
+export function dataVersion(db: Db): string {
+  const v = versionOf(db);
+  const now = Date.now();
+  if (now - v.seenAt >= 50) {
+    v.seen = (v.theirs.get() as { data_version: number }).data_version;
+    v.seenAt = now;
+  }
+  return `${v.writes}.${v.seen}`;
 }
 
 export function migrate(db: Db): void {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { requireMember } from "../auth.js";
-import type { Db } from "../db/index.js";
+import { dataVersion, type Db } from "../db/index.js";
 import { noStore } from "../http.js";
 import { activity } from "../domain/activity.js";
 import { badgeRecord, badgeView } from "../domain/badges.js";
@@ -69,23 +69,20 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
  * key, and the minute covers the texts that age ("3 min ago", "checked in today").
  */
 class HomeCache {
-  private entries = new Map<string, string>();
-  private readonly changes;
+  // Kept encoded: sending a ready buffer spares encoding the text on every answer.
+  private entries = new Map<string, Buffer>();
 
-  constructor(private readonly db: Db) {
-    this.changes = db.prepare("SELECT total_changes() AS n").pluck();
-  }
+  constructor(private readonly db: Db) {}
 
   key(memberId: number, lang: Lang, now: Date): string {
-    const version = `${this.changes.get() as number}.${this.db.pragma("data_version", { simple: true }) as number}`;
-    return `${memberId}|${lang}|${Math.floor(now.getTime() / 60_000)}|${version}`;
+    return `${memberId}|${lang}|${Math.floor(now.getTime() / 60_000)}|${dataVersion(this.db)}`;
   }
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     return this.entries.get(key);
   }
 
-  set(key: string, value: string): void {
+  set(key: string, value: Buffer): void {
     if (this.entries.size >= 2000) this.entries.clear();
     this.entries.set(key, value);
   }
@@ -100,8 +97,8 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const key = cache.key(m.id, lang, now);
     let json = cache.get(key);
     if (json === undefined) {
-      json = JSON.stringify(homeAnswer(ctx, m, lang));
-      // The key is taken again: building the answer must not have written anything.
+      json = Buffer.from(JSON.stringify(homeAnswer(ctx, m, lang)));
+      // Stored under the key as it stands after building, in case building wrote anything.
       cache.set(cache.key(m.id, lang, now), json);
     }
     noStore(reply);

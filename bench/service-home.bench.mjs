@@ -1,0 +1,120 @@
+// GET /home of the membership service under 50 connections, against a bare Fastify route in the
+// same run: both servers run as their own processes, autocannon drives them one after the other.
+// Goal: at least half the bare throughput, and a p99 of 10 ms or less.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { createServer } from "node:net";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const CONNECTIONS = 50;
+const DURATION = Number(process.env.BENCH_SECONDS || 10);
+// Several client threads, so that the load generator is never what limits the figures.
+const WORKERS = 4;
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once("error", rej);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => res(port));
+    });
+  });
+}
+
+/** Starts a child process and resolves once its address answers. */
+async function start(args, env, probe) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const until = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${args.join(" ")} exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(probe)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`no answer from ${probe}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+function run(url, headers) {
+  return new Promise((res, rej) => {
+    autocannon(
+      { url, connections: CONNECTIONS, duration: DURATION, headers, workers: WORKERS },
+      (err, result) => (err ? rej(err) : res(result)),
+    );
+  });
+}
+
+const BARE = `
+import Fastify from "fastify";
+const app = Fastify();
+app.get("/bare", async () => ({ hello: "world" }));
+await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
+`;
+
+const dir = mkdtempSync(join(tmpdir(), "tamsora-bench-"));
+const children = [];
+try {
+  const [bare, svc] = [await freePort(), await freePort()];
+  children.push(
+    await start(["--input-type=module", "-e", BARE], { PORT: String(bare) }, `http://127.0.0.1:${bare}/bare`),
+  );
+  children.push(
+    await start(
+      ["--import", "tsx", "service/src/main.ts"],
+      {
+        TAMSORA_PORT: String(svc),
+        TAMSORA_DB: join(dir, "bench.db"),
+        TAMSORA_DEMO: "1",
+        TAMSORA_ADMIN_TOKEN: "bench-admin-token",
+        TAMSORA_LOG_LEVEL: "silent",
+      },
+      `http://127.0.0.1:${svc}/api/v1/app/version`,
+    ),
+  );
+  const login = await fetch(`http://127.0.0.1:${svc}/api/v1/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: "demo@tamsora.app", password: "tamsora-demo", device: "android" }),
+  });
+  const { token } = await login.json();
+  const home = `http://127.0.0.1:${svc}/api/v1/home`;
+  const auth = { authorization: `Bearer ${token}` };
+  const size = (await (await fetch(home, { headers: auth })).text()).length;
+
+  // A short warm-up of each, so that both are measured with compiled code paths.
+  const warm = async (url, headers) =>
+    new Promise((r) => autocannon({ url, connections: 10, duration: 2, headers }, () => r()));
+  await warm(`http://127.0.0.1:${bare}/bare`, {});
+  await warm(home, auth);
+
+  const b = await run(`http://127.0.0.1:${bare}/bare`, {});
+  const h = await run(home, auth);
+  if (h.non2xx > 0 || h.errors > 0)
+    throw new Error(`/home answered ${h.non2xx} non-2xx and ${h.errors} errors`);
+  const ratio = h.requests.average / b.requests.average;
+  const line = (name, r) =>
+    `${name.padEnd(14)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms`;
+  console.log(
+    `GET /home (${size} bytes) vs a bare Fastify route, ${CONNECTIONS} connections, ${DURATION} s each`,
+  );
+  console.log(line("bare route", b));
+  console.log(line("GET /home", h));
+  console.log(
+    `throughput ratio ${ratio.toFixed(2)} (goal >= 0.50)   /home p99 ${h.latency.p99} ms (goal <= 10 ms)`,
+  );
+  console.log(ratio >= 0.5 && h.latency.p99 <= 10 ? "goals met" : "GOALS NOT MET");
+} finally {
+  for (const c of children) c.kill();
+  rmSync(dir, { recursive: true, force: true });
+}
