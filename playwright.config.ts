@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./e2e/chromium";
+import { serviceServer } from "./e2e/service";
 
 // End-to-end runs drive the built app in Debian's Chromium at a phone size.
 export default defineConfig({
@@ -37,5 +38,7 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
+    // The reference membership service with a fresh demo database (app/dist is built first).
+    serviceServer,
   ],
 });
