@@ -38,6 +38,13 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
+    {
+      // The dev-only card gallery (member card, tier bar, strip, QR, effects frames).
+      command: "npm run dev -w app -- --port 4174 --strictPort --host 127.0.0.1 --bypass-lock",
+      url: "http://127.0.0.1:4174/gallery.html",
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
     // The reference membership service with a fresh demo database (app/dist is built first).
     serviceServer,
   ],

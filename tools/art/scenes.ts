@@ -437,7 +437,7 @@ function legend(b: Box): string {
 function sconce(W: number, H: number): string {
   const ax = W * (0.02 + 0.96 * 0.949);
   const ay = H * (0.025 + 0.95 * 0.497);
-  const s = H * 0.05;
+  const s = H * 0.036;
   // A bracket from the card's right edge holding a shallow bowl just under the flame.
   return (
     `<circle cx="${f(ax)}" cy="${f(ay)}" r="${f(s * 3)}" fill="url(#sconceGlow)"/>` +

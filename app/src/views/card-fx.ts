@@ -4,6 +4,21 @@
 
 export type Random = () => number;
 
+/**
+ * A small seeded uniform generator (mulberry32) for runs that must repeat: tests, screenshots
+ * and benchmarks. The live layer uses Math.random.
+ */
+export function seededRandom(seed: number): Random {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** Bolt settings of a tier: centre hue (absent: follows the clock), band width, core colour, rate. */
 export type BoltCfg = {
   hue?: number;

@@ -7,58 +7,190 @@ import {
   cssColor,
   sheenProgress,
   sparkEnvelope,
+  type Bolt,
   type Pt,
+  type Rect,
   type Size,
 } from "./card-fx";
 
 const SHEEN_TILT = -0.4363323129985824; // -25°
 
-type Sprite = HTMLCanvasElement | OffscreenCanvas;
+type Sprite = HTMLCanvasElement | ImageBitmap;
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/**
- * A soft round glow: radial gradient, colour A (alpha kept) at 0 and 0.35, colour B transparent at
- * the rim. Drawn once into a small sprite per colour pair and stamped with the wanted opacity:
- * the result equals filling each glow with its own gradient, for a fraction of the cost.
- */
-function glowSprite(a: number, b: number): Sprite | null {
-  const n = 64;
-  const canvas: Sprite =
-    typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(n, n) : document.createElement("canvas");
-  canvas.width = n;
-  canvas.height = n;
-  const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | null;
+const SPRITE = 64;
+
+/** A small square bitmap drawn once; null where the platform has no 2D canvas (tests). */
+function bitmap(draw: (ctx: Ctx2D) => void): Sprite | null {
+  // A finished bitmap: drawing from a live canvas makes the browser snapshot it on every use.
+  if (typeof OffscreenCanvas !== "undefined") {
+    const off = new OffscreenCanvas(SPRITE, SPRITE);
+    const ctx = off.getContext("2d");
+    if (!ctx) return null;
+    draw(ctx);
+    return off.transferToImageBitmap();
+  }
+  const canvas = document.createElement("canvas");
+  canvas.width = SPRITE;
+  canvas.height = SPRITE;
+  const ctx = canvas.getContext("2d");
   if (!ctx) return null;
-  const g = ctx.createRadialGradient(n / 2, n / 2, 0, n / 2, n / 2, n / 2);
-  g.addColorStop(0, cssColor(a));
-  g.addColorStop(0.35, cssColor(a));
-  g.addColorStop(1, cssColor(b, 0));
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, n, n);
+  draw(ctx);
   return canvas;
 }
 
-const sprites = new Map<string, Sprite | null>();
-function sprite(a: number, b: number): Sprite | null {
-  const key = a + ":" + b;
-  if (!sprites.has(key)) sprites.set(key, glowSprite(a, b));
-  return sprites.get(key)!;
+/**
+ * One glow filling the sprite: a radial gradient of radius half the side, colour A (its alpha
+ * kept) at 0 and 0.35, colour B transparent at the rim and beyond.
+ */
+function paintGlow(ctx: Ctx2D, a: number, b: number, radius = SPRITE / 2, opacity = 1): void {
+  const c = SPRITE / 2;
+  const g = ctx.createRadialGradient(c, c, 0, c, c, radius);
+  g.addColorStop(0, cssColor(a, (((a >>> 24) & 0xff) / 255) * opacity));
+  g.addColorStop(0.35, cssColor(a, (((a >>> 24) & 0xff) / 255) * opacity));
+  g.addColorStop(1, cssColor(b, 0));
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(c, c, radius, 0, 2 * Math.PI);
+  ctx.fill();
+}
+
+const OUTER_A = 0xb31e5adc;
+const OUTER_B = 0xff143cb4;
+
+let anchorSprites: [Sprite | null, Sprite | null] | undefined;
+function anchorSprite(i: 0 | 1): Sprite | null {
+  anchorSprites ??= [
+    bitmap((ctx) => paintGlow(ctx, OUTER_A, OUTER_B)),
+    bitmap((ctx) => paintGlow(ctx, 0xffffffff, 0xff5aaaff)),
+  ];
+  return anchorSprites[i];
+}
+
+// A spark is three glows sharing a centre, their sizes 5, 3.6 and 1.8 times its size and their
+// opacities 0.45, 0.6 and 0.95 times its envelope. They are stacked once per envelope level into
+// one sprite, so a spark costs one stamp instead of three; 48 levels are finer than the eye sees.
+const SPARK_LEVELS = 48;
+const sparkSprites: (Sprite | null | undefined)[] = [];
+function sparkSprite(e: number): Sprite | null {
+  const i = Math.round(e * (SPARK_LEVELS - 1));
+  let sp = sparkSprites[i];
+  if (sp === undefined) {
+    const level = i / (SPARK_LEVELS - 1);
+    const R = SPRITE / 2;
+    sp = bitmap((ctx) => {
+      paintGlow(ctx, OUTER_A, OUTER_B, R, level * 0.45);
+      paintGlow(ctx, 0xf2b4ebff, 0xff3c8cff, R * (3.6 / 5), level * 0.6);
+      paintGlow(ctx, 0xffffffff, 0xffffffff, R * (1.8 / 5), level * 0.95);
+    });
+    sparkSprites[i] = sp;
+  }
+  return sp;
+}
+
+/** Stamps a round sprite of radius r at c with the given opacity (limited to 0..1). */
+function stamp(ctx: CanvasRenderingContext2D, img: Sprite | null, c: Pt, r: number, opacity: number): void {
+  const o = Math.min(1, Math.max(0, opacity));
+  if (!img || r <= 0 || o <= 0) return;
+  ctx.globalAlpha = o;
+  ctx.drawImage(img, c.x - r, c.y - r, 2 * r, 2 * r);
+}
+
+/** The open polyline through the points; a bolt's lines never change, so they are built once. */
+function polyline(line: readonly Pt[]): Path2D {
+  const path = new Path2D();
+  const first = line[0];
+  if (!first) return path;
+  path.moveTo(first.x, first.y);
+  for (let i = 1; i < line.length; i++) path.lineTo(line[i]!.x, line[i]!.y);
+  return path;
+}
+
+type Box = { x0: number; y0: number; x1: number; y1: number };
+
+type BoltPaths = { main: Path2D; branches: Path2D[]; color: string; box: Box };
+const boltPaths = new WeakMap<Bolt, BoltPaths>();
+function pathsOf(b: Bolt): BoltPaths {
+  let p = boltPaths.get(b);
+  if (!p) {
+    // The bounds of everything the bolt strokes: its widest line is 4.2 with round caps.
+    const box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    for (const line of [b.points, ...b.branches]) for (const q of line) grow(box, q, 3.1);
+    p = { main: polyline(b.points), branches: b.branches.map(polyline), color: cssColor(b.color, 1), box };
+    boltPaths.set(b, p);
+  }
+  return p;
+}
+
+function grow(box: Box, c: Pt, r: number): void {
+  box.x0 = Math.min(box.x0, c.x - r);
+  box.y0 = Math.min(box.y0, c.y - r);
+  box.x1 = Math.max(box.x1, c.x + r);
+  box.y1 = Math.max(box.y1, c.y + r);
+}
+
+/**
+ * Whether drawing inside box could reach past the rounded inner rectangle. Clipping costs a mask
+ * on every operation, so frames whose marks all sit well inside skip it; the picture is the same.
+ */
+function mayCross(box: Box, r: Rect, radius: number): boolean {
+  if (box.x0 < r.left || box.y0 < r.top || box.x1 > r.left + r.width || box.y1 > r.top + r.height)
+    return true;
+  const nearSide = box.x0 < r.left + radius || box.x1 > r.left + r.width - radius;
+  const nearEnd = box.y0 < r.top + radius || box.y1 > r.top + r.height - radius;
+  return nearSide && nearEnd;
 }
 
 /** Draws the current state of one card's effects: sheen, bolts, then the flame and its sparks. */
 export class FxPainter {
-  constructor(private readonly s: CardFxState) {}
+  private readonly core: string;
+
+  constructor(private readonly s: CardFxState) {
+    this.core = s.cfg ? cssColor(s.cfg.core, 1) : "";
+  }
+
+  /** Whether the last paint left anything on the canvas. */
+  private drawn = true;
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: W, height: H } = size;
     const s = this.s;
-    ctx.clearRect(0, 0, W, H);
-    ctx.save();
     const r = s.inner();
-    ctx.beginPath();
-    ctx.roundRect(r.left, r.top, r.width, r.height, Math.min(W, H) * 0.06);
-    ctx.clip();
-
+    const radius = Math.min(W, H) * 0.06;
     const band = s.sheen === undefined ? null : sheenProgress(s.now, s.sheen);
+    const cfg = s.cfg;
+    const fire = cfg?.fire === true;
+    const k = W / 520;
+
+    // Bounds of this frame's marks: bolts, and the flame's glows and sparks.
+    const box: Box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    let marks = 0;
+    if (cfg) {
+      for (const b of s.bolts) {
+        const p = pathsOf(b).box;
+        grow(box, { x: p.x0, y: p.y0 }, 0);
+        grow(box, { x: p.x1, y: p.y1 }, 0);
+        marks++;
+      }
+      if (fire) {
+        grow(box, s.anchor(), 8 * k + 1);
+        for (const p of s.flames) grow(box, p, 2.5 * p.size + 1);
+        marks++;
+      }
+    }
+    // A blank canvas that stays blank needs no clearing: nothing changes on screen.
+    if (band === null && marks === 0 && !this.drawn) return;
+    ctx.clearRect(0, 0, W, H);
+    this.drawn = band !== null || marks > 0;
+    if (!this.drawn) return;
+
+    ctx.save();
+    if (band !== null || (marks > 0 && mayCross(box, r, radius))) {
+      ctx.beginPath();
+      ctx.roundRect(r.left, r.top, r.width, r.height, radius);
+      ctx.clip();
+    }
+
     if (band !== null) {
       ctx.save();
       // The band travels from 1.35 W to -0.35 W.
@@ -73,38 +205,35 @@ export class FxPainter {
       ctx.restore();
     }
 
-    const cfg = s.cfg;
     if (cfg) {
-      ctx.save();
-      // One stroke setup for every bolt of this frame.
+      // One stroke setup for every bolt of this frame. A stroke's opacity is its colour's alpha.
       ctx.globalCompositeOperation = "screen";
       ctx.lineCap = "round";
       ctx.lineJoin = "round";
       for (const b of s.bolts) {
         const e = boltEnvelope((s.now - b.born) / b.life);
         const fl = Math.abs(Math.sin(s.now / 30 + b.seed * 40)) * 0.25 + 0.75;
-        stroke(ctx, b.points, 4.2, cssColor(b.color, e * 0.28 * fl));
-        stroke(ctx, b.points, 0.9, cssColor(cfg.core, e * 0.9 * fl));
-        for (const br of b.branches) {
-          stroke(ctx, br, 2.8, cssColor(b.color, e * 0.18 * fl));
-          stroke(ctx, br, 0.7, cssColor(cfg.core, e * 0.7 * fl));
+        const p = pathsOf(b);
+        stroke(ctx, p.main, 4.2, p.color, e * 0.28 * fl);
+        stroke(ctx, p.main, 0.9, this.core, e * 0.9 * fl);
+        for (const br of p.branches) {
+          stroke(ctx, br, 2.8, p.color, e * 0.18 * fl);
+          stroke(ctx, br, 0.7, this.core, e * 0.7 * fl);
         }
       }
-      ctx.restore();
+      ctx.globalCompositeOperation = "source-over";
 
-      if (cfg.fire) {
-        const k = W / 520;
+      if (fire) {
         const pulse = Math.sin(s.now / 160) * 0.25 + 0.75;
         const at = s.anchor();
-        glow(ctx, at, 30 * k, 16 * k, 0xb31e5adc, 0xff143cb4, 0.45);
-        glow(ctx, at, 22 * k * pulse, 10 * k * pulse, 0xffffffff, 0xff5aaaff, 0.9);
+        // Each glow's gradient reaches half the shorter side of its box and is clear beyond, so
+        // within the box's inscribed ellipse only that circle shows.
+        stamp(ctx, anchorSprite(0), at, Math.min(30 * k, 16 * k) / 2, 0.45);
+        stamp(ctx, anchorSprite(1), at, Math.min(22 * k * pulse, 10 * k * pulse) / 2, 0.9);
         for (const p of s.flames) {
           const g = (s.now - p.born) / p.life;
-          const e = sparkEnvelope(g);
           const m = p.size * (1 - 0.65 * g);
-          glow(ctx, p, 5 * m, 5 * m, 0xb31e5adc, 0xff143cb4, e * 0.45);
-          glow(ctx, p, 3.6 * m, 3.6 * m, 0xf2b4ebff, 0xff3c8cff, e * 0.6);
-          glow(ctx, p, 1.8 * m, 1.8 * m, 0xffffffff, 0xffffffff, e * 0.95);
+          stamp(ctx, sparkSprite(sparkEnvelope(g)), p, 2.5 * m, 1);
         }
       }
     }
@@ -112,38 +241,28 @@ export class FxPainter {
   }
 }
 
-function stroke(ctx: CanvasRenderingContext2D, line: readonly Pt[], width: number, color: string): void {
-  const first = line[0];
-  if (!first) return;
-  ctx.beginPath();
-  ctx.moveTo(first.x, first.y);
-  for (let i = 1; i < line.length; i++) ctx.lineTo(line[i]!.x, line[i]!.y);
+function stroke(
+  ctx: CanvasRenderingContext2D,
+  path: Path2D,
+  width: number,
+  color: string,
+  opacity: number,
+): void {
+  const o = Math.min(1, Math.max(0, opacity));
+  if (o <= 0) return;
+  ctx.globalAlpha = o;
   ctx.lineWidth = width;
   ctx.strokeStyle = color;
-  ctx.stroke();
+  ctx.stroke(path);
 }
 
 /**
- * The glow's gradient has the radius of half the rectangle's shorter side and is transparent
- * beyond it, so inside the inscribed ellipse only that circle shows.
+ * The layer's 2D context. The effects need not present in step with the page's other content, and
+ * saying so lets the browser skip a buffer copy per frame where it can (about a third of the
+ * layer's main-thread cost in the benchmark); where it cannot, the hint changes nothing.
  */
-function glow(
-  ctx: CanvasRenderingContext2D,
-  c: Pt,
-  w: number,
-  h: number,
-  a: number,
-  b: number,
-  opacity: number,
-) {
-  const r = Math.min(w, h) / 2;
-  const o = Math.min(1, Math.max(0, opacity));
-  if (r <= 0 || o <= 0) return;
-  const img = sprite(a, b);
-  if (!img) return;
-  ctx.globalAlpha = o;
-  ctx.drawImage(img, c.x - r, c.y - r, 2 * r, 2 * r);
-  ctx.globalAlpha = 1;
+function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  return canvas.getContext("2d", { desynchronized: true });
 }
 
 function subscribePage(onChange: () => void): () => void {
@@ -185,7 +304,7 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
       state.area = { width: w, height: h };
       canvas.width = Math.round(w * dpr);
       canvas.height = Math.round(h * dpr);
-      const ctx = canvas.getContext("2d");
+      const ctx = context(canvas);
       if (!ctx) return;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       painter.paint(ctx, state.area);
@@ -202,7 +321,7 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!running || !canvas) return;
-    const ctx = canvas.getContext("2d");
+    const ctx = context(canvas);
     if (!ctx) return;
     const painter = new FxPainter(state);
     const base = state.now;

@@ -1,10 +1,16 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
 import type { ReactNode } from "react";
 import { ArtStrip, MemberCard, TierBar, cardMetrics, cardShadow, ratio } from "./member-card";
 
 const inApp = (node: ReactNode) => render(<IonApp>{node}</IonApp>);
+
+// jsdom has no 2D canvas; the effects layer then simply has nothing to draw on.
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  return () => vi.restoreAllMocks();
+});
 
 describe("ratio", () => {
   it.each([

@@ -1,0 +1,137 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The member card family on the dev-only gallery page, at a phone's size: every tier's card, the
+// card without a tier, the tier bar, the art strip, the QR dialog and frames of the mythic effects.
+const GALLERY = "http://127.0.0.1:4174/gallery.html";
+const SHOTS = "docs/screenshots/";
+
+const tiers = [
+  ["rookie", "ROOKIE"],
+  ["regular", "REGULAR"],
+  ["core", "CORE"],
+  ["veteran", "VETERAN"],
+  ["tamsora-elite", "TAMSORA ELITE"],
+  ["tamsora-master", "TAMSORA MASTER"],
+  ["tamsora-legend", "TAMSORA LEGEND"],
+  ["tamsora-mythic", "TAMSORA MYTHIC"],
+] as const;
+
+/** Opens a gallery view and waits until its pictures and fonts are in; fails on any missing file. */
+async function open(page: Page, query: string): Promise<void> {
+  const missing: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto(`${GALLERY}?${query}`);
+  await page.waitForSelector("body[data-ready='1']");
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images).map((img) =>
+        img.complete
+          ? null
+          : new Promise((done) => {
+              img.addEventListener("load", done);
+              img.addEventListener("error", done);
+            }),
+      ),
+    );
+  });
+  expect(missing).toEqual([]);
+}
+
+/** A screenshot of the page's top part, 412 wide, down to just below the element. */
+async function shot(page: Page, selector: string, name: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.screenshot({
+    path: SHOTS + name,
+    clip: { x: 0, y: 0, width: 412, height: Math.ceil(box.y + box.height + 16) },
+  });
+}
+
+for (const [slug, chip] of tiers) {
+  test(`the ${slug} card shows its art, logo, name, code and chip`, async ({ page }) => {
+    await open(page, `view=card&slug=${slug}`);
+    const card = page.locator(".mc-card");
+    await expect(card).toHaveAttribute("data-slug", slug);
+    await expect(card.locator(".mc-chip")).toHaveText(chip);
+    await expect(card.getByText("TMS-004217")).toBeVisible();
+    await expect(card.getByText("Member since Mar 2024")).toBeVisible();
+    // The shipped face and logo really loaded.
+    for (const img of [card.locator(".mc-face"), card.locator(".mc-logo")]) {
+      expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+    }
+    const box = (await card.boundingBox())!;
+    expect(box.width).toBe(380);
+    await shot(page, ".mc-card", `card-${slug}.png`);
+  });
+}
+
+test("a member without a tier gets the plain card with the lettering", async ({ page }) => {
+  await open(page, "view=card&slug=none");
+  const card = page.locator(".mc-card");
+  await expect(card.locator(".mc-logo-text")).toHaveText("TAMSORA");
+  await expect(card.locator(".mc-chip")).toHaveText("");
+  const box = (await card.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(1.74, 1);
+  await shot(page, ".mc-card", "card-no-tier.png");
+});
+
+test("the tier bar at a middle tier and at the top tier", async ({ page }) => {
+  await open(page, "view=tierbar&slug=veteran");
+  await expect(page.getByText("12,345 · 655 pts to Tamsora Elite")).toBeVisible();
+  await shot(page, ".mc-tierbar", "card-tierbar-middle.png");
+  await open(page, "view=tierbar&slug=tamsora-mythic");
+  await expect(page.getByText("Top rank. Respect.")).toBeVisible();
+  await shot(page, ".mc-tierbar", "card-tierbar-top.png");
+});
+
+test("the art strip", async ({ page }) => {
+  await open(page, "view=strip");
+  await expect(page.locator(".mc-strip")).toHaveCount(2);
+  await expect(page.locator(".mc-strip-chevron")).toHaveCount(1);
+  await shot(page, "button.mc-strip", "card-art-strip.png");
+});
+
+test("the member QR dialog", async ({ page }) => {
+  await open(page, "view=qr");
+  const dialog = page.locator("ion-modal.ts-dialog");
+  await expect(dialog.getByText("TAMSORA-M-004217-9F2C71")).toBeVisible();
+  await expect(dialog.getByRole("img", { name: "qr code" })).toBeVisible();
+  await expect(dialog.getByText("Rina Hartono")).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: SHOTS + "card-qr-dialog.png" });
+  await dialog.getByText("Close").click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test("frames of the mythic card's effects: mid-sheen, and with bolts and the flame", async ({
+  page,
+  browser,
+}) => {
+  // Mythic's sheen is 4.2 s into its 5.6 s cycle at 0, so it crosses mid-card at 5.936 s.
+  await open(page, "view=fx&seed=7&t=5936");
+  const fx = page.locator("canvas.gallery-fx");
+  expect(Number(await fx.getAttribute("data-sparks"))).toBeGreaterThan(10);
+  await shot(page, ".mc-card", "card-fx-mythic-sheen.png");
+
+  await open(page, "view=fx&seed=7&t=2400&bolts=2");
+  expect(Number(await fx.getAttribute("data-bolts"))).toBeGreaterThanOrEqual(2);
+  await shot(page, ".mc-card", "card-fx-mythic-bolts.png");
+
+  // The flame close up, where it burns over the sconce at the card's right edge, on a 3x screen.
+  const sharp = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 3,
+    reducedMotion: "reduce",
+  });
+  const close = await sharp.newPage();
+  await open(close, "view=fx&seed=7&t=2400&bolts=2");
+  const box = (await close.locator(".mc-card").boundingBox())!;
+  await close.screenshot({
+    path: SHOTS + "card-fx-mythic-flame.png",
+    clip: { x: box.x + box.width - 130, y: box.y + box.height / 2 - 55, width: 130, height: 110 },
+    scale: "device",
+  });
+  await sharp.close();
+});
