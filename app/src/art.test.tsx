@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { fireEvent, render } from "@testing-library/react";
+import { fireEvent, render as plainRender } from "@testing-library/react";
+import { IonApp } from "@ionic/react";
+import type { ReactElement } from "react";
 import { Art } from "./art";
+
+/** Renders inside the app root; container is the view itself. */
+function render(node: ReactElement) {
+  const r = plainRender(<IonApp>{node}</IonApp>);
+  return { ...r, container: r.container.querySelector("ion-app") as HTMLElement };
+}
 
 describe("Art.slug", () => {
   it.each([
