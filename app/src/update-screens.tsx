@@ -236,7 +236,7 @@ export function UpdatesScreen({ autoStart }: { autoStart: boolean }) {
   let mark: ReactNode;
   if (Updates.checking) {
     status = tr("checking");
-    mark = <IonSpinner name="circular" className="ts-small-spinner" aria-label="checking" />;
+    mark = <IonSpinner name="circular" color="primary" className="ts-small-spinner" aria-label="checking" />;
   } else if (available) {
     status = tr("update_title") + ": " + Updates.latestVersion();
     mark = <Pill text="NEW" bg={Ts.greenTint} fg={Ts.green} />;

@@ -81,7 +81,11 @@ describe("browser package download", () => {
     await flush();
     first.push(40);
     await flush();
-    // The page reloads: a new instance knows the download only from the store.
+    // The page reloads: its download breaks off, which is no failure; a new instance knows the
+    // download only from the store.
+    window.dispatchEvent(new Event("pagehide"));
+    first.fail();
+    await flush();
     const again = servedPackage(100);
     answers.push(again.res);
     const apk = new TamsoraApkWeb();

@@ -80,6 +80,15 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
   private running = new Map<number, AbortController>();
   private files = new Map<number, Blob>();
 
+  constructor() {
+    super();
+    // Leaving the page breaks its downloads off; that is no failure: the records stay as they are,
+    // and the next page that asks about them starts them again.
+    if (typeof window !== "undefined") {
+      window.addEventListener("pagehide", () => this.running.forEach((abort) => abort.abort()));
+    }
+  }
+
   async enqueue(options: { url: string; fileName: string; title: string }): Promise<{ id: number }> {
     if (!isOpenable(options.url)) throw new Error("The package address is not HTTPS");
     const records = loadRecords();

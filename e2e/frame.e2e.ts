@@ -1,0 +1,92 @@
+import type { Page, Request } from "@playwright/test";
+import { DEMO } from "./service";
+import { expect, setVisibility, settled, signInAsDemo, test } from "./private-service";
+
+// The signed-in frame against a service of its own: the six tabs, the new-points popup from the
+// 6-second poll, its seen-mark, and the check on return to the foreground.
+const SHOTS = "docs/screenshots/";
+const POLL_MS = 6000;
+
+test.beforeEach(async ({ service }) => {
+  await service.admin("/reset", {});
+});
+
+const popup = (page: Page) => page.locator("ion-modal.ts-points-dialog");
+
+function pointsChecks(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/api/v1/me/points") seen.push(r);
+  });
+  return seen;
+}
+
+test("the demo member sees the six tabs, and a tab keeps its place", async ({ page, service }) => {
+  await signInAsDemo(page, service);
+  const labels = page.locator("ion-tab-bar ion-tab-button");
+  await expect(labels).toHaveText(["Home", "Events", "Shop", "Rewards", "Rankings", "Profile"]);
+  await expect(page.locator("#tab-button-home")).toHaveClass(/tab-selected/);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: SHOTS + "frame-home.png" });
+
+  await page.locator("#tab-button-profile").click();
+  await expect(
+    page.getByRole("tabpanel", { name: "Profile" }).getByRole("heading", { name: "Profile" }),
+  ).toBeVisible();
+  await expect(page.getByRole("tabpanel", { name: "Home" })).toBeHidden();
+  await page.waitForTimeout(700); // the tap's ripple and the indicator's fade
+  await page.screenshot({ path: SHOTS + "frame-profile.png" });
+  await page.locator("#tab-button-home").click();
+  await expect(page.getByRole("tabpanel", { name: "Home" })).toBeVisible();
+});
+
+test("an award appears within one poll, Nice, close marks it seen and it does not come back", async ({
+  page,
+  service,
+}) => {
+  const checks = pointsChecks(page);
+  await signInAsDemo(page, service);
+  await expect.poll(() => checks.length).toBeGreaterThan(0);
+  const balance = (
+    await service.admin("/points", { email: DEMO.email, pts: 1250, label: "Tournament prize" })
+  )["balance"] as number;
+  await service.admin("/points", { email: DEMO.email, pts: 40, label: "Counter purchase" });
+
+  await expect(popup(page).getByText("You got points!")).toBeVisible({ timeout: POLL_MS + 2000 });
+  await expect(popup(page).getByText("+1,250")).toBeVisible();
+  await expect(popup(page).getByText("Tournament prize")).toBeVisible();
+  await expect(popup(page).getByText("+40")).toBeVisible();
+  await expect(popup(page).getByText(`Balance now: ${(balance + 40).toLocaleString("en-US")}`)).toBeVisible();
+  await settled(page, ".ts-points");
+  await page.screenshot({ path: SHOTS + "frame-points-popup.png" });
+
+  // A tap outside does not close it.
+  await page.mouse.click(20, 60);
+  await expect(popup(page).getByText("You got points!")).toBeVisible();
+
+  const seen = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/v1/me/points/seen");
+  await popup(page).getByRole("button", { name: "Nice, close" }).click();
+  const upto = (await seen).postDataJSON() as { upto: number };
+  expect(upto.upto).toBeGreaterThan(0);
+  await expect(popup(page)).toHaveCount(0);
+
+  // Two more polls, and the same points are not announced again.
+  const before = checks.length;
+  await expect.poll(() => checks.length, { timeout: 2 * POLL_MS + 3000 }).toBeGreaterThanOrEqual(before + 2);
+  await expect(popup(page)).toHaveCount(0);
+});
+
+test("returning to the foreground checks at once", async ({ page, service }) => {
+  const checks = pointsChecks(page);
+  await signInAsDemo(page, service);
+  // Right after a poll, so the next one is almost 6 seconds away.
+  await expect.poll(() => checks.length).toBeGreaterThan(0);
+  const afterPoll = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/v1/me/points");
+  await afterPoll;
+  await setVisibility(page, "hidden");
+  await service.admin("/points", { email: DEMO.email, pts: 75, label: "Event check-in" });
+  const started = Date.now();
+  await setVisibility(page, "visible");
+  await expect(popup(page).getByText("Event check-in")).toBeVisible({ timeout: 3000 });
+  expect(Date.now() - started).toBeLessThan(POLL_MS - 1000);
+});
