@@ -90,3 +90,28 @@ test("returning to the foreground checks at once", async ({ page, service }) => 
   await expect(popup(page).getByText("Event check-in")).toBeVisible({ timeout: 3000 });
   expect(Date.now() - started).toBeLessThan(POLL_MS - 1000);
 });
+
+test("many entries scroll inside the popup while its button stays in view", async ({ page, service }) => {
+  await signInAsDemo(page, service);
+  for (let i = 1; i <= 14; i++) {
+    await service.admin("/points", { email: DEMO.email, pts: 10 * i, label: `Weekly league, round ${i}` });
+  }
+  await expect(popup(page).getByText("Weekly league, round 1", { exact: true })).toBeVisible({
+    timeout: POLL_MS + 2000,
+  });
+  await settled(page, ".ts-points");
+  const button = popup(page).getByRole("button", { name: "Nice, close" });
+  await expect(button).toBeInViewport();
+  const list = popup(page).locator(".ts-points-list");
+  const { scrollHeight, clientHeight } = await list.evaluate((l) => ({
+    scrollHeight: l.scrollHeight,
+    clientHeight: l.clientHeight,
+  }));
+  expect(scrollHeight).toBeGreaterThan(clientHeight);
+  await page.screenshot({ path: SHOTS + "frame-points-popup-long.png" });
+  await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
+  await expect(popup(page).getByText("Weekly league, round 14")).toBeInViewport();
+  await expect(button).toBeInViewport();
+  await button.click();
+  await expect(popup(page)).toHaveCount(0);
+});
