@@ -65,9 +65,14 @@ test("an award appears within one poll, Nice, close marks it seen and it does no
   await expect(popup(page).getByText("You got points!")).toBeVisible();
 
   const seen = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/v1/me/points/seen");
+  // Then the home tab loads again, so that the balance it shows is current.
+  const homeReload = seen.then(() =>
+    page.waitForRequest((r) => r.method() === "GET" && new URL(r.url()).pathname === "/api/v1/home"),
+  );
   await popup(page).getByRole("button", { name: "Nice, close" }).click();
   const upto = (await seen).postDataJSON() as { upto: number };
   expect(upto.upto).toBeGreaterThan(0);
+  await homeReload;
   await expect(popup(page)).toHaveCount(0);
 
   // Two more polls, and the same points are not announced again.

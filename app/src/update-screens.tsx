@@ -104,7 +104,7 @@ export function UpdateStrip() {
       <Icon svg={systemUpdate} size={26} color={Ts.accent} />
       <span className="ts-update-strip-text">
         <span className="ts-title-medium">
-          {tr("update_title")} · <b>{Updates.latestVersion()}</b>
+          {tr("update_title")} · {Updates.latestVersion()}
         </span>
         <span className="ts-body-small">{tr("update_tap")}</span>
       </span>
