@@ -11,7 +11,10 @@ import autocannon from "autocannon";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const CONNECTIONS = 50;
-const DURATION = Number(process.env.BENCH_SECONDS || 10);
+const DURATION = Number(process.env.BENCH_SECONDS || 4);
+// The two are measured in turns, several rounds each, and compared by their medians, so that a
+// change in the machine's load during the run touches both alike.
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 // Several client threads, so that the load generator is never what limits the figures.
 const WORKERS = 4;
 
@@ -98,22 +101,33 @@ try {
   await warm(`http://127.0.0.1:${bare}/bare`, {});
   await warm(home, auth);
 
-  const b = await run(`http://127.0.0.1:${bare}/bare`, {});
-  const h = await run(home, auth);
-  if (h.non2xx > 0 || h.errors > 0)
-    throw new Error(`/home answered ${h.non2xx} non-2xx and ${h.errors} errors`);
-  const ratio = h.requests.average / b.requests.average;
+  const bares = [];
+  const homes = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    bares.push(await run(`http://127.0.0.1:${bare}/bare`, {}));
+    const h = await run(home, auth);
+    if (h.non2xx > 0 || h.errors > 0)
+      throw new Error(`/home answered ${h.non2xx} non-2xx and ${h.errors} errors`);
+    homes.push(h);
+  }
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const summary = (rs) => ({
+    rps: median(rs.map((r) => r.requests.average)),
+    p50: median(rs.map((r) => r.latency.p50)),
+    p99: median(rs.map((r) => r.latency.p99)),
+  });
+  const b = summary(bares);
+  const h = summary(homes);
+  const ratio = h.rps / b.rps;
   const line = (name, r) =>
-    `${name.padEnd(14)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms`;
+    `${name.padEnd(14)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(3)} ms`;
   console.log(
-    `GET /home (${size} bytes) vs a bare Fastify route, ${CONNECTIONS} connections, ${DURATION} s each`,
+    `GET /home (${size} bytes) vs a bare Fastify route, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION} s, medians`,
   );
   console.log(line("bare route", b));
   console.log(line("GET /home", h));
-  console.log(
-    `throughput ratio ${ratio.toFixed(2)} (goal >= 0.50)   /home p99 ${h.latency.p99} ms (goal <= 10 ms)`,
-  );
-  console.log(ratio >= 0.5 && h.latency.p99 <= 10 ? "goals met" : "GOALS NOT MET");
+  console.log(`throughput ratio ${ratio.toFixed(2)} (goal >= 0.50)   /home p99 ${h.p99} ms (goal <= 10 ms)`);
+  console.log(ratio >= 0.5 && h.p99 <= 10 ? "goals met" : "GOALS NOT MET");
 } finally {
   for (const c of children) c.kill();
   rmSync(dir, { recursive: true, force: true });

@@ -27,7 +27,7 @@ export function bearer(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-type SessionMember = MemberRow & { session_id: number; used_at: string };
+type SessionMember = MemberRow & { session_id: number; used_at: string; used_ms: number };
 
 // Looked-up sessions, valid until the next write to the database (a sign-out, a suspension, a
 // deletion all write), so that reads do not repeat the same lookup. Rows are shared: read only.
@@ -49,6 +49,7 @@ function lookup(db: Db, hash: string): SessionMember | null {
            WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`,
         )
         .get(hash) as SessionMember | undefined) ?? null;
+    if (row) row.used_ms = parseSqlTime(row.used_at).getTime();
     if (c.rows.size >= 10_000) c.rows.clear();
     c.rows.set(hash, row);
   }
@@ -61,7 +62,7 @@ export function sessionMember(db: Db, req: FastifyRequest, now: Date): SessionMe
   if (!token) return null;
   const row = lookup(db, digest(token));
   if (!row) return null;
-  const idle = now.getTime() - parseSqlTime(row.used_at).getTime();
+  const idle = now.getTime() - row.used_ms;
   if (idle > IDLE_DAYS * 24 * 3600 * 1000) {
     db.prepare("DELETE FROM sessions WHERE id = ?").run(row.session_id);
     return null;

@@ -76,11 +76,14 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
     done(null, Object.fromEntries(new URLSearchParams(String(raw))));
   });
   // The app sends "{}" with every action; a client that sends no body at all means the same.
-  app.addHook("preValidation", async (req) => {
+  // Callback hooks: they run on every request, and an async hook costs a promise each time.
+  app.addHook("preValidation", (req, _reply, done) => {
     if (req.body === undefined && req.method !== "GET" && req.method !== "HEAD") req.body = {};
+    done();
   });
-  app.addHook("onSend", async (_req, reply) => {
+  app.addHook("onRequest", (_req, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
+    done();
   });
 
   await app.register(cors, {

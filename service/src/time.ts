@@ -26,7 +26,21 @@ const partsFormat = new Intl.DateTimeFormat("en-US", {
 });
 const WEEKDAYS_EN_KEY = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
+// Formatting through Intl is the slow part of building answers; the same instants (event starts,
+// bookings) come back again and again, so their parts are remembered.
+const partsCache = new Map<number, LocalParts>();
+
 export function localParts(d: Date): LocalParts {
+  const key = Math.floor(d.getTime() / 60_000);
+  const hit = partsCache.get(key);
+  if (hit) return hit;
+  const parts = computeParts(new Date(key * 60_000));
+  if (partsCache.size >= 20_000) partsCache.clear();
+  partsCache.set(key, parts);
+  return parts;
+}
+
+function computeParts(d: Date): LocalParts {
   const out: Record<string, string> = {};
   for (const p of partsFormat.formatToParts(d)) out[p.type] = p.value;
   return {

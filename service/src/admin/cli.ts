@@ -37,6 +37,7 @@ A member is named by e-mail, by member code (TS-XXXX-XXXX) or as #id.
   event-cancel <event-id>                      cancel an event and tell everyone
   capacity <event-id> <seats|none>             change an event's seat count
   outbox [count]                               show queued mail
+  backup <file>                                write a consistent copy of the database
 `;
 
 function memberRef(raw: string | undefined): MemberRef {
@@ -149,7 +150,7 @@ export function run(ctx: OpsCtx, argv: string[]): unknown {
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   if (argv.length === 0 || argv[0] === "help" || argv.includes("--help") || argv.includes("-h")) {
     process.stdout.write(USAGE);
@@ -158,6 +159,14 @@ function main(): void {
   const settings = readSettings();
   const db = openServiceDb(settings.dbPath);
   try {
+    if (argv[0] === "backup") {
+      // SQLite's online backup: safe while the service is running, unlike copying the file.
+      const target = argv[1];
+      if (!target) throw new Error("missing file");
+      const done = await db.backup(target);
+      process.stdout.write(JSON.stringify({ file: target, pages: done.totalPages }) + "\n");
+      return;
+    }
     const out = run({ db, now: () => new Date() }, argv);
     if (out === null) {
       process.stderr.write(`Unknown command "${argv[0]}".\n\n${USAGE}`);
@@ -176,4 +185,4 @@ function main(): void {
 }
 
 // Run as a program (not when a test imports run()).
-if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) void main();

@@ -219,4 +219,11 @@ export const MIGRATIONS: readonly string[] = [
     sent_at TEXT
   );
   `,
+  // 2: indexes for the figures computed on every dashboard: lifetime sums per member (read from
+  // the index alone) and seat counts per event.
+  `
+  DROP INDEX bookings_kind;
+  CREATE INDEX bookings_totals ON bookings(member_id, kind, reversed_by, delta);
+  CREATE INDEX registrations_event_status ON registrations(event_id, status);
+  `,
 ];

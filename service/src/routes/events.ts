@@ -18,7 +18,7 @@ import type { Lang } from "../time.js";
 
 const STATUS: Record<string, number> = { not_found: 404 };
 
-export function eventLists(ctx: Ctx, memberId: number, lang: Lang) {
+export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upcoming: true }) {
   const now = ctx.now();
   const nowS = sqlTime(now);
   const origin = ctx.settings.publicOrigin;
@@ -35,6 +35,13 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang) {
     "e.daily = 0 AND e.ends_at > ? ORDER BY e.starts_at, e.id LIMIT 60",
     [nowS],
   );
+  if (only)
+    return {
+      upcoming: [...dailyEvents, ...upcoming].map(rec),
+      mine: [],
+      past: [],
+      daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
+    };
   const mine = eventViews(
     ctx.db,
     memberId,
