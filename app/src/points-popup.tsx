@@ -59,8 +59,7 @@ function PointsDialog({ entries, balance, done }: { entries: Json[]; balance: nu
       backdropDismiss={false}
       // A tap outside never closes it; "Nice, close" and the hardware back button do.
       canDismiss={async (_data, role) => role === BACK_ROLE || role === "close"}
-      // Unmounted only after the wrapper has put its own contents away.
-      onDidDismiss={() => setTimeout(done, 0)}
+      onDidDismiss={() => done()}
     >
       <PointsPopup
         entries={entries}

@@ -53,8 +53,7 @@ function UpdateSheet({ mandatory, done }: { mandatory: boolean; done: (choice: S
       backdropDismiss={!mandatory}
       // A mandatory update cannot be dragged or tapped away; the back button and its buttons close it.
       canDismiss={mandatory ? async (_data, role) => role === BACK_ROLE || role === "update" : true}
-      // Unmounted only after the wrapper has put its own contents away.
-      onDidDismiss={() => setTimeout(() => done(choice.current), 0)}
+      onDidDismiss={() => done(choice.current)}
     >
       <div className="ts-update-sheet-body">
         <h2 className="ts-headline-medium">{tr("update_title")}</h2>

@@ -18,9 +18,13 @@ export function present<T = void>(render: (close: (value?: T) => void) => ReactN
     const close = (value?: T) => {
       if (done) return;
       done = true;
-      entries = entries.filter((e) => e.id !== id);
-      notify();
-      resolve(value);
+      // Usually called from the modal's own dismiss event: unmounting it inside that handler makes
+      // the toolkit remove a node that React already took away, so the removal waits one tick.
+      setTimeout(() => {
+        entries = entries.filter((e) => e.id !== id);
+        notify();
+        resolve(value);
+      }, 0);
     };
     entries = [...entries, { id, node: render(close), close: () => close() }];
     notify();

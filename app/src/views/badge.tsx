@@ -220,8 +220,7 @@ function BadgeSheet({ record, onClosed }: { record: Json; onClosed: () => void }
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      // Unmounted only after the wrapper has put its own contents away.
-      onDidDismiss={() => setTimeout(onClosed, 0)}
+      onDidDismiss={() => onClosed()}
     >
       <BadgeSheetBody record={record} onClose={() => void modal.current?.dismiss()} />
     </IonModal>

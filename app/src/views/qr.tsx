@@ -92,9 +92,7 @@ function MemberQrDialog({ member, onClose }: { member: Json; onClose: () => void
 function MemberQrModal({ member, close }: { member: Json; close: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    // Unmount only after Ionic has finished its own teardown of the dismissed overlay: removing it
-    // from the same didDismiss event makes React and Ionic both detach the node.
-    <IonModal ref={modal} isOpen className="ts-dialog" onDidDismiss={() => setTimeout(close)}>
+    <IonModal ref={modal} isOpen className="ts-dialog" onDidDismiss={() => close()}>
       <MemberQrDialog member={member} onClose={() => void modal.current?.dismiss()} />
     </IonModal>
   );
