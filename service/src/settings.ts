@@ -89,7 +89,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin,
     corsOrigins: [...new Set(corsOrigins)],
     rateLimit: int(env, "TAMSORA_RATE_LIMIT", 10, 1, 1_000_000),
-    shopLive: env.TAMSORA_SHOP_LIVE === "1",
+    // The demo shop shows its marketplace catalogue unless told otherwise.
+    shopLive: env.TAMSORA_SHOP_LIVE ? env.TAMSORA_SHOP_LIVE === "1" : demo,
     demoPassword: env.TAMSORA_DEMO_PASSWORD || "tamsora-demo",
     apkSize: int(env, "TAMSORA_APK_SIZE", 3_145_728, 1, 512 * 1024 * 1024),
     apkRate: int(env, "TAMSORA_APK_RATE", 0, 0, 10 * 1024 * 1024 * 1024),

@@ -1,4 +1,6 @@
 import { execFileSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import Database from "better-sqlite3";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { run } from "../src/admin/cli.js";
@@ -147,5 +149,48 @@ describe("admin command line", () => {
     }
     expect(failed.status).toBe(1);
     expect(failed.stderr).toContain("refused: no_member");
+  });
+
+  it("writes a consistent copy of the database while the service runs", () => {
+    const cli = fileURLToPath(new URL("../src/admin/cli.ts", import.meta.url));
+    const copy = join(dirname(s.settings.dbPath), "backup.db");
+    const env = { ...process.env, TAMSORA_DB: s.settings.dbPath };
+    execFileSync(process.execPath, ["--import", "tsx", cli, "backup", copy], { env, encoding: "utf8" });
+    const db = new Database(copy, { readonly: true });
+    try {
+      const count = (d: { prepare(sql: string): { get(): unknown } }) =>
+        (d.prepare("SELECT COUNT(*) AS n FROM bookings").get() as { n: number }).n;
+      expect(count(db)).toBe(count(s.db));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("event times", () => {
+  it.each([
+    ["2031-05-02T18:00", "2031-05-02 11:00:00"],
+    ["2031-05-02 18:00", "2031-05-02 11:00:00"],
+    ["2031-05-02T18:00:00+07:00", "2031-05-02 11:00:00"],
+    ["2031-05-02T11:00:00Z", "2031-05-02 11:00:00"],
+  ])("reads %s as %s UTC", async (starts, stored) => {
+    const r = await s.admin("/events", {
+      title: "Timed",
+      starts_at: starts,
+      ends_at: "2031-05-03T00:00:00Z",
+    });
+    const row = s.db.prepare("SELECT starts_at FROM events WHERE id = ?").get(r.json.event_id) as {
+      starts_at: string;
+    };
+    expect(row.starts_at).toBe(stored);
+  });
+
+  it("refuses an end before the start and text that is no time", async () => {
+    for (const [a, b] of [
+      ["2031-05-02T18:00", "2031-05-02T17:00"],
+      ["soon", "later"],
+    ]) {
+      expect((await s.admin("/events", { title: "Bad", starts_at: a, ends_at: b })).json.error).toBe("time");
+    }
   });
 });

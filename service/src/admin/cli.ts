@@ -33,7 +33,7 @@ A member is named by e-mail, by member code (TS-XXXX-XXXX) or as #id.
   verify <member> [--undo]                     mark the e-mail confirmed (or not)
   event-create <title> <starts> <ends> [--capacity n] [--waitlist] [--game key]
                [--fee rupiah] [--points n] [--reg-url https://...] [--reg-site name]
-                                               create an event (times in ISO 8601)
+                                               create an event (ISO 8601; no zone = Jakarta)
   event-cancel <event-id>                      cancel an event and tell everyone
   capacity <event-id> <seats|none>             change an event's seat count
   outbox [count]                               show queued mail

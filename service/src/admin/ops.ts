@@ -14,6 +14,7 @@ import { earnRates } from "../domain/rates.js";
 import { fulfil } from "../domain/rewards.js";
 import { loadTiers, place } from "../domain/tiers.js";
 import { publishVersion } from "../routes/app.js";
+import { shopInstant } from "../time.js";
 
 export interface OpsCtx {
   db: Db;
@@ -66,6 +67,12 @@ export function memberSummary(db: Db, m: MemberRow) {
     owner: m.is_owner === 1,
     joined_at: m.joined_at,
   };
+}
+
+/** An ISO 8601 time; one without a zone ("2027-01-08T18:00") is a Jakarta wall-clock time. */
+export function parseTime(raw: string): Date {
+  const local = /^(\d{4}-\d\d-\d\d)[T ](\d\d:\d\d)(?::00)?$/.exec(raw.trim());
+  return local ? shopInstant(local[1]!, local[2]!) : new Date(raw);
 }
 
 function tx<T>(ctx: OpsCtx, f: (now: Date) => T): T {
@@ -270,8 +277,8 @@ export const ops = {
     },
   ) {
     return tx(ctx, (now) => {
-      const start = new Date(e.starts_at);
-      const end = new Date(e.ends_at);
+      const start = parseTime(e.starts_at);
+      const end = parseTime(e.ends_at);
       if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()) || end <= start) throw bad("time");
       if (e.reg_url !== undefined && !e.reg_url.startsWith("https://")) throw bad("reg_url");
       const r = ctx.db
