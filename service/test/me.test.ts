@@ -37,21 +37,18 @@ describe("GET /me", () => {
   });
 
   it("answers display texts in the requested language", async () => {
-    const en = await s.call("GET", "/api/v1/me/history", {
-      token: demo,
-      headers: { "accept-language": "en" },
-    });
-    const id = await s.call("GET", "/api/v1/me/history", {
-      token: demo,
-      headers: { "accept-language": "id" },
-    });
-    const months = (j: typeof en.json) =>
-      (j.items as { when: string }[]).map((i) => i.when.split(" ")[1]).join();
-    const enMonths = months(en.json);
-    const idMonths = months(id.json);
-    expect(enMonths.length).toBeGreaterThan(0);
-    // The two languages differ in at least the names of May, Aug, Oct or Dec when they occur.
-    if (/May|Aug|Oct|Dec/.test(enMonths)) expect(idMonths).not.toBe(enMonths);
+    const ask = (lang: string) =>
+      s
+        .call("GET", "/api/v1/events", { token: demo, headers: { "accept-language": lang } })
+        .then((r) => r.json);
+    const [en, id] = [await ask("en-US,en;q=0.9"), await ask("id")];
+    const e = en.upcoming[1];
+    const i = id.upcoming.find((x: { id: number }) => x.id === e.id);
+    // Weekday names differ in every pair (Sat / Sab, Tue / Sel, ...).
+    expect(e.when_short.split(" ")[0]).not.toBe(i.when_short.split(" ")[0]);
+    expect(i.when_short.split(" ")[0]).toMatch(/^(Min|Sen|Sel|Rab|Kam|Jum|Sab)$/);
+    expect(en.past[0].state_label).toBe("Over");
+    expect(id.past[0].state_label).toBe("Selesai");
   });
 });
 
