@@ -419,7 +419,14 @@ describe("POST /shop/open and the marketplace entry", () => {
     ["another member", (p: URLSearchParams) => p.set("m", "8")],
     ["another path", (p: URLSearchParams) => p.set("next", "/m/cart")],
     ["a later expiry", (p: URLSearchParams) => p.set("exp", String(Number(p.get("exp")) + 3600))],
-    ["a changed signature", (p: URLSearchParams) => p.set("sig", `${p.get("sig")!.slice(0, -1)}A`)],
+    [
+      "a changed signature",
+      (p: URLSearchParams) => {
+        const sig = p.get("sig")!;
+        // always a different last character, whatever the signature ended with
+        p.set("sig", sig.slice(0, -1) + (sig.endsWith("A") ? "B" : "A"));
+      },
+    ],
     ["no signature", (p: URLSearchParams) => p.delete("sig")],
     ["no member", (p: URLSearchParams) => p.delete("m")],
     ["a hostile path", (p: URLSearchParams) => p.set("next", "//evil")],
