@@ -13,6 +13,7 @@ export default tseslint.config(
       "docs/**",
       "test-results/**",
       "playwright-report/**",
+      "bench/.out/**",
     ],
   },
   js.configs.recommended,
