@@ -177,4 +177,24 @@ describe("DELETE /me", () => {
     // The address and number can be used again.
     expect(await s.join(email, { phone: "081277776666" })).toBeTruthy();
   });
+
+  it("puts the stock held by its pending vouchers back", async () => {
+    const token = await s.join("last-one@example.com");
+    await s.admin("/points", { email: "last-one@example.com", pts: 5000, label: "Welcome" });
+    const other = await s.join("next-in-line@example.com");
+    await s.admin("/points", { email: "next-in-line@example.com", pts: 5000, label: "Welcome" });
+    const reward = (await s.get("/api/v1/rewards", token)).json.rewards.find(
+      (r: { out: boolean; affordable: boolean }) => !r.out && r.affordable,
+    );
+    s.db.prepare("UPDATE rewards SET stock = 1 WHERE id = ?").run(reward.id);
+    const out = async () =>
+      (await s.get("/api/v1/rewards", other)).json.rewards.find((r: { id: number }) => r.id === reward.id)
+        .out;
+
+    expect((await s.post(`/api/v1/rewards/${reward.id}/redeem`, {}, token)).status).toBe(200);
+    expect(await out()).toBe(true);
+    expect((await s.call("DELETE", "/api/v1/me", { token })).status).toBe(200);
+    expect(await out()).toBe(false);
+    expect((await s.post(`/api/v1/rewards/${reward.id}/redeem`, {}, other)).status).toBe(200);
+  });
 });

@@ -9,6 +9,7 @@ import { activity, unseenCredits } from "../domain/activity.js";
 import { cancelRegistration } from "../domain/events.js";
 import { totals } from "../domain/ledger.js";
 import { getMember, memberRecord, newMemberCode, normalizePhone } from "../domain/members.js";
+import { cancelVoucher } from "../domain/rewards.js";
 import { hashPassword, verifyPassword } from "../security.js";
 
 export const patchBody = {
@@ -87,9 +88,11 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
         .prepare("SELECT event_id FROM registrations WHERE member_id = ? AND status IN ('seat', 'wait')")
         .all(m.id) as { event_id: number }[];
       for (const r of regs) cancelRegistration(db, r.event_id, m.id, now);
-      db.prepare(
-        "UPDATE vouchers SET status = 'cancelled', closed_at = ? WHERE member_id = ? AND status = 'pending'",
-      ).run(sqlTime(now), m.id);
+      // Cancelled like any other voucher, so that the stock held for it goes back on the shelf.
+      const pending = db
+        .prepare("SELECT id FROM vouchers WHERE member_id = ? AND status = 'pending'")
+        .all(m.id) as { id: number }[];
+      for (const v of pending) cancelVoucher(db, v.id, m.id, now);
       db.prepare("DELETE FROM notices WHERE member_id = ?").run(m.id);
       db.prepare("DELETE FROM one_time_tokens WHERE member_id = ?").run(m.id);
       db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
