@@ -230,6 +230,25 @@ describe("UpdatesScreen", () => {
     expect(called("status")).toHaveLength(polled);
   });
 
+  it("a poll that comes due while the cancel is still on its way does not report the download failed", async () => {
+    statuses = [{ state: "running", downloaded: 10, total: 100 }];
+    let finishCancel!: () => void;
+    Updates.channel.cancel = async (o) => {
+      calls.push(["cancel", o]);
+      // The native side forgets the download at once but answers the cancel a moment later.
+      statuses = [null as unknown as Json];
+      await new Promise<void>((resolve) => (finishCancel = resolve));
+    };
+    mount(<UpdatesScreen autoStart />);
+    await userEvent.click(await screen.findByText("Cancel download"));
+    const polled = called("status").length;
+    await polls(2);
+    expect(called("status")).toHaveLength(polled);
+    expect(screen.queryByText("Download failed.")).not.toBeInTheDocument();
+    await act(async () => finishCancel());
+    expect(await screen.findByText("Update now")).toBeInTheDocument();
+  });
+
   it("leaving the page stops the poll and unregisters; the download goes on", async () => {
     statuses = [{ state: "running", downloaded: 10, total: 100 }];
     const timers = vi.getTimerCount();

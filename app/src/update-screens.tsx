@@ -222,11 +222,13 @@ export function UpdatesScreen({ autoStart }: { autoStart: boolean }) {
   const cancel = async () => {
     const id = s.id;
     if (id === undefined) return;
+    // Let go of the download before asking: the native side may forget it before it answers,
+    // and a poll in between would report the cancelled download as failed.
+    stopPolling();
+    s.id = undefined;
     await Updates.cancel(id);
     if (!mounted.current) return;
-    stopPolling();
     s.state = "idle";
-    s.id = undefined;
     render();
   };
 
