@@ -276,6 +276,33 @@ describe("Google sign-in stand-in", () => {
     expect(hostile.text).not.toContain("<script>x");
   });
 
+  it.each([
+    ["keeps the password and sessions of a confirmed card", true],
+    ["takes an unconfirmed card away from whoever chose its password", false],
+  ])("%s when linking it by e-mail", async (_n, verified) => {
+    const own = await startService();
+    try {
+      // A card joined with the address before it was ever used with Google.
+      own.db.prepare("UPDATE members SET google_sub = NULL WHERE email = ?").run(DEMO);
+      await own.admin("/members/verify", { email: DEMO, verified });
+      const before = await own.login();
+      const id = (await own.get("/api/v1/me", before)).json.user.id;
+      const form = await own.call("POST", "/auth/google", {
+        body: `next=${encodeURIComponent(done)}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
+      const h = new URL(form.headers.get("location")!, own.url).searchParams.get("h")!;
+      const r = await own.post("/api/v1/auth/google/exchange", { h, device: "android" });
+      expect([r.status, r.json.user.id, r.json.user.email_verified]).toEqual([200, id, true]);
+      expect((await own.get("/api/v1/me", before)).status).toBe(verified ? 200 : 401);
+      const login = await own.post("/api/v1/auth/login", { email: DEMO, password: PASSWORD });
+      expect(login.status).toBe(verified ? 200 : 401);
+      expect((await own.get("/api/v1/me", r.json.token)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
   it("ends on error=unavailable outside demo mode", async () => {
     const live = await (
       await import("./helpers.js")

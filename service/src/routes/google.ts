@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Ctx } from "../context.js";
 import type { Db } from "../db/index.js";
+import { endAllSessions } from "../auth.js";
 import { esc, sendPage } from "../html.js";
 import { createMember, memberByEmail, normalizeEmail } from "../domain/members.js";
 import { issueToken } from "../domain/tokens.js";
@@ -63,6 +64,12 @@ export function memberForIdentity(db: Db, id: Identity, now: Date): number {
   const email = normalizeEmail(id.email);
   const byEmail = email && id.emailVerified ? memberByEmail(db, email) : undefined;
   if (byEmail && !byEmail.deleted_at) {
+    // Nobody had proven this address before: whoever chose the password, and any session they hold,
+    // may not be its owner. The card passes to the proven owner alone (a reset mail sets a password).
+    if (!byEmail.email_verified) {
+      db.prepare("UPDATE members SET password_hash = NULL WHERE id = ?").run(byEmail.id);
+      endAllSessions(db, byEmail.id);
+    }
     db.prepare("UPDATE members SET google_sub = ?, email_verified = 1 WHERE id = ?").run(id.sub, byEmail.id);
     return byEmail.id;
   }
