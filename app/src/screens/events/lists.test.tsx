@@ -56,4 +56,14 @@ describe("MyEventsScreen", () => {
     renderInApp(<MyEventsScreen />);
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
+
+  it.each([
+    ["without", undefined],
+    ["with a broken", { id: 1 }],
+  ])("an answer %s list of the member's events shows the retry view", async (_what, mine) => {
+    fakeService({ "GET /events": ok(withKeys(events as Json, { mine })) });
+    renderInApp(<MyEventsScreen />);
+    expect(await screen.findByText("No connection. Try again.")).toBeInTheDocument();
+    expect(screen.queryByText("No events joined yet.")).toBeNull();
+  });
 });

@@ -18,6 +18,14 @@ const FILTERS: { value: EventFilter; label: string }[] = [
 
 const fetchEvents = () => Api.get("/events");
 
+/** The member's own list is the whole page: an answer without it fails into the retry view rather than
+ * claiming the member has joined nothing. */
+async function fetchMine(): Promise<Json> {
+  const answer = await Api.get("/events");
+  if (!Array.isArray(answer["mine"])) throw new Error("The events answer has no list of the member's events");
+  return answer;
+}
+
 function Tiles({ events, reload }: { events: Json[]; reload: () => Promise<void> }) {
   return (
     <>
@@ -67,7 +75,7 @@ export function MyEventsScreen() {
     <>
       <PageBar title={tr("my_events_row")} />
       <Loader
-        fetch={fetchEvents}
+        fetch={fetchMine}
         builder={(data: Json, reload) => {
           const mine = objs(data["mine"]);
           return (
