@@ -1,10 +1,21 @@
-import { IonApp } from "@ionic/react";
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { IonApp, IonButton, IonContent } from "@ionic/react";
+import {
+  Component,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
 import { consumeAuthUrl, type AuthLinkState } from "./auth-link";
 import { listenLinks } from "./platform/links";
 import { LoginScreen } from "./screens/login";
+import { tr } from "./strings";
 import { NavStack } from "./ui/nav";
 import { clearOverlays, OverlayHost } from "./ui/overlay";
 import { SnackHost } from "./ui/snack";
@@ -13,6 +24,37 @@ import { SnackHost } from "./ui/snack";
 // every screen of the app; start-up begins loading it early when a session is held.
 export const loadShell = () => import("./shell");
 const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
+
+/**
+ * Stands in for the frame when it cannot be drawn, typically because its chunk did not arrive
+ * (offline, or the app was updated under an open tab). A failed module load stays failed for the
+ * page, so "Try again" loads the page afresh; the session survives in the preference store.
+ */
+export class ShellBoundary extends Component<
+  { children: ReactNode; reload?: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const reload = this.props.reload ?? (() => location.reload());
+    return (
+      <IonContent>
+        <div className="ts-center ts-retry">
+          <p className="ts-body-small">{tr("err_net")}</p>
+          <IonButton fill="outline" className="ts-outlined ts-retry-button" onClick={reload}>
+            {tr("retry")}
+          </IonButton>
+        </div>
+      </IonContent>
+    );
+  }
+}
 
 /** The root: the sign-in screen while no session token is held, the signed-in frame while one is. */
 export function TamsoraApp() {
@@ -62,9 +104,11 @@ export function TamsoraApp() {
           }
         >
           {signedIn ? (
-            <Suspense fallback={null}>
-              <Shell />
-            </Suspense>
+            <ShellBoundary>
+              <Suspense fallback={null}>
+                <Shell />
+              </Suspense>
+            </ShellBoundary>
           ) : (
             <LoginScreen error={authError} />
           )}

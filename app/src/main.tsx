@@ -25,7 +25,7 @@ async function start(): Promise<void> {
   } catch {
     // an unreadable preference store starts the app signed out rather than not at all
   }
-  if (Api.token !== undefined) void loadShell();
+  if (Api.token !== undefined) void loadShell().catch(() => undefined); // the root reports a failure
   try {
     await Updates.init();
   } catch {
