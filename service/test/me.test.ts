@@ -172,6 +172,8 @@ describe("DELETE /me", () => {
       n: 0,
     });
     expect((await s.get(`/api/v1/members/${memberId}`, demo)).status).toBe(404);
+    const mail = (await s.admin("/outbox")).json.mail as { to_addr: string; body: string }[];
+    expect(mail.filter((x) => x.to_addr === email || x.body.includes(email))).toEqual([]);
     const seat = (await s.get(`/api/v1/events/${id}`, waiter)).json.event;
     expect(seat).toMatchObject({ registered: true, waitlisted: false });
     // The address and number can be used again.

@@ -95,6 +95,8 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       for (const v of pending) cancelVoucher(db, v.id, m.id, now);
       db.prepare("DELETE FROM notices WHERE member_id = ?").run(m.id);
       db.prepare("DELETE FROM one_time_tokens WHERE member_id = ?").run(m.id);
+      // Queued and sent mail carries the address and the name; its links died with the tokens.
+      if (m.email) db.prepare("DELETE FROM outbox WHERE to_addr = ?").run(m.email);
       db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
       db.prepare(
         `UPDATE members SET name = 'Former member', email = NULL, phone = NULL, password_hash = NULL,
