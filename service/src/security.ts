@@ -1,6 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 
-const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+// 16 MiB of memory per hash and five passes over it: the work recommended today for scrypt,
+// at a memory cost a small shop server can afford for several sign-ins at once.
+const SCRYPT = { N: 16384, r: 8, p: 5, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
 const KEYLEN = 32;
 
 function scryptAsync(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
@@ -35,6 +37,12 @@ export async function verifyPassword(password: string, stored: string | null): P
     maxmem: SCRYPT.maxmem,
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** Whether a stored hash was made with other parameters than new ones, so it is redone at sign-in. */
+export function needsRehash(stored: string): boolean {
+  const [alg, n, r, p] = stored.split("$");
+  return alg !== "scrypt" || `${n}$${r}$${p}` !== `${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}`;
 }
 
 /** A 256-bit random secret, URL-safe. */

@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
 
@@ -166,6 +167,41 @@ describe("password reset mail", () => {
     expect(await s.login("forgetful@example.com", "a brand new password")).toBeTruthy();
     expect((await form("another password")).status).toBe(400);
     expect((await s.get("/auth/reset?t=made-up-token")).status).toBe(400);
+  });
+});
+
+describe("password hashes", () => {
+  const params = (email: string) => {
+    const { password_hash } = s.db
+      .prepare("SELECT password_hash FROM members WHERE email = ?")
+      .get(email) as {
+      password_hash: string;
+    };
+    const [alg, n, r, p] = password_hash.split("$");
+    return { alg, n: Number(n), r: Number(r), p: Number(p) };
+  };
+  // The smallest scrypt work recommended today: 16 MiB of memory, and as much computing as
+  // N = 2^17 with one pass.
+  const strongEnough = ({ alg, n, r, p }: ReturnType<typeof params>) =>
+    alg === "scrypt" && n * r >= 2 ** 14 * 8 && n * r * p >= 2 ** 14 * 8 * 5;
+
+  it("stores new passwords with the recommended scrypt work", async () => {
+    await s.join("hash-new@example.com");
+    expect(strongEnough(params("hash-new@example.com"))).toBe(true);
+  });
+
+  it("redoes a weaker stored hash at sign-in, and the password goes on working", async () => {
+    const email = "hash-old@example.com";
+    await s.join(email);
+    const salt = randomBytes(16);
+    const weak = scryptSync("password-123", salt, 32, { N: 1024, r: 8, p: 1 });
+    s.db
+      .prepare("UPDATE members SET password_hash = ? WHERE email = ?")
+      .run(`scrypt$1024$8$1$${salt.toString("base64")}$${weak.toString("base64")}`, email);
+    expect(await s.login(email, "password-123")).toBeTruthy();
+    expect(strongEnough(params(email))).toBe(true);
+    expect(await s.login(email, "password-123")).toBeTruthy();
+    expect((await s.post("/api/v1/auth/login", { email, password: "password-124" })).status).toBe(401);
   });
 });
 

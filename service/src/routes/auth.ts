@@ -14,7 +14,7 @@ import {
   type MemberRow,
 } from "../domain/members.js";
 import { consumeToken, issueToken } from "../domain/tokens.js";
-import { hashPassword, verifyPassword } from "../security.js";
+import { hashPassword, needsRehash, verifyPassword } from "../security.js";
 import { sendVerification } from "./verify.js";
 
 const PASSWORD_MIN = 8;
@@ -50,6 +50,16 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const ok = await verifyPassword(b.password, m?.password_hash ?? null);
     if (!m || !ok || m.deleted_at) fail(401, "invalid");
     if (m!.suspended_at) fail(403, "suspended");
+    const stored = m!.password_hash!;
+    if (needsRehash(stored)) {
+      const hash = await hashPassword(b.password);
+      // Only over the hash just checked: a password changed meanwhile stays as it was set.
+      db.prepare("UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?").run(
+        hash,
+        m!.id,
+        stored,
+      );
+    }
     return session(ctx, m!, b.device, reqLang(req, m!.lang));
   });
 
