@@ -42,6 +42,12 @@ async function openEvents(page: Page, token: string): Promise<Locator> {
   const events = page.getByRole("tabpanel", { name: "Events" });
   await expect(events.getByRole("button", { name: "Upcoming" })).toBeVisible();
   await settle(page);
+  // The tap's ripple on the tab button would otherwise be caught in the screenshots.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("ion-tab-button")].every(
+      (b) => !b.shadowRoot?.querySelector("ion-ripple-effect")?.shadowRoot?.querySelector(".ripple-effect"),
+    ),
+  );
   return events;
 }
 
