@@ -1,17 +1,8 @@
 // Small drawing kit for the artwork generator: seeded randomness, colours and SVG snippets.
 // Everything here is deterministic: the same seed always draws the same picture.
 
-/** mulberry32: tiny, fast and good enough for scattering stars and fibres. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The same small seeded generator as the card effects: the same seed always scatters alike. */
+export { seededRandom as rng } from "../../app/src/views/card-fx";
 
 /** A stable 32-bit seed from a text (FNV-1a). */
 export function seedOf(text: string): number {
