@@ -2,22 +2,11 @@
 // badge celebrates. Drawings live in a 100 x 100 box; L is the light ink, T the category tint,
 // D the category's dark ink and G gold. Automatic badges carry one pip per step up their ladder,
 // staff-awarded ones a gold rim.
+import { categoryColours } from "../../app/src/views/badge-colours";
 import { blur, f, linear, radial, svg } from "./kit";
 import { word } from "./wordmark";
 
 export const badgeSize = 256;
-
-/** Category ink and tint, as the app's badge tiles use them. */
-export const categoryColours: Record<string, { ink: string; tint: string }> = {
-  collector: { ink: "#1A6FD0", tint: "#E6F0FC" },
-  spender: { ink: "#9A6B00", tint: "#FFF4D6" },
-  player: { ink: "#0A7F6C", tint: "#E0F6F1" },
-  champion: { ink: "#B5541C", tint: "#FDEBDF" },
-  loyalty: { ink: "#4C5A68", tint: "#E9EDF1" },
-  special: { ink: "#6D2FC7", tint: "#F0E8FC" },
-};
-
-const fallback = { ink: "#5B6670", tint: "#F8FAFC" };
 
 type P = { L: string; T: string; D: string; G: string };
 type Draw = (p: P) => string;
@@ -227,7 +216,7 @@ const generic: Draw = (p) => star(50, 50, 22, p.G);
 export type BadgeInput = { slug: string; category: string; step: number; manual: boolean };
 
 export function badge(b: BadgeInput): string {
-  const c = categoryColours[b.category] ?? fallback;
+  const c = categoryColours(b.category);
   const S = badgeSize;
   const R = S * 0.46;
   const draw = drawings[b.slug] ?? generic;

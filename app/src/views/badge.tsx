@@ -9,28 +9,13 @@ import { tr } from "../strings";
 import { Icon } from "../ui/icon";
 import { present } from "../ui/overlay";
 import { Pill } from "./pill";
+import { categoryColours } from "./badge-colours";
 import "./badge.css";
-
-export type CategoryColours = { ink: string; tint: string };
-
-const CATEGORY_COLOURS: Readonly<Record<string, CategoryColours>> = {
-  collector: { ink: "#1A6FD0", tint: "#E6F0FC" },
-  spender: { ink: "#9A6B00", tint: "#FFF4D6" },
-  player: { ink: "#0A7F6C", tint: "#E0F6F1" },
-  champion: { ink: "#B5541C", tint: "#FDEBDF" },
-  loyalty: { ink: "#4C5A68", tint: "#E9EDF1" },
-  special: { ink: "#6D2FC7", tint: "#F0E8FC" },
-};
-const OTHER_COLOURS: CategoryColours = { ink: "#5B6670", tint: "#F8FAFC" };
 
 /** A badge's category key; a badge without one belongs to "special". */
 export function categoryOf(record: Json): string {
   const c = record["category"];
   return c === undefined || c === null ? "special" : text(c);
-}
-
-export function categoryColours(category: string): CategoryColours {
-  return Object.hasOwn(CATEGORY_COLOURS, category) ? CATEGORY_COLOURS[category]! : OTHER_COLOURS;
 }
 
 function categoryLabel(record: Json): string {
