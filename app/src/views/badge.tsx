@@ -11,6 +11,7 @@ import { present } from "../ui/overlay";
 import { Pill } from "./pill";
 import { categoryColours } from "./badge-colours";
 import "./badge.css";
+import { ProgressBar } from "./progress-bar";
 
 /** A badge's category key; a badge without one belongs to "special". */
 export function categoryOf(record: Json): string {
@@ -137,21 +138,6 @@ function panelLook(record: Json, shadow: boolean): CSSProperties {
   };
 }
 
-function ProgressBar({ value, height, colour }: { value: number; height: number; colour: string }) {
-  return (
-    <span
-      className="ts-badge-bar"
-      style={{ height }}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={value}
-    >
-      <span style={{ width: `${value * 100}%`, background: colour }} />
-    </span>
-  );
-}
-
 /** The badge card of the two-column grids; a tap opens the badge sheet. */
 export function BadgeTile({ record }: { record: Json }) {
   const { ink } = categoryColours(categoryOf(record));
@@ -164,7 +150,7 @@ export function BadgeTile({ record }: { record: Json }) {
   } else {
     footer = (
       <span className="ts-badge-tile-progress">
-        <ProgressBar value={ratio(record)} height={5} colour={ink} />
+        <ProgressBar value={ratio(record)} height={5} fill={ink} />
         <span className="ts-badge-progress-text">{text(record["progress"])}</span>
       </span>
     );
@@ -246,7 +232,7 @@ export function BadgeSheetBody({ record, onClose }: { record: Json; onClose: () 
             <span className="ts-label-small">{tr("your_progress").toUpperCase()}</span>
             <span className="ts-badge-sheet-progress-text">{text(record["progress"])}</span>
           </div>
-          <ProgressBar value={ratio(record)} height={8} colour={ink} />
+          <ProgressBar value={ratio(record)} height={8} fill={ink} />
         </div>
       )}
       <div className="ts-badge-bonus-box">

@@ -9,6 +9,7 @@ import { Icon } from "../ui/icon";
 import { cssColor } from "./card-fx";
 import { CardFx } from "./fx-painter";
 import "./member-card.css";
+import { ProgressBar } from "./progress-bar";
 
 export const DEFAULT_RATIO = 1.74;
 
@@ -241,32 +242,6 @@ function CardName({ name, size, light }: { name: string; size: number; light: bo
   );
 }
 
-function ProgressBar({
-  value,
-  height,
-  track,
-  fill,
-}: {
-  value: number;
-  height: number;
-  track: string;
-  fill: string;
-}) {
-  const v = clamp(Number.isFinite(value) ? value : 0, 0, 1);
-  return (
-    <div
-      className="mc-bar"
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={v}
-      style={{ height, background: track }}
-    >
-      <div style={{ width: `${v * 100}%`, background: fill }} />
-    </div>
-  );
-}
-
 /** The compact tier line: medal, tier name, points to the next tier and the progress bar. */
 export function TierBar({ member, onTap }: { member: Json; onTap: () => void }) {
   const tier = obj(member["tier"]);
@@ -283,7 +258,7 @@ export function TierBar({ member, onTap }: { member: Json; onTap: () => void }) 
         <span className="mc-spacer" />
         <span className="mc-tierbar-small">{small}</span>
       </div>
-      <ProgressBar value={num(tier["progress"], 1)} height={7} track="#E3E8EE" fill="#2596BB" />
+      <ProgressBar value={num(tier["progress"], 1)} height={7} />
       <div className="mc-tierbar-link">{tr("see_ranks") + " ›"}</div>
       <IonRippleEffect />
     </button>

@@ -11,6 +11,7 @@ import { num, str, text, yes, type Json } from "../../json";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { Pill } from "../../views/pill";
+import { ProgressBar } from "../../views/progress-bar";
 
 // The small builders of the Home page: each turns one piece of the /home answer into a card or a
 // tile and decides what a tap on it does. They keep nothing and use no hooks.
@@ -106,15 +107,7 @@ export function reward(record: Json, points: number, onTap: () => void, key?: st
         <span className="ts-body-small">
           {affordable ? tr("ready_redeem") : tr("need_more", { pts: fmtPts(num(record["to_go"])) })}
         </span>
-        <span
-          className="ts-reward-bar"
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={1}
-          aria-valuenow={r}
-        >
-          <span style={{ width: `${r * 100}%` }} />
-        </span>
+        <ProgressBar value={r} height={6} className="ts-reward-bar" />
         <span className="ts-body-small ts-reward-count">
           {fmtPts(points) + " / " + fmtPts(cost) + " pts"}
         </span>
