@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium.mjs";
+import { GALLERY_PORT, PREVIEW_PORT } from "./e2e/ports";
 import { serviceServer } from "./e2e/service";
 
 // End-to-end runs drive the built app in Debian's Chromium at a phone size.
@@ -28,15 +29,15 @@ export default defineConfig({
   webServer: [
     {
       // The bare built app, for flows that run against route-mocked answers.
-      command: "npm run preview -w app -- --port 4173",
-      url: "http://127.0.0.1:4173",
+      command: `npm run preview -w app -- --port ${PREVIEW_PORT} --strictPort`,
+      url: `http://127.0.0.1:${PREVIEW_PORT}`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
       // The dev-only card gallery (member card, tier bar, strip, QR, effects frames).
-      command: "npm run dev -w app -- --port 4174 --strictPort --host 127.0.0.1 --bypass-lock",
-      url: "http://127.0.0.1:4174/gallery.html",
+      command: `npm run dev -w app -- --port ${GALLERY_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `http://127.0.0.1:${GALLERY_PORT}/gallery.html`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
+import { GALLERY_PORT } from "./ports";
 
 // The member card family on the dev-only gallery page, at a phone's size: every tier's card, the
 // card without a tier, the tier bar, the art strip, the QR dialog and frames of the mythic effects.
-const GALLERY = "http://127.0.0.1:4174/gallery.html";
+const GALLERY = `http://127.0.0.1:${GALLERY_PORT}/gallery.html`;
 const SHOTS = "docs/screenshots/";
 
 const tiers = [

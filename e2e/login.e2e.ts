@@ -1,7 +1,8 @@
 import { expect, test, type Page, type Route } from "@playwright/test";
+import { PREVIEW_PORT } from "./ports";
 
 // The sign-in screen against route-mocked answers on the bare built app (no service behind it).
-const APP = "http://127.0.0.1:4173/";
+const APP = `http://127.0.0.1:${PREVIEW_PORT}/`;
 
 type Sent = { path: string; body: unknown };
 

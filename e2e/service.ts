@@ -2,21 +2,22 @@
 // typed helpers that tests use to arrange data through its admin API.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { SERVICE_PORT } from "./ports";
 
-export const SERVICE = "http://127.0.0.1:4180";
+export const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 export const ADMIN_TOKEN = "e2e-admin-token";
 export const DEMO = { email: "demo@tamsora.app", password: "tamsora-demo" } as const;
 export const OWNER = { email: "owner@tamsora.app", password: "tamsora-demo" } as const;
 
 /** The database file of the end-to-end service; `--reset` recreates it at every start. */
-export const E2E_DB = join(tmpdir(), "tamsora-e2e", "service.db");
+export const E2E_DB = join(tmpdir(), `tamsora-e2e-${SERVICE_PORT}`, "service.db");
 
 /** The webServer entry that starts the service for the end-to-end runs. */
 export const serviceServer = {
   command: "node --import tsx service/src/main.ts --reset",
   url: `${SERVICE}/api/v1/app/version`,
   env: {
-    TAMSORA_PORT: "4180",
+    TAMSORA_PORT: String(SERVICE_PORT),
     TAMSORA_DB: E2E_DB,
     TAMSORA_DEMO: "1",
     TAMSORA_ADMIN_TOKEN: ADMIN_TOKEN,
