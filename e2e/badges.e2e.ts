@@ -40,7 +40,9 @@ test("the badges page opens from Home's quick action, statistic and See all", as
     await control.click();
     const badgesPage = layer(page);
     await expect(badgesPage.getByRole("heading", { level: 1, name: "Badges" })).toBeVisible();
-    await expect(badgesPage.locator(".ts-badges-summary")).toContainText(`${summary.have} / ${summary.total}`);
+    await expect(badgesPage.locator(".ts-badges-summary")).toContainText(
+      `${summary.have} / ${summary.total}`,
+    );
     await badgesPage.getByRole("button", { name: "Back" }).click();
     await expect(layer(page)).toHaveCount(0);
   }
