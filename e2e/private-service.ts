@@ -19,7 +19,7 @@ export type PrivateService = {
   admin(path: string, body?: Json): Promise<Json>;
 };
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once("error", reject);
@@ -30,7 +30,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, ms: number): Promise<void> {
+export async function waitUntilUp(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
     try {

@@ -6,6 +6,7 @@ import "@ionic/react/css/structure.css";
 import "./theme.css";
 import { Api } from "./api";
 import { loadShell, TamsoraApp } from "./app";
+import { startServiceWorker } from "./platform/service-worker";
 import { styleStatusBar } from "./platform/status-bar";
 import { Updates } from "./update";
 
@@ -13,6 +14,8 @@ import { Updates } from "./update";
 // the root is shown.
 async function start(): Promise<void> {
   performance.mark("tamsora:start");
+  // A newer build waiting from an earlier visit takes over first: the page reloads into it.
+  if (import.meta.env.PROD && (await startServiceWorker())) return;
   // Fetch the faces of the first screen while start-up waits on storage and the version check.
   void Promise.all(
     ["400 16px Roboto", "500 16px Roboto", "700 16px Roboto", "800 30px Inter"].map((f) =>
