@@ -73,7 +73,9 @@ function origin(name: string, raw: string): string {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env, "TAMSORA_PORT", 8080, 0, 65535);
   const host = env.TAMSORA_HOST || "127.0.0.1";
-  const demo = (env.TAMSORA_DEMO ?? "1") === "1";
+  // Off unless asked for: a real shop must never seed cards with a published password or offer
+  // the demo sign-in and reset. `npm start` and the test runs switch it on.
+  const demo = env.TAMSORA_DEMO === "1";
   const publicOrigin = origin(
     "TAMSORA_PUBLIC_ORIGIN",
     env.TAMSORA_PUBLIC_ORIGIN || `http://127.0.0.1:${port}`,
