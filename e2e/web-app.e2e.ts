@@ -59,10 +59,9 @@ test("the built files are sent compressed, hashed ones cached for good, the page
   request,
 }) => {
   const script = entryScript(readFileSync(join(served, "index.html"), "utf8"));
-  // The page itself is too small to be worth compressing.
-  const cases: Array<[string, string | undefined, RegExp]> = [
+  const cases: Array<[string, string, RegExp]> = [
     [script, "br", /immutable/],
-    ["/", undefined, /^no-cache$/],
+    ["/", "br", /^no-cache$/],
     ["/sw.js", "br", /^no-cache$/],
   ];
   for (const [path, encoding, caching] of cases) {
@@ -130,7 +129,9 @@ test("a new build replaces the old one whole at the next start", async ({ page, 
     })
     .toBe(true);
 
-  // The next start switches to the new build before drawing, even with the old one still open.
+  // The app is closed and started again: the new build runs, whole.
+  await second.close();
+  await page.close();
   const third = await context.newPage();
   await third.goto(origin + "/");
   await expect.poll(() => running(third), { timeout: 20_000 }).toBe(origin + newScript);

@@ -71,7 +71,7 @@ describe("startServiceWorker", () => {
     const { c, registered } = container({ waiting: w as unknown as ServiceWorker, controlled: true });
     const reload = vi.fn();
     const started = startServiceWorker(c, reload);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(6000);
     await expect(started).resolves.toBe(false);
     expect(reload).not.toHaveBeenCalled();
     expect(registered).toEqual(["/sw.js"]);

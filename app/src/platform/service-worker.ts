@@ -7,8 +7,12 @@ import { isNative } from "./native";
 
 export type WorkerContainer = Pick<ServiceWorkerContainer, "controller" | "getRegistration" | "register">;
 
-/** How long start-up waits for a waiting build to take over before it goes on with the old one. */
-const TAKEOVER_MS = 3000;
+/**
+ * How long start-up waits for a waiting build to take over before it goes on with the old one.
+ * Taking over is about a second on a phone (the worker starts and clears the old files); the
+ * splash in index.html is shown meanwhile.
+ */
+const TAKEOVER_MS = 6000;
 
 /**
  * Runs at start-up. Answers true when a newer build is taking over and the page is about to
