@@ -64,6 +64,23 @@ describe("LoginScreen", () => {
     );
   });
 
+  it.each([
+    ["invalid", "That email and password don't match."],
+    ["fields", "Please fill in every field (password 8+ characters)."],
+    ["phone", "Please fill in every field (password 8+ characters)."],
+    ["taken", "That email already has a card."],
+    ["phone_taken", "That email already has a card."],
+    ["rate", "Too many tries. Wait a minute."],
+    ["suspended", "This account is suspended. Talk to the shop."],
+    ["server", "No connection. Try again."],
+  ])("the service's code %s shows %j", async (code, message) => {
+    await Api.setLang("en");
+    vi.spyOn(Api, "post").mockRejectedValue(new ApiException(400, code));
+    mount();
+    await act(async () => fireEvent.click(screen.getByText("Sign in", { selector: "ion-button" })));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(message));
+  });
+
   it("opens the Google sign-in at the service root with the done path encoded", async () => {
     await Api.setLang("en");
     mount();
