@@ -98,19 +98,22 @@ describe("LoginScreen", () => {
   it.each([
     ["succeeds", () => Promise.resolve({ ok: true })],
     ["fails", () => Promise.reject(new TypeError("offline"))],
-  ])("the reset note shows at the bottom when the request %s, and a tab switch takes it away", async (_n, outcome) => {
-    await Api.setLang("en");
-    const post = vi.spyOn(Api, "post").mockImplementation(outcome);
-    mount();
-    await typeEmail(" rani@example.com ");
-    await act(async () => fireEvent.click(screen.getByText("Forgot your password?")));
-    expect(post).toHaveBeenCalledWith("/auth/forgot", { email: "rani@example.com" });
-    expect(await screen.findByRole("status")).toHaveTextContent(
-      "If that email has an Tamsora card, a reset link is on its way.",
-    );
-    fireEvent.click(screen.getByRole("tab", { name: "Join" }));
-    expect(screen.queryByRole("status")).toBeNull();
-  });
+  ])(
+    "the reset note shows at the bottom when the request %s, and a tab switch takes it away",
+    async (_n, outcome) => {
+      await Api.setLang("en");
+      const post = vi.spyOn(Api, "post").mockImplementation(outcome);
+      mount();
+      await typeEmail(" rani@example.com ");
+      await act(async () => fireEvent.click(screen.getByText("Forgot your password?")));
+      expect(post).toHaveBeenCalledWith("/auth/forgot", { email: "rani@example.com" });
+      expect(await screen.findByRole("status")).toHaveTextContent(
+        "If that email has an Tamsora card, a reset link is on its way.",
+      );
+      fireEvent.click(screen.getByRole("tab", { name: "Join" }));
+      expect(screen.queryByRole("status")).toBeNull();
+    },
+  );
 
   it("an e-mail without @ asks for every field and sends nothing", async () => {
     await Api.setLang("en");
@@ -118,7 +121,9 @@ describe("LoginScreen", () => {
     mount();
     await typeEmail("rani.example.com");
     fireEvent.click(screen.getByText("Forgot your password?"));
-    expect(screen.getByRole("alert")).toHaveTextContent("Please fill in every field (password 8+ characters).");
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Please fill in every field (password 8+ characters).",
+    );
     expect(post).not.toHaveBeenCalled();
     expect(screen.queryByRole("status")).toBeNull();
   });

@@ -160,7 +160,11 @@ export function LoginScreen({ error }: { error?: string }) {
                 onChange={setPhone}
               />
             )}
-            <IonButton className={"ts-filled" + (busy ? " ts-busy" : "")} disabled={busy} onClick={() => void submit()}>
+            <IonButton
+              className={"ts-filled" + (busy ? " ts-busy" : "")}
+              disabled={busy}
+              onClick={() => void submit()}
+            >
               {busy ? (
                 <IonSpinner name="circular" className="ts-small-spinner ts-white-spinner" aria-label="busy" />
               ) : (
