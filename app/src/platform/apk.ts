@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
-import { isOpenable } from "./browser";
+import { isSafeOrigin } from "@tamsora/shared/origin";
 
 // The "tamsora/apk" update channel. On the phone the Android side downloads the package with the
 // system download manager and opens the installer. In the browser a real implementation downloads
@@ -90,7 +90,7 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
   }
 
   async enqueue(options: { url: string; fileName: string; title: string }): Promise<{ id: number }> {
-    if (!isOpenable(options.url)) throw new Error("The package address is not HTTPS");
+    if (!isSafeOrigin(options.url)) throw new Error("The package address is not HTTPS");
     const records = loadRecords();
     const id = takeId(records);
     records[id] = { url: options.url, fileName: options.fileName, state: "pending", downloaded: 0, total: 0 };

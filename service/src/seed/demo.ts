@@ -1,6 +1,7 @@
 // A believable shop for demos and end-to-end runs: members across every tier with months of
 // history, events of every kind around today, rewards and vouchers, badges, notices. History is
 // replayed through the same operations the service uses, so every figure is a real sum.
+import { between, pick, seededRandom } from "@tamsora/shared/random";
 import type { Db } from "../db/index.js";
 import { sqlTime } from "../db/index.js";
 import { hashPassword } from "../security.js";
@@ -16,20 +17,13 @@ import { DEMO_IDENTITY } from "../routes/google.js";
 export const DEMO_EMAIL = DEMO_IDENTITY.email;
 export const OWNER_EMAIL = "owner@tamsora.app";
 
-/** A small seeded generator, so every reset builds the same shop. */
+/** The seeded generator with its helpers bound, so every reset builds the same shop. */
 function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   return {
     next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!,
+    int: (lo: number, hi: number) => between(next, lo, hi),
+    pick: <T>(xs: readonly T[]): T => pick(next, xs),
   };
 }
 
