@@ -32,12 +32,17 @@ export async function freshMember(
   return { email, name, token: ((await res.json()) as { token: string }).token };
 }
 
-/** Opens the app at origin already signed in with the token, in English. */
-export async function openSignedIn(page: Page, token: string, origin: string = SERVICE): Promise<void> {
+/** Makes every page the test opens start signed in with the token, in English. */
+export async function seedSession(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {
     localStorage.setItem("CapacitorStorage.token", t);
     localStorage.setItem("CapacitorStorage.lang", "en");
   }, token);
+}
+
+/** Opens the app at origin already signed in with the token, in English. */
+export async function openSignedIn(page: Page, token: string, origin: string = SERVICE): Promise<void> {
+  await seedSession(page, token);
   await page.goto(origin + "/");
 }
 

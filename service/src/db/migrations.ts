@@ -226,4 +226,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX bookings_totals ON bookings(member_id, kind, reversed_by, delta);
   CREATE INDEX registrations_event_status ON registrations(event_id, status);
   `,
+  // 3: a sign-in handle can be bound to the app that started the sign-in (the S256 challenge of a
+  // secret that only that app holds).
+  `
+  ALTER TABLE one_time_tokens ADD COLUMN challenge TEXT;
+  `,
 ];
