@@ -226,11 +226,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX bookings_totals ON bookings(member_id, kind, reversed_by, delta);
   CREATE INDEX registrations_event_status ON registrations(event_id, status);
   `,
+  // 3: a sign-in handle can be bound to the app that started the sign-in (the S256 challenge of a
+  // secret that only that app holds).
+  `
+  ALTER TABLE one_time_tokens ADD COLUMN challenge TEXT;
+  `,
   standingsMigration(),
 ];
 
 /**
- * 3: per-member totals kept by the database itself. Triggers on the ledger and on badge awards
+ * 4: per-member totals kept by the database itself. Triggers on the ledger and on badge awards
  * keep each member's balance and category totals in the same transaction as the write, whatever
  * code makes it; the boards read them through partial indexes. A member's place is 1 + the number
  * of active members with more, counted from standing_counts: for every hexadecimal digit position

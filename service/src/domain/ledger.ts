@@ -1,5 +1,5 @@
 // The points ledger. Every figure is a sum over bookings; the database keeps each member's sums on
-// the member's row in the same transaction as every booking (triggers of migration 3), and the
+// the member's row in the same transaction as every booking (triggers of migration 4), and the
 // admin command "totals-check" recomputes them from the bookings to prove they have not drifted.
 import type { Db } from "../db/index.js";
 import { sqlTime } from "../db/index.js";

@@ -3,7 +3,7 @@
 // tie rows are listed by name, then id, which keeps the order stable between calls.
 //
 // Nothing here reads the ledger: each member's category totals live on the member's row, kept by
-// the database in the same transaction as every booking and badge change (see migration 3), a
+// the database in the same transaction as every booking and badge change (see migration 4), a
 // partial index per category lists the board, and standing_counts answers a member's place with
 // one short range per hexadecimal digit of the value. So the cost of a board or a place does not grow with
 // the number of members.
