@@ -1,7 +1,6 @@
 // A believable shop for demos and end-to-end runs: members across every tier with months of
 // history, events of every kind around today, rewards and vouchers, badges, notices. History is
 // replayed through the same operations the service uses, so every figure is a real sum.
-import { between, pick, seededRandom } from "@tamsora/shared/random";
 import type { Db } from "../db/index.js";
 import { sqlTime } from "../db/index.js";
 import { hashPassword } from "../security.js";
@@ -13,19 +12,10 @@ import { createMember } from "../domain/members.js";
 import { announce, notify } from "../domain/notices.js";
 import { cancelVoucher, fulfil, isOut, redeem, rewards, type RewardRow } from "../domain/rewards.js";
 import { DEMO_IDENTITY } from "../routes/google.js";
+import { seeded } from "../seeded.js";
 
 export const DEMO_EMAIL = DEMO_IDENTITY.email;
 export const OWNER_EMAIL = "owner@tamsora.app";
-
-/** The seeded generator with its helpers bound, so every reset builds the same shop. */
-function prng(seed: number) {
-  const next = seededRandom(seed);
-  return {
-    next,
-    int: (lo: number, hi: number) => between(next, lo, hi),
-    pick: <T>(xs: readonly T[]): T => pick(next, xs),
-  };
-}
 
 const DAY = 24 * 3600 * 1000;
 
@@ -101,7 +91,8 @@ export async function seedDemo(db: Db, o: DemoOptions): Promise<void> {
 }
 
 function build(db: Db, hash: string, now: Date): void {
-  const r = prng(20240601);
+  // Seeded, so every reset builds the same shop.
+  const r = seeded(20240601);
   const today = shopDay(now);
   const at = (daysAgo: number, hhmm = "18:00") => shopInstant(addDays(today, -daysAgo), hhmm);
   const insEvent = db.prepare(
