@@ -26,7 +26,9 @@ function mount(fetch: () => Promise<string>, refresh = vi.fn()) {
   const view = render(
     <IonApp>
       <TamsoraAppContext.Provider value={{ refresh }}>
-        <Loader ref={ref} fetch={fetch} builder={(data) => <p>data: {data}</p>} />
+        <Loader ref={ref} fetch={fetch}>
+          {(data) => <p>data: {data}</p>}
+        </Loader>
       </TamsoraAppContext.Provider>
     </IonApp>,
   );
@@ -88,7 +90,7 @@ describe("Loader", () => {
     const refresh = vi.fn();
     const { unmount } = render(
       <TamsoraAppContext.Provider value={{ refresh }}>
-        <Loader fetch={fetch} builder={builder} />
+        <Loader fetch={fetch}>{builder}</Loader>
       </TamsoraAppContext.Provider>,
     );
     unmount();
