@@ -103,7 +103,7 @@ test("a new build replaces the old one whole at the next start", async ({ page, 
 
   // Deploy a second build (another version: other hashes) over the served files.
   const next = join(work, "next");
-  execFileSync("npx", ["vite", "build", "--outDir", next, "--emptyOutDir"], {
+  execFileSync("npx", ["vite", "build", "--configLoader", "runner", "--outDir", next, "--emptyOutDir"], {
     cwd: "app",
     env: { ...process.env, VITE_APP_VERSION: "9.9.9", VITE_APP_BUILD: "99" },
     stdio: "ignore",
