@@ -19,6 +19,7 @@ import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./points-popup";
 import { EventsScreen } from "./screens/events";
 import { HomeScreen } from "./screens/home";
+import { ProfileScreen } from "./screens/profile";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr } from "./strings";
 import { Updates } from "./update";
@@ -84,7 +85,7 @@ export const TABS: Tab[] = [
     label: "profile",
     icon: person,
     selectedIcon: personFill,
-    view: () => <TabPlaceholder label="profile" />,
+    view: () => <ProfileScreen />,
   },
 ];
 

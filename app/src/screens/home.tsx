@@ -27,6 +27,7 @@ import { MemberCard, TierBar } from "../views/member-card";
 import { EmptyNote, SectionHead } from "../views/pill";
 import { showMemberQr } from "../views/qr";
 import { EventDetail, EventTile } from "./events";
+import { HistoryScreen, NoticesScreen } from "./profile";
 import { banner, daily, earn, notice, quick, reward, stat } from "./home/sections";
 import "./home/home.css";
 
@@ -84,10 +85,10 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
   useImperativeHandle(homeRef, () => ({ reload: async () => await loader.current?.reload() }), []);
 
-  const openNotices = notYet;
+  const openNotices = () => void nav.push(<NoticesScreen />);
   const openRanks = notYet;
   const openBadges = notYet;
-  const openHistory = notYet;
+  const openHistory = () => void nav.push(<HistoryScreen />);
 
   async function resend() {
     try {
