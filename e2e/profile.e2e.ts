@@ -72,6 +72,7 @@ test("Profile shows the member, the rows and the forms, top to bottom", async ({
   await expect(profile.locator(".ts-stat-block-value").first()).toHaveText("1,500");
   await expect(profile.locator(".ts-profile-row")).toHaveText([
     "My QR",
+    /^My badges\d+ \/ \d+$/,
     "My events",
     "Transaction history",
     /^Notifications/,

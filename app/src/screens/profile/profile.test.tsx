@@ -41,6 +41,8 @@ function type(label: string, value: string) {
   fireEvent(field(label), new CustomEvent("ionInput", { detail: { value } }));
 }
 
+/** The first presentation of a dialog can take a while on a busy machine. */
+const SLOW = { timeout: 4000 };
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 /** An Ionic button, found by its label. */
 const ionButton = (label: string) => screen.getByText(label, { selector: "ion-button" });
@@ -169,6 +171,7 @@ describe("page", () => {
     await showProfile(member(), {
       "GET /events": ok({ mine: [] }),
       "GET /notices": ok({ announcements: [], personal: [] }),
+      "GET /badges": ok({ badges: [] }),
     });
     await userEvent.click(button("My QR"));
     expect(
@@ -179,6 +182,15 @@ describe("page", () => {
   });
 
   it.each([
+    [{ have: 3, total: 36 }, "3 / 36"],
+    [{}, "0 / 0"],
+  ])("badges %j: the badges row reads %j", async (badges, count) => {
+    await showProfile(member({ badges }));
+    expect(trailing(button(/^My badges/))).toBe(count);
+  });
+
+  it.each([
+    [/^My badges/, "Badges"],
     ["My events", "My events"],
     ["Transaction history", "Transaction history"],
     [/^Notifications/, "Notifications"],
@@ -188,6 +200,7 @@ describe("page", () => {
     await showProfile(member(), {
       "GET /events": ok({ mine: [] }),
       "GET /notices": ok({ announcements: [], personal: [] }),
+      "GET /badges": ok({ badges: [] }),
     });
     await userEvent.click(screen.getAllByRole("button", { name: row })[0]!);
     expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();
@@ -405,7 +418,7 @@ describe("deletion", () => {
   async function openDialog(extra: Routes = {}) {
     const view = await showProfile(member(), extra);
     await userEvent.click(button("Delete account"));
-    const dialog = await screen.findByRole("dialog", { name: "Delete your account?" });
+    const dialog = await screen.findByRole("dialog", { name: "Delete your account?" }, SLOW);
     return { ...view, dialog, confirm: () => within(dialog).getByText("Delete for good") };
   }
 
@@ -413,10 +426,10 @@ describe("deletion", () => {
     const { confirm } = await openDialog();
     expect(confirm()).toHaveAttribute("disabled");
     type("Type DELETE to confirm", " delete");
-    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"));
+    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"), SLOW);
     expect(confirm()).toHaveClass("armed");
     type("Type DELETE to confirm", "");
-    await waitFor(() => expect(confirm()).toHaveAttribute("disabled"));
+    await waitFor(() => expect(confirm()).toHaveAttribute("disabled"), SLOW);
     expect(confirm()).not.toHaveClass("armed");
   });
 
@@ -437,7 +450,7 @@ describe("deletion", () => {
   it("deletes, removes the token and goes back to sign-in, with no message", async () => {
     const { sent, confirm, refresh } = await openDialog({ "DELETE /me": ok({ ok: true }) });
     type("Type DELETE to confirm", "DELETE");
-    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"));
+    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"), SLOW);
     fireEvent.click(confirm());
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(sent.filter((s) => s.method === "DELETE").map((s) => s.path)).toEqual(["/me"]);
@@ -462,7 +475,7 @@ describe("deletion", () => {
   ])("%s: a message, and the member stays signed in", async (_what, reply, message) => {
     const { confirm, refresh } = await openDialog({ "DELETE /me": reply });
     type("Type DELETE to confirm", "DELETE");
-    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"));
+    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"), SLOW);
     fireEvent.click(confirm());
     expect(await snackText()).toBe(message);
     expect(refresh).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import mailSvg from "@material-symbols/svg-400/outlined/mail.svg?raw";
 import privacySvg from "@material-symbols/svg-400/outlined/privacy_tip.svg?raw";
 import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
 import receiptSvg from "@material-symbols/svg-400/outlined/receipt_long.svg?raw";
+import sparkleSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import settingsSvg from "@material-symbols/svg-400/outlined/settings.svg?raw";
 import updateSvg from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw";
 import { Api, ApiException, fmtPts } from "../../api";
@@ -29,6 +30,7 @@ import { UpdatesScreen } from "../../update-screens";
 import { SectionHead } from "../../views/pill";
 import { showMemberQr } from "../../views/qr";
 import { StatBlock, VLine } from "../../views/stat";
+import { BadgesScreen } from "../badges";
 import { MyEventsScreen } from "../events";
 import { askDeletion } from "./delete-dialog";
 import { ActivityCard, HistoryScreen } from "./history";
@@ -200,6 +202,7 @@ export function ProfileScreen({ profileRef }: { profileRef?: Ref<ProfileScreenSt
   function body(data: Json) {
     const user = obj(data["user"]);
     const tier = obj(user["tier"]);
+    const badges = obj(user["badges"]);
     const history = objs(data["history"]);
     const memberName = text(user["name"]);
     const rank = user["rank"];
@@ -232,6 +235,12 @@ export function ProfileScreen({ profileRef }: { profileRef?: Ref<ProfileScreenSt
 
         <div className="ts-card ts-profile-rows">
           <Row icon={qrSvg} title={tr("my_qr")} onTap={() => showMemberQr(user)} />
+          <Row
+            icon={sparkleSvg}
+            title={tr("my_badges")}
+            trailing={text(badges["have"], "0") + " / " + text(badges["total"], "0")}
+            onTap={() => void nav.push(<BadgesScreen />)}
+          />
           <Row
             icon={calendarSvg}
             title={tr("my_events_row")}
