@@ -65,6 +65,12 @@ const signInScreen = (page: Page) => page.getByRole("heading", { name: "Welcome 
 test("Profile shows the member, the rows and the forms, top to bottom", async ({ page }) => {
   const m = await freshMember();
   await admin("/points", { email: m.email, pts: 1500, label: "Welcome gift" });
+  // seen already, so that the new-points popup does not cover the page
+  await fetch(SERVICE + "/api/v1/me/points/seen", {
+    method: "POST",
+    headers: { authorization: "Bearer " + m.token, "content-type": "application/json" },
+    body: JSON.stringify({ upto: Number.MAX_SAFE_INTEGER }),
+  });
   await openSignedIn(page, m.token);
   const profile = await openProfile(page);
   await expect(profile.getByRole("heading", { name: "Sari Wulandari" })).toBeVisible();
@@ -94,6 +100,23 @@ test("Profile shows the member, the rows and the forms, top to bottom", async ({
   const history = page.locator(".ts-nav-layer");
   await expect(history.getByRole("heading", { name: "Transaction history" })).toBeVisible();
   await expect(history.locator(".ts-activity-row").first()).toContainText("Welcome gift");
+});
+
+test("the history page lists the demo member's whole ledger; the profile its first eight", async ({
+  page,
+}) => {
+  const token = await signIn();
+  const r = await fetch(SERVICE + "/api/v1/me/history", { headers: { authorization: "Bearer " + token } });
+  const items = ((await r.json()) as { items: { label: string }[] }).items;
+  expect(items.length).toBeGreaterThan(8);
+  await openSignedIn(page, token);
+  const profile = await openProfile(page);
+  await expect(profile.locator(".ts-activity-row")).toHaveCount(8);
+  await profile.getByRole("button", { name: "Transaction history" }).click();
+  const history = page.locator(".ts-nav-layer");
+  await expect(history.locator(".ts-activity-row")).toHaveCount(items.length);
+  await expect(history.locator(".ts-activity-row").first()).toContainText(items[0]!.label);
+  await settle(page);
   await page.screenshot({ path: SHOTS + "history.png" });
 });
 
