@@ -1,3 +1,3 @@
-export { ProfileScreen, type ProfileScreenState } from "./profile";
+export { ProfileScreen } from "./profile";
 export { HistoryScreen } from "./history";
 export { NoticesScreen } from "./notices";

@@ -1,5 +1,5 @@
 import { IonButton, IonPage } from "@ionic/react";
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from "react";
+import { useCallback, useRef, useState } from "react";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import deleteSvg from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
@@ -38,9 +38,6 @@ import { NoticesScreen } from "./notices";
 import { NEW, OptInBox, Row } from "./parts";
 import "./profile.css";
 
-/** What other parts of the app may ask of the profile page. */
-export type ProfileScreenState = { reload(): Promise<void> };
-
 /** How many ledger entries the page itself shows; "See all" shows the rest. */
 export const RECENT = 8;
 
@@ -76,7 +73,7 @@ export function unreadTrailing(unread: unknown): string | undefined {
 }
 
 /** The Profile tab: who the member is, their own pages, the account settings and the language. */
-export function ProfileScreen({ profileRef }: { profileRef?: Ref<ProfileScreenState> }) {
+export function ProfileScreen() {
   useUpdatesTick();
   const loader = useRef<LoaderState>(null);
   const nav = useNav();
@@ -89,8 +86,6 @@ export function ProfileScreen({ profileRef }: { profileRef?: Ref<ProfileScreenSt
   const [busy, setBusy] = useState(false);
   // The state alone would let a second tap in before the buttons are drawn disabled.
   const busyRef = useRef(false);
-
-  useImperativeHandle(profileRef, () => ({ reload: async () => await loader.current?.reload() }), []);
 
   const load = useCallback(async () => {
     const data = await fetchProfile();
