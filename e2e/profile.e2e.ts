@@ -1,33 +1,19 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, freshMember, openSignedIn, settle, shot, test } from "./fixtures";
 import { launchService } from "./private-service";
 import { admin, memberByEmail, OWNER, SERVICE, signIn } from "./service";
 
 // The Profile tab and the pages behind it, against the reference service at a phone's size. Every
 // test that changes an account makes a member of its own.
-const SHOTS = "docs/screenshots/";
 const PASSWORD = "e2e-password";
 
-type Member = { email: string; token: string };
+/** A member with an unconfirmed e-mail, as a new member is. */
+const unconfirmed = (request: APIRequestContext) =>
+  freshMember(request, { verified: false, name: "Sari Wulandari" });
 
-async function freshMember(origin = SERVICE, name = "Sari Wulandari"): Promise<Member> {
-  const email = `profile-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await fetch(origin + "/api/v1/auth/register", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: PASSWORD, name, device: "android" }),
-  });
-  expect(res.status).toBe(200);
-  return { email, token: ((await res.json()) as { token: string }).token };
-}
-
-/** Opens the app on the origin with the session already held, in English. */
-async function openSignedIn(page: Page, token: string, origin = SERVICE): Promise<void> {
-  await page.goto(origin + "/");
-  await page.evaluate((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
-  await page.reload();
+/** Opens the app signed in and waits for the frame. */
+async function openFrame(page: Page, token: string, origin = SERVICE): Promise<void> {
+  await openSignedIn(page, token, origin);
   await expect(page.locator("ion-tab-bar")).toBeVisible({ timeout: 20_000 });
 }
 
@@ -44,15 +30,6 @@ async function openProfile(page: Page, tabLabel = "Profile"): Promise<Locator> {
 const input = (scope: Locator, label: string) =>
   scope.locator("ion-input").filter({ hasText: label }).locator("input");
 
-/** Waits for fonts and the pictures that are in view. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pending = Array.from(document.images).filter((i) => !i.complete && i.loading !== "lazy");
-    await Promise.all(pending.map((i) => new Promise((done) => (i.onload = i.onerror = done))));
-  });
-}
-
 async function signInThroughScreen(page: Page, email: string, password: string): Promise<void> {
   const form = page.locator(".ts-nav-base");
   await input(form, "Email").fill(email);
@@ -62,8 +39,8 @@ async function signInThroughScreen(page: Page, email: string, password: string):
 
 const signInScreen = (page: Page) => page.getByRole("heading", { name: "Welcome back" });
 
-test("Profile shows the member, the rows and the forms, top to bottom", async ({ page }) => {
-  const m = await freshMember();
+test("Profile shows the member, the rows and the forms, top to bottom", async ({ page, request }) => {
+  const m = await unconfirmed(request);
   await admin("/points", { email: m.email, pts: 1500, label: "Welcome gift" });
   // seen already, so that the new-points popup does not cover the page
   await fetch(SERVICE + "/api/v1/me/points/seen", {
@@ -71,7 +48,7 @@ test("Profile shows the member, the rows and the forms, top to bottom", async ({
     headers: { authorization: "Bearer " + m.token, "content-type": "application/json" },
     body: JSON.stringify({ upto: Number.MAX_SAFE_INTEGER }),
   });
-  await openSignedIn(page, m.token);
+  await openFrame(page, m.token);
   const profile = await openProfile(page);
   await expect(profile.getByRole("heading", { name: "Sari Wulandari" })).toBeVisible();
   await expect(profile.locator(".ts-profile-avatar")).toHaveText("S");
@@ -89,11 +66,11 @@ test("Profile shows the member, the rows and the forms, top to bottom", async ({
   ]);
   await expect(profile.getByText("Your email is not confirmed yet.")).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "profile-top.png" });
+  await page.screenshot({ path: shot("profile-top.png") });
 
   await profile.locator(".ts-profile-language").scrollIntoViewIfNeeded();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "profile-bottom.png" });
+  await page.screenshot({ path: shot("profile-bottom.png") });
 
   // "See all" leads to the whole ledger
   await profile.locator(".ts-section-head", { hasText: "Transaction history" }).getByText("See all").click();
@@ -109,7 +86,7 @@ test("the history page lists the demo member's whole ledger; the profile its fir
   const r = await fetch(SERVICE + "/api/v1/me/history", { headers: { authorization: "Bearer " + token } });
   const items = ((await r.json()) as { items: { label: string }[] }).items;
   expect(items.length).toBeGreaterThan(8);
-  await openSignedIn(page, token);
+  await openFrame(page, token);
   const profile = await openProfile(page);
   await expect(profile.locator(".ts-activity-row")).toHaveCount(8);
   await profile.getByRole("button", { name: "Transaction history" }).click();
@@ -117,12 +94,12 @@ test("the history page lists the demo member's whole ledger; the profile its fir
   await expect(history.locator(".ts-activity-row")).toHaveCount(items.length);
   await expect(history.locator(".ts-activity-row").first()).toContainText(items[0]!.label);
   await settle(page);
-  await page.screenshot({ path: SHOTS + "history.png" });
+  await page.screenshot({ path: shot("history.png") });
 });
 
-test("edited name and phone show on Home and in the fields after a reload", async ({ page }) => {
-  const m = await freshMember();
-  await openSignedIn(page, m.token);
+test("edited name and phone show on Home and in the fields after a reload", async ({ page, request }) => {
+  const m = await unconfirmed(request);
+  await openFrame(page, m.token);
   const profile = await openProfile(page);
   const phone = "0812" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
   await input(profile, "Your name").fill("  Dewi Lestari  ");
@@ -141,9 +118,12 @@ test("edited name and phone show on Home and in the fields after a reload", asyn
   expect((await memberByEmail(m.email)).phone).not.toBeNull();
 });
 
-test("a changed password signs in after signing out; the old one no longer does", async ({ page }) => {
-  const m = await freshMember();
-  await openSignedIn(page, m.token);
+test("a changed password signs in after signing out; the old one no longer does", async ({
+  page,
+  request,
+}) => {
+  const m = await unconfirmed(request);
+  await openFrame(page, m.token);
   const profile = await openProfile(page);
   const card = profile.locator(".ts-profile-form", { hasText: "Change password" });
   await input(card, "Current password").fill("not-the-password");
@@ -168,9 +148,10 @@ test("a changed password signs in after signing out; the old one no longer does"
 
 test("Bahasa Indonesia redraws the frame, Home and Profile, and English brings them back", async ({
   page,
+  request,
 }) => {
-  const m = await freshMember();
-  await openSignedIn(page, m.token);
+  const m = await unconfirmed(request);
+  await openFrame(page, m.token);
   let profile = await openProfile(page);
   await profile.getByRole("button", { name: "Bahasa Indonesia" }).click();
 
@@ -198,7 +179,7 @@ test("Bahasa Indonesia redraws the frame, Home and Profile, and English brings t
     .toBe("id");
   await profile.getByRole("heading", { name: "Ubah profil" }).scrollIntoViewIfNeeded();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "profile-indonesian.png" });
+  await page.screenshot({ path: shot("profile-indonesian.png") });
 
   await page.locator("#tab-button-home").click();
   await expect(tabPanel(page, "Beranda").getByRole("heading", { name: "Cara dapat poin" })).toBeAttached();
@@ -209,9 +190,9 @@ test("Bahasa Indonesia redraws the frame, Home and Profile, and English brings t
   await expect(page.locator("#tab-button-home")).toHaveText("Home");
 });
 
-test("WhatsApp alerts turn on and off", async ({ page }) => {
-  const m = await freshMember();
-  await openSignedIn(page, m.token);
+test("WhatsApp alerts turn on and off", async ({ page, request }) => {
+  const m = await unconfirmed(request);
+  await openFrame(page, m.token);
   const profile = await openProfile(page);
   const box = profile.getByRole("region", { name: "WhatsApp alerts" });
   await expect(box).toContainText("WhatsApp alerts are off.");
@@ -221,9 +202,12 @@ test("WhatsApp alerts turn on and off", async ({ page }) => {
   await expect(box).toContainText("WhatsApp alerts are off.");
 });
 
-test("deleting a fresh account lands on sign-in, and the account no longer signs in", async ({ page }) => {
-  const m = await freshMember();
-  await openSignedIn(page, m.token);
+test("deleting a fresh account lands on sign-in, and the account no longer signs in", async ({
+  page,
+  request,
+}) => {
+  const m = await unconfirmed(request);
+  await openFrame(page, m.token);
   const profile = await openProfile(page);
   await profile.getByRole("button", { name: "Delete account" }).click();
   const dialog = page.getByRole("dialog", { name: "Delete your account?" });
@@ -233,7 +217,7 @@ test("deleting a fresh account lands on sign-in, and the account no longer signs
   await dialog.locator("input").fill(" delete ");
   await expect(confirm).not.toHaveAttribute("disabled");
   await page.waitForTimeout(300);
-  await page.screenshot({ path: SHOTS + "profile-delete-dialog.png" });
+  await page.screenshot({ path: shot("profile-delete-dialog.png") });
   await confirm.click();
   await expect(signInScreen(page)).toBeVisible();
   await signInThroughScreen(page, m.email, PASSWORD);
@@ -241,7 +225,7 @@ test("deleting a fresh account lands on sign-in, and the account no longer signs
 });
 
 test("the shop owner's account is not deleted and stays signed in", async ({ page }) => {
-  await openSignedIn(page, await signIn(OWNER.email, OWNER.password));
+  await openFrame(page, await signIn(OWNER.email, OWNER.password));
   const profile = await openProfile(page);
   await profile.getByRole("button", { name: "Delete account" }).click();
   const dialog = page.getByRole("dialog", { name: "Delete your account?" });
@@ -252,15 +236,15 @@ test("the shop owner's account is not deleted and stays signed in", async ({ pag
   await expect(profile.getByRole("heading", { name: "Edit profile" })).toBeVisible();
 });
 
-test("notices opened from Home's bell are counted as read on Home's next load", async ({ page }) => {
-  const m = await freshMember();
+test("notices opened from Home's bell are counted as read on Home's next load", async ({ page, request }) => {
+  const m = await unconfirmed(request);
   await admin("/notices", {
     email: m.email,
     title: "Your voucher is ready",
     sub: "Show it at the counter.",
     kind: "reward",
   });
-  await openSignedIn(page, m.token);
+  await openFrame(page, m.token);
   const home = tabPanel(page, "Home");
   await expect(home.getByTestId("unread-capsule")).toBeVisible();
   await home.getByRole("button", { name: "Notifications" }).click();
@@ -268,7 +252,7 @@ test("notices opened from Home's bell are counted as read on Home's next load", 
   await expect(notices.getByText("Your voucher is ready")).toBeVisible();
   await expect(notices.getByTestId("shop-card")).toContainText("Get directions →");
   await settle(page);
-  await page.screenshot({ path: SHOTS + "notices.png" });
+  await page.screenshot({ path: shot("notices.png") });
   await notices.getByRole("button", { name: "Back" }).click();
 
   await page.reload();
@@ -277,11 +261,14 @@ test("notices opened from Home's bell are counted as read on Home's next load", 
   await expect(home.getByTestId("unread-capsule")).toHaveCount(0);
 });
 
-test("signing out while the service is stopped still returns to sign-in", async ({ page }) => {
+test("signing out while the service is stopped still returns to sign-in", async ({ page, request }) => {
   const own = await launchService();
   try {
-    const m = await freshMember(own.origin);
-    await openSignedIn(page, m.token, own.origin);
+    const res = await request.post(own.origin + "/api/v1/auth/register", {
+      data: { email: "leaving@example.com", password: PASSWORD, name: "Sari Wulandari", device: "android" },
+    });
+    expect(res.status()).toBe(200);
+    await openFrame(page, ((await res.json()) as { token: string }).token, own.origin);
     const profile = await openProfile(page);
     await own.stop();
     await profile.getByRole("button", { name: "Sign out" }).click();

@@ -29,14 +29,13 @@ export function HistoryScreen() {
   return (
     <>
       <PageBar title={tr("tx_history")} />
-      <Loader
-        fetch={fetchHistory}
-        builder={(items) => (
+      <Loader fetch={fetchHistory}>
+        {(items: Json[]) => (
           <div className="ts-profile-page">
             <ActivityCard entries={items} />
           </div>
         )}
-      />
+      </Loader>
     </>
   );
 }

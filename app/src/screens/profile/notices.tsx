@@ -168,7 +168,7 @@ export function NoticesScreen() {
   return (
     <>
       <PageBar title={tr("notices")} />
-      <Loader fetch={fetchNotices} builder={(data: Json) => <NoticesBody data={data} />} />
+      <Loader fetch={fetchNotices}>{(data: Json) => <NoticesBody data={data} />}</Loader>
     </>
   );
 }

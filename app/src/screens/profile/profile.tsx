@@ -26,7 +26,7 @@ import { TabBar } from "../../ui/page";
 import { snack } from "../../ui/snack";
 import { TextField } from "../../ui/text-field";
 import { Updates, useUpdatesTick } from "../../update";
-import { UpdatesScreen } from "../../update-screens";
+import { UpdatesScreen } from "../updates/update-screens";
 import { SectionHead } from "../../views/pill";
 import { showMemberQr } from "../../views/qr";
 import { StatBlock, VLine } from "../../views/stat";
@@ -377,7 +377,9 @@ export function ProfileScreen() {
           </button>
         }
       />
-      <Loader ref={loader} fetch={load} builder={body} />
+      <Loader ref={loader} fetch={load}>
+        {body}
+      </Loader>
     </IonPage>
   );
 }
