@@ -41,7 +41,6 @@ function type(label: string, value: string) {
   fireEvent(field(label), new CustomEvent("ionInput", { detail: { value } }));
 }
 
-/** The first presentation of a dialog can take a while on a busy machine. */
 const SLOW = { timeout: 4000 };
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 /** An Ionic button, found by its label. */
@@ -399,7 +398,8 @@ describe("account changes", () => {
   });
 });
 
-describe("deletion", () => {
+// The first dialog of a run loads the toolkit's modal code, slow on a busy machine.
+describe("deletion", { timeout: 15_000 }, () => {
   it.each([
     ["DELETE", true],
     ["delete", true],
