@@ -13,7 +13,22 @@ import { CATEGORIES, overallRank, scores, STANDING_KEY, type Category } from "..
 import { cardOf, ladderRecord, loadTiers, place } from "../domain/tiers.js";
 import { fmtMonthYear, fmtStamp } from "../time.js";
 
-const ROWS = 100;
+/** The top of every board that the app receives. */
+export const TOP_ROWS = 100;
+/** Rows on each side of a member placed below the top, so the member sees their neighbours. */
+export const AROUND = 5;
+/**
+ * The rows of a board sent to one member: the top, and when the member is placed below it, a
+ * window of neighbours around the member's own row. A whole board of a big shop would be
+ * thousands of rows that nobody scrolls through and that the phone would have to draw; the
+ * window keeps the answer small and still shows every member where they stand.
+ */
+export function boardWindow<T extends { member_id: number }>(board: readonly T[], memberId: number): T[] {
+  const at = board.findIndex((r) => r.member_id === memberId);
+  if (at < TOP_ROWS) return board.slice(0, TOP_ROWS);
+  return [...board.slice(0, TOP_ROWS), ...board.slice(Math.max(TOP_ROWS, at - AROUND), at + AROUND + 1)];
+}
+
 const PAGE_KINDS = ["purchase", "event_checkin", "visit", "tournament", "badge", "gift", "marketplace"];
 
 export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -46,7 +61,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       noStore(reply);
       return {
         cat,
-        rows: rows.slice(0, ROWS).map((r) => {
+        rows: boardWindow(rows, m.id).map((r) => {
           const p = place(tiers, r.lifetime);
           return {
             id: r.member_id,
