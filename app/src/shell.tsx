@@ -19,6 +19,7 @@ import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./points-popup";
 import { EventsScreen } from "./screens/events";
 import { HomeScreen } from "./screens/home";
+import { RankingsScreen } from "./screens/rankings";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr } from "./strings";
 import { Updates } from "./update";
@@ -77,7 +78,7 @@ export const TABS: Tab[] = [
     label: "rankings",
     icon: leaderboard,
     selectedIcon: leaderboardFill,
-    view: () => <TabPlaceholder label="rankings" />,
+    view: () => <RankingsScreen />,
   },
   {
     name: "profile",

@@ -46,7 +46,9 @@ describe("the rows a member receives", () => {
     const { rows, standing } = await places();
     expect((standing.overall as Json).rank).toBe(121);
     const tail = rows.slice(TOP_ROWS);
-    expect(tail.map((r) => r.rank)).toEqual(Array.from({ length: 2 * AROUND + 1 }, (_, i) => 121 - AROUND + i));
+    expect(tail.map((r) => r.rank)).toEqual(
+      Array.from({ length: 2 * AROUND + 1 }, (_, i) => 121 - AROUND + i),
+    );
     expect(tail[AROUND]).toMatchObject({ id: myId, me: true, name: "Low Down" });
     expect(rows.filter((r) => r.me === true)).toHaveLength(1);
   });
@@ -61,7 +63,12 @@ describe("boardWindow", () => {
   it.each([
     ["inside the top", 300, 50, top],
     ["last of the top", 300, TOP_ROWS, top],
-    ["just below the top: no row twice", 300, TOP_ROWS + 2, [...top, ...range(TOP_ROWS + 1, TOP_ROWS + 2 + AROUND)]],
+    [
+      "just below the top: no row twice",
+      300,
+      TOP_ROWS + 2,
+      [...top, ...range(TOP_ROWS + 1, TOP_ROWS + 2 + AROUND)],
+    ],
     ["far down", 300, 200, [...top, ...range(200 - AROUND, 200 + AROUND)]],
     ["last of the board", 300, 300, [...top, ...range(300 - AROUND, 300)]],
     ["not on the board", 300, 999, top],

@@ -27,6 +27,7 @@ import { MemberCard, TierBar } from "../views/member-card";
 import { EmptyNote, SectionHead } from "../views/pill";
 import { showMemberQr } from "../views/qr";
 import { EventDetail, EventTile } from "./events";
+import { RanksScreen } from "./rankings";
 import { banner, daily, earn, notice, quick, reward, stat } from "./home/sections";
 import "./home/home.css";
 
@@ -85,7 +86,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
   useImperativeHandle(homeRef, () => ({ reload: async () => await loader.current?.reload() }), []);
 
   const openNotices = notYet;
-  const openRanks = notYet;
+  const openRanks = () => void nav.push(<RanksScreen />);
   const openBadges = notYet;
   const openHistory = notYet;
 
