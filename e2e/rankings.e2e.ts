@@ -120,7 +120,7 @@ test("a search narrows the loaded rows; a member's page and back keep category a
   // Part of the surname, in capitals: case does not matter and any part of a name matches.
   const typed = name.slice(name.indexOf(" ") + 1, name.indexOf(" ") + 4).toUpperCase();
   const fetchesBefore = asked.length;
-  await tab.locator("ion-input.rk-search input").pressSequentially(typed, { delay: 30 });
+  await tab.locator("input.rk-search").pressSequentially(typed, { delay: 30 });
   const matching = rows
     .map((r) => String(r.name))
     .filter((n) => n.toLowerCase().includes(typed.toLowerCase()));
@@ -140,7 +140,7 @@ test("a search narrows the loaded rows; a member's page and back keep category a
   await expect(page.locator(".ts-nav-layer")).toHaveCount(0);
 
   await expect(chip(tab, "Shop")).toHaveAttribute("aria-pressed", "true");
-  await expect(tab.locator("ion-input.rk-search input")).toHaveValue(typed);
+  await expect(tab.locator("input.rk-search")).toHaveValue(typed);
   await expect(rowNames(tab)).toHaveText(matching);
   // Another tab and back: still the same board and search, and nothing fetched for it.
   await page.locator("#tab-button-events").click();

@@ -29,9 +29,9 @@ async function open(body: Json = answer) {
 }
 
 async function typeSearch(value: string) {
-  const input = document.querySelector("ion-input.rk-search")!;
+  const input = screen.getByRole("textbox", { name: "Search members…" });
   await act(async () => {
-    input.dispatchEvent(new CustomEvent("ionInput", { detail: { value }, bubbles: true }));
+    fireEvent.change(input, { target: { value } });
   });
 }
 
@@ -210,7 +210,7 @@ describe("choosing a board", () => {
     await waitFor(() => expect(sent.map((s) => s.query)).toEqual(["?cat=all", "?cat=" + cat]));
     expect(container.querySelector(".rk-columns")!.textContent).toBe("Member" + column);
     expect(within(container.querySelector(".rk-row")!).getByText(value)).toBeInTheDocument();
-    expect((document.querySelector("ion-input.rk-search") as HTMLIonInputElement).value).toBe("a");
+    expect(screen.getByRole("textbox", { name: "Search members…" })).toHaveValue("a");
     expect(shownNames(container)).toEqual(
       (board.rows as Json[]).map((r) => String(r["name"])).filter((n) => n.toLowerCase().includes("a")),
     );

@@ -1,5 +1,5 @@
-import { IonButton, IonInput, IonPage, IonRippleEffect } from "@ionic/react";
-import { memo, useCallback, useDeferredValue, useRef, useState } from "react";
+import { IonButton, IonPage, IonRippleEffect } from "@ionic/react";
+import { memo, startTransition, useCallback, useRef, useState } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import controllerSvg from "@material-symbols/svg-400/outlined/sports_esports.svg?raw";
@@ -128,7 +128,7 @@ export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap,
 });
 
 /** The standing card: the member's tier, lifetime points and overall place, then the five chips. */
-function StandingCard({
+const StandingCard = memo(function StandingCard({
   me,
   standing,
   total,
@@ -172,10 +172,11 @@ function StandingCard({
       </div>
     </div>
   );
-}
+});
 
 /** The ladder card: every tier from the lowest, with where it starts, and the way to the ladder page. */
-function LadderCard({ tiers, onLearn }: { tiers: Json[]; onLearn: () => void }) {
+const LadderCard = memo(function LadderCard({ list, onLearn }: { list: unknown; onLearn: () => void }) {
+  const tiers = objs(list);
   return (
     <div className="ts-card rk-ladder">
       <div className="rk-ladder-caption">{tr("ranks_strip").toUpperCase()}</div>
@@ -203,6 +204,37 @@ function LadderCard({ tiers, onLearn }: { tiers: Json[]; onLearn: () => void }) 
       </div>
     </div>
   );
+});
+
+/**
+ * The name search. The field keeps its own text, so a key press redraws only the field; the rows
+ * follow in a transition that the page renders in slices and drops when the next key comes first.
+ * A plain input: the toolkit's field re-renders itself and dispatches its own events on every key,
+ * which costs more than the filtering while the member types.
+ */
+function SearchField({ initial, onSearch }: { initial: string; onSearch: (text: string) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <div className="rk-search-box">
+      <Icon svg={searchSvg} size={20} className="rk-search-icon" />
+      <input
+        className="rk-search"
+        type="text"
+        aria-label={tr("search_members")}
+        placeholder={tr("search_members")}
+        value={value}
+        enterKeyHint="search"
+        autoCapitalize="off"
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(e) => {
+          const text = e.target.value;
+          setValue(text);
+          startTransition(() => onSearch(text));
+        }}
+      />
+    </div>
+  );
 }
 
 /** Runs fn once the frame now being prepared has been drawn. */
@@ -215,8 +247,6 @@ export function RankingsScreen() {
   // Kept with the tab, so both survive reloads and tab switches.
   const [cat, setCat] = useState("all");
   const [search, setSearch] = useState("");
-  // Typing stays immediate; the rows follow as soon as the page has time.
-  const filter = useDeferredValue(search);
   const catRef = useRef(cat);
   const loader = useRef<LoaderState>(null);
   const nav = useNav();
@@ -262,18 +292,7 @@ export function RankingsScreen() {
               onOpen={openMember}
             />
           )}
-          <div className="rk-search-box">
-            <Icon svg={searchSvg} size={20} className="rk-search-icon" />
-            <IonInput
-              className="rk-search"
-              aria-label={tr("search_members")}
-              placeholder={tr("search_members")}
-              value={search}
-              enterkeyhint="search"
-              autocapitalize="off"
-              onIonInput={(e) => setSearch(e.detail.value ?? "")}
-            />
-          </div>
+          <SearchField initial={search} onSearch={setSearch} />
           <div className="rk-columns" role="presentation">
             <span className="rk-columns-gap" />
             <span className="rk-columns-member">{tr("member_col")}</span>
@@ -286,10 +305,10 @@ export function RankingsScreen() {
               cat={cat}
               total={total}
               onTap={openMember}
-              hidden={!passesSearch(r, filter)}
+              hidden={!passesSearch(r, search)}
             />
           ))}
-          <LadderCard tiers={objs(data["tiers"])} onLearn={openRanks} />
+          <LadderCard list={data["tiers"]} onLearn={openRanks} />
         </div>
       </div>
     );
