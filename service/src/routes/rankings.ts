@@ -9,7 +9,7 @@ import { fail, idOf, idParams, noStore } from "../http.js";
 import { badgeRecord, badgeTotal, badgeView } from "../domain/badges.js";
 import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
 import { getMember, memberRecord } from "../domain/members.js";
-import { CATEGORIES, overallRank, scores, STANDING_KEY, type Category } from "../domain/rankings.js";
+import { around, board, CATEGORIES, overallRank, standings, type Category } from "../domain/rankings.js";
 import { cardOf, ladderRecord, loadTiers, place } from "../domain/tiers.js";
 import { fmtMonthYear, fmtStamp } from "../time.js";
 
@@ -17,16 +17,22 @@ import { fmtMonthYear, fmtStamp } from "../time.js";
 export const TOP_ROWS = 100;
 /** Rows on each side of a member placed below the top, so the member sees their neighbours. */
 export const AROUND = 5;
+
 /**
- * The rows of a board sent to one member: the top, and when the member is placed below it, a
- * window of neighbours around the member's own row. A whole board of a big shop would be
- * thousands of rows that nobody scrolls through and that the phone would have to draw; the
- * window keeps the answer small and still shows every member where they stand.
+ * The rows of a board sent to one member: the top, and when the member is placed below it, the
+ * window of neighbours around the member's own row after it (without the rows the top already
+ * holds). A whole board of a big shop would be thousands of rows that nobody scrolls through and
+ * that the phone would have to draw; the window keeps the answer small and still shows every
+ * member where they stand.
  */
-export function boardWindow<T extends { member_id: number }>(board: readonly T[], memberId: number): T[] {
-  const at = board.findIndex((r) => r.member_id === memberId);
-  if (at < TOP_ROWS) return board.slice(0, TOP_ROWS);
-  return [...board.slice(0, TOP_ROWS), ...board.slice(Math.max(TOP_ROWS, at - AROUND), at + AROUND + 1)];
+export function boardRows<T extends { member_id: number }>(
+  top: readonly T[],
+  memberId: number,
+  neighbours: () => readonly T[],
+): T[] {
+  if (top.length < TOP_ROWS || top.some((r) => r.member_id === memberId)) return [...top];
+  const shown = new Set(top.map((r) => r.member_id));
+  return [...top, ...neighbours().filter((r) => !shown.has(r.member_id))];
 }
 
 const PAGE_KINDS = ["purchase", "event_checkin", "visit", "tournament", "badge", "gift", "marketplace"];
@@ -50,18 +56,12 @@ export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const cat: Category = (req.query as { cat?: Category }).cat ?? "all";
       const lang = reqLang(req, m.lang);
       const tiers = loadTiers(db);
-      const standing: Record<string, { rank: number | null; pts: number }> = {};
-      let rows: ReturnType<typeof scores> = [];
-      for (const c of CATEGORIES) {
-        const s = scores(db, c);
-        if (c === cat) rows = s;
-        const mine = s.find((r) => r.member_id === m.id);
-        standing[STANDING_KEY[c]] = { rank: mine ? mine.rank : null, pts: mine ? mine.v : 0 };
-      }
+      const rows = boardRows(board(db, cat, TOP_ROWS), m.id, () => around(db, cat, m.id, AROUND));
+      const standing = standings(db, m.id);
       noStore(reply);
       return {
         cat,
-        rows: boardWindow(rows, m.id).map((r) => {
+        rows: rows.map((r) => {
           const p = place(tiers, r.lifetime);
           return {
             id: r.member_id,
@@ -143,7 +143,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         tier_slug: p ? p.tier.slug : null,
         card: p ? cardOf(p.tier) : null,
         lifetime,
-        rank: overallRank(db, m!.id, lifetime),
+        rank: overallRank(db, m!.id),
         events_attended: eventsAttended(db, m!.id),
         wins: byKind.tournament!.n,
         by_kind: byKind,
