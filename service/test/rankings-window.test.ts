@@ -5,7 +5,6 @@ import { startService, type Json, type Service } from "./helpers.js";
 // A shop bigger than the top of the board: what a member placed far down receives.
 let s: Service;
 let token: string;
-let myId: number;
 /** Every statement the service compiles (it keeps them, so this starts before the first request). */
 const compiled: string[] = [];
 const MEMBERS = TOP_ROWS + 40;
@@ -21,7 +20,6 @@ beforeAll(async () => {
     return prepare(sql);
   }) as typeof s.db.prepare;
   token = await s.join(EMAIL, { name: "Low Down" });
-  myId = (await s.get("/api/v1/me", token)).json.user.id;
   const member = s.db.prepare(
     "INSERT INTO members (name, member_code, joined_at) VALUES (?, ?, '2026-01-01 10:00:00')",
   );
