@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, openSignedIn, settle as settleShots, shot, test } from "./fixtures";
 import { signIn, SERVICE, type Json } from "./service";
 
 // The Rankings tab, the tier ladder and a member's page against the reference service with its demo
 // shop, at a phone's size. The flows only read, so they share the one demo service.
-const SHOTS = "docs/screenshots/";
 
 const CHIPS: [cat: string, label: string][] = [
   ["all", "Overall"],
@@ -23,17 +23,13 @@ async function board(token: string, cat: string): Promise<Json> {
 
 /** Opens the app signed in as the demo member; records the leaderboard requests it makes. */
 async function openApp(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
   const asked: string[] = [];
   page.on("request", (r) => {
     const url = new URL(r.url());
     if (r.method() === "GET" && url.pathname === "/api/v1/rankings")
       asked.push(url.searchParams.get("cat") ?? "");
   });
-  await page.goto(SERVICE + "/");
+  await openSignedIn(page, token);
   await expect(
     page.getByRole("tabpanel", { name: "Home" }).getByRole("heading", { name: "How you earn" }),
   ).toBeAttached({
@@ -51,11 +47,7 @@ async function openRankings(page: Page): Promise<Locator> {
 
 /** Waits for fonts and the pictures in view, then for the tab's ripple to fade. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pending = Array.from(document.images).filter((i) => !i.complete && i.loading !== "lazy");
-    await Promise.all(pending.map((i) => new Promise((done) => (i.onload = i.onerror = done))));
-  });
+  await settleShots(page);
   await page.waitForTimeout(600);
 }
 
@@ -95,7 +87,7 @@ test("the demo member sees each category's real board, and a chip fetches it aga
     if (cat === "all" || cat === "badges") {
       await tab.locator("ion-content").evaluate(async (c: HTMLIonContentElement) => c.scrollToTop());
       await settle(page);
-      await page.screenshot({ path: SHOTS + `rankings-${cat === "all" ? "overall" : cat}.png` });
+      await page.screenshot({ path: shot(`rankings-${cat === "all" ? "overall" : cat}.png`) });
     }
   }
   expect(asked).toEqual(["all", ...CHIPS.map(([c]) => c)]);
@@ -127,7 +119,7 @@ test("a search narrows the loaded rows; a member's page and back keep category a
   await expect(rowNames(tab)).toHaveText(matching);
   expect(asked.length).toBe(fetchesBefore);
   await settle(page);
-  await page.screenshot({ path: SHOTS + "rankings-search.png" });
+  await page.screenshot({ path: shot("rankings-search.png") });
 
   await tab.locator(".rk-row:not([hidden])", { hasText: name }).first().click();
   const memberPage = page.locator(".ts-nav-layer").last();
@@ -135,7 +127,7 @@ test("a search narrows the loaded rows; a member's page and back keep category a
   await expect(memberPage.getByText("Where the points came from")).toBeVisible();
   await expect(memberPage.locator(".mc-code")).toHaveText("");
   await settle(page);
-  await page.screenshot({ path: SHOTS + "member-page.png" });
+  await page.screenshot({ path: shot("member-page.png") });
   await memberPage.getByRole("button", { name: "Back" }).click();
   await expect(page.locator(".ts-nav-layer")).toHaveCount(0);
 
@@ -184,7 +176,7 @@ test("the rank ladder opens from the leaderboard and from Home's tier bar", asyn
   await home.locator(".mc-tierbar").click();
   const fromHome = await checkLadder();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "ranks-ladder.png" });
+  await page.screenshot({ path: shot("ranks-ladder.png") });
   await fromHome.getByRole("button", { name: "Back" }).click();
   await expect(page.locator(".ts-nav-layer")).toHaveCount(0);
 

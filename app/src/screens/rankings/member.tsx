@@ -2,7 +2,7 @@ import { Api, fmtPts } from "../../api";
 import { Art } from "../../art";
 import { isJson, num, obj, objs, str, text, type Json } from "../../json";
 import { Loader } from "../../loader";
-import { tr } from "../../strings";
+import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { PageBar } from "../../ui/page";
 import { activityIcon } from "../../views/activity-row";
@@ -15,7 +15,7 @@ import { badgeTotal, placeText } from "./read";
 import "./rankings.css";
 
 /** The kinds of earning in the breakdown, in their fixed order, with their label keys. */
-export const EARN_KINDS: readonly { kind: string; label: string }[] = [
+export const EARN_KINDS: readonly { kind: string; label: StringKey }[] = [
   { kind: "purchase", label: "earn_buy" },
   { kind: "event_checkin", label: "earn_event" },
   { kind: "visit", label: "earn_visit" },
@@ -133,7 +133,7 @@ export function MemberScreen({ memberId }: { memberId: number }) {
   return (
     <>
       <PageBar title={tr("rankings")} />
-      <Loader fetch={() => fetchMember(memberId)} builder={(m: Json) => <Profile m={m} />} />
+      <Loader fetch={() => fetchMember(memberId)}>{(m: Json) => <Profile m={m} />}</Loader>
     </>
   );
 }

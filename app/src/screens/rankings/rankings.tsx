@@ -11,7 +11,7 @@ import { Api, fmtPts } from "../../api";
 import { Art, assetUrl } from "../../art";
 import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
-import { tr } from "../../strings";
+import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav";
@@ -20,7 +20,7 @@ import { RanksScreen } from "./ranks";
 import { badgeTotal, placeText, tierShortName } from "./read";
 import "./rankings.css";
 
-export type Category = { key: string; label: string; icon: string; standing: string };
+export type Category = { key: string; label: StringKey; icon: string; standing: string };
 
 /** The five boards in their fixed order, which is also the order of the standing chips. */
 export const CATEGORIES: readonly Category[] = [
@@ -316,7 +316,9 @@ export function RankingsScreen() {
 
   return (
     <IonPage>
-      <Loader ref={loader} fetch={fetch} builder={body} />
+      <Loader ref={loader} fetch={fetch}>
+        {body}
+      </Loader>
     </IonPage>
   );
 }

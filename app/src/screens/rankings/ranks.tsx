@@ -76,7 +76,7 @@ export function RanksScreen() {
   return (
     <>
       <PageBar title={tr("ranks_title")} />
-      <Loader fetch={fetchRanks} builder={(data: Json) => <Ladder data={data} />} />
+      <Loader fetch={fetchRanks}>{(data: Json) => <Ladder data={data} />}</Loader>
     </>
   );
 }
