@@ -20,6 +20,8 @@ const MY_PLACE = 2341;
 const dist = join(here, ".out", "rankings-search");
 await build({
   configFile: join(appDir, "vite.config.ts"),
+  // The config imports a workspace package written in TypeScript.
+  configLoader: "runner",
   root: appDir,
   base: "./",
   logLevel: "warn",
