@@ -10,6 +10,7 @@ import { cancelRegistration } from "../domain/events.js";
 import { totals } from "../domain/ledger.js";
 import { getMember, memberRecord, newMemberCode, normalizeName, normalizePhone } from "../domain/members.js";
 import { cancelVoucher } from "../domain/rewards.js";
+import { voidTokens } from "../domain/tokens.js";
 import { hashPassword, verifyPassword } from "../security.js";
 
 export const patchBody = {
@@ -98,12 +99,18 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       // Queued and sent mail carries the address and the name; its links died with the tokens.
       if (m.email) db.prepare("DELETE FROM outbox WHERE to_addr = ?").run(m.email);
       db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
+      db.prepare("DELETE FROM idempotency_keys WHERE member_id = ?").run(m.id);
+      // Staff's free-text notes on the bookings may name or describe the person; the amounts stay.
+      db.prepare("UPDATE bookings SET note = NULL WHERE member_id = ?").run(m.id);
       db.prepare(
         `UPDATE members SET name = 'Former member', email = NULL, phone = NULL, password_hash = NULL,
            google_sub = NULL, member_code = ?, wa_optin = 0, mail_optin = 0, email_verified = 0, deleted_at = ?
          WHERE id = ?`,
       ).run("X-" + newMemberCode(db), sqlTime(now), m.id);
     })();
+    // secure_delete zeroes what the transaction freed in the database file; the log still holds
+    // the old pages until they are copied back and the log is cut, so do that now.
+    db.pragma("wal_checkpoint(TRUNCATE)");
     return { ok: true };
   });
 
@@ -117,6 +124,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     db.transaction(() => {
       db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
       endAllSessions(db, m.id, m.session_id);
+      voidTokens(db, m.id, "reset", ctx.now());
     })();
     return { ok: true };
   });
