@@ -11,6 +11,8 @@ import { totals } from "../domain/ledger.js";
 import { getMember, memberRecord, newMemberCode, normalizeName, normalizePhone } from "../domain/members.js";
 import { cancelVoucher } from "../domain/rewards.js";
 import { voidTokens } from "../domain/tokens.js";
+import { checkBackoff, clearMisses, memberAccount, recordMiss, signInAccount } from "../backoff.js";
+import { limited } from "./auth.js";
 import { hashPassword, verifyPassword } from "../security.js";
 
 export const patchBody = {
@@ -100,6 +102,10 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       if (m.email) db.prepare("DELETE FROM outbox WHERE to_addr = ?").run(m.email);
       db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
       db.prepare("DELETE FROM idempotency_keys WHERE member_id = ?").run(m.id);
+      db.prepare("DELETE FROM password_misses WHERE account IN (?, ?)").run(
+        memberAccount(m.id),
+        signInAccount(m.email ?? ""),
+      );
       // Staff's free-text notes on the bookings may name or describe the person; the amounts stay.
       db.prepare("UPDATE bookings SET note = NULL WHERE member_id = ?").run(m.id);
       db.prepare(
@@ -114,11 +120,18 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     return { ok: true };
   });
 
-  app.post("/me/password", { schema: { body: passwordBody } }, async (req) => {
+  // Limited like sign-in: a stolen session must not become a way to guess the password.
+  app.post("/me/password", { schema: { body: passwordBody }, config: limited(ctx) }, async (req) => {
     const m = requireMember(db, req, ctx.now());
     const b = req.body as { current: string; next: string };
+    const account = memberAccount(m.id);
+    checkBackoff(db, account, ctx.now());
     // 422, not 401: a wrong current password must not sign the app out.
-    if (!(await verifyPassword(b.current, m.password_hash))) fail(422, "invalid");
+    if (!(await verifyPassword(b.current, m.password_hash))) {
+      recordMiss(db, account, ctx.now());
+      return fail(422, "invalid");
+    }
+    clearMisses(db, account);
     if (b.next.length < 8) fail(422, "fields");
     const hash = await hashPassword(b.next);
     db.transaction(() => {
