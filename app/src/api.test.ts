@@ -128,10 +128,12 @@ describe("requests", () => {
       new Promise((_resolve, reject) =>
         init.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
       );
-    const call = Api.get("/slow").catch((e: unknown) => e);
+    let outcome: unknown = "pending";
+    void Api.get("/slow").catch((e: unknown) => (outcome = e));
     await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
-    expect(await call).toBeInstanceOf(TimeoutError);
+    expect(outcome).toBeInstanceOf(TimeoutError);
   });
 
   it("refuses a plain-HTTP host that is not loopback", async () => {
