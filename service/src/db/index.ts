@@ -19,6 +19,15 @@ export function openDatabase(path: string): Db {
 }
 
 /**
+ * Runs fn as one transaction that holds the write lock from its start. A deferred transaction that
+ * reads and then writes fails at once when another connection wrote in between (SQLITE_BUSY);
+ * this one waits for busy_timeout instead, and nothing can change what it read before it writes.
+ */
+export function writing<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+/**
  * Makes prepare() reuse the compiled statement for SQL it has seen; the service's queries are
  * fixed texts, and compiling each one on every call costs more than running it.
  */

@@ -1,9 +1,10 @@
 // Rewards and vouchers. Redeeming books the cost as a negative entry; cancelling reverses that
-// entry, so the balance is restored exactly and the history shows both steps.
+// entry, so the balance is restored exactly and the history shows both steps. Each step reads the
+// balance or the stock and then writes, so it runs as a writing transaction from its first read.
 import { randomInt } from "node:crypto";
 import QRCode from "qrcode";
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime } from "../db/index.js";
+import { parseSqlTime, sqlTime, writing } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtDate, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -66,14 +67,17 @@ function newVoucherCode(db: Db): string {
 }
 
 export type RedeemResult =
-  { ok: true; voucherId: number } | { ok: false; error: "not_found" | "out" | "balance" };
+  | { ok: true; voucherId: number }
+  | { ok: false; error: "not_found" | "out" }
+  | { ok: false; error: "balance"; toGo: number };
 
 export function redeem(db: Db, rewardId: number, memberId: number, now: Date): RedeemResult {
-  return db.transaction((): RedeemResult => {
+  return writing(db, (): RedeemResult => {
     const r = db.prepare("SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
     if (!r) return { ok: false, error: "not_found" };
     if (isOut(r)) return { ok: false, error: "out" };
-    if (totals(db, memberId).balance < r.cost_points) return { ok: false, error: "balance" };
+    const balance = totals(db, memberId).balance;
+    if (balance < r.cost_points) return { ok: false, error: "balance", toGo: r.cost_points - balance };
     const bookingId = book(db, {
       memberId,
       kind: "redeem",
@@ -91,7 +95,7 @@ export function redeem(db: Db, rewardId: number, memberId: number, now: Date): R
     if (r.stock !== null) db.prepare("UPDATE rewards SET stock = stock - 1 WHERE id = ?").run(r.id);
     evaluateBadges(db, memberId, now);
     return { ok: true, voucherId: Number(v.lastInsertRowid) };
-  })();
+  });
 }
 
 export type CancelVoucherResult =
@@ -99,7 +103,7 @@ export type CancelVoucherResult =
 
 /** Cancels a pending voucher of this member (another member's voucher is "not_found"). */
 export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: Date): CancelVoucherResult {
-  return db.transaction((): CancelVoucherResult => {
+  return writing(db, (): CancelVoucherResult => {
     const v = db.prepare("SELECT * FROM vouchers WHERE id = ? AND member_id = ?").get(voucherId, memberId) as
       VoucherRow | undefined;
     if (!v) return { ok: false, error: "not_found" };
@@ -113,7 +117,7 @@ export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: 
     const back = reverse(db, v.booking_id, now, `Voucher cancelled: ${r.title}`);
     if (r.stock !== null) db.prepare("UPDATE rewards SET stock = stock + 1 WHERE id = ?").run(v.reward_id);
     return { ok: true, refunded: back.ok ? cost : 0 };
-  })();
+  });
 }
 
 function closeVoucher(db: Db, v: VoucherRow, status: "fulfilled" | "cancelled", now: Date): void {
@@ -124,7 +128,7 @@ export type FulfilResult = { ok: true; voucher: VoucherRow } | { ok: false; erro
 
 /** Staff hand over the reward for a voucher code. */
 export function fulfil(db: Db, code: string, now: Date): FulfilResult {
-  return db.transaction((): FulfilResult => {
+  return writing(db, (): FulfilResult => {
     const v = db.prepare("SELECT * FROM vouchers WHERE code = ?").get(code.trim().toUpperCase()) as
       VoucherRow | undefined;
     if (!v) return { ok: false, error: "not_found" };
@@ -139,7 +143,7 @@ export function fulfil(db: Db, code: string, now: Date): FulfilResult {
       at: now,
     });
     return { ok: true, voucher: { ...v, status: "fulfilled" } };
-  })();
+  });
 }
 
 const qrCache = new Map<string, string>();

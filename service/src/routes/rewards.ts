@@ -32,7 +32,10 @@ export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     if (!db.prepare("SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
     if (!m.email_verified) fail(403, "unverified");
     const r = redeem(db, idOf(req), m.id, ctx.now());
-    if (!r.ok) fail(r.error === "not_found" ? 404 : 409, r.error);
+    // A refusal for the balance says how many points are missing now: the catalogue the member saw
+    // may be older than the balance.
+    if (!r.ok)
+      fail(r.error === "not_found" ? 404 : 409, r.error, r.error === "balance" ? { to_go: r.toGo } : {});
     const v = vouchersOf(db, m.id).find((x) => r.ok && x.id === r.voucherId)!;
     return {
       ok: true,
