@@ -19,6 +19,7 @@ import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./points-popup";
 import { EventsScreen } from "./screens/events";
 import { HomeScreen } from "./screens/home";
+import { RewardsScreen, type RewardsScreenState } from "./screens/rewards";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr } from "./strings";
 import { Updates } from "./update";
@@ -33,13 +34,16 @@ export type HomeScreenState = { reload(): Promise<void> };
 /** The home tab's inputs: the handle the frame reloads it through, and the switch to another tab. */
 export type HomeTabProps = { homeRef: Ref<HomeScreenState>; onTab(index: number): void };
 
+/** What the frame hands to every tab's view. */
+type TabProps = HomeTabProps & { rewardsRef: Ref<RewardsScreenState> };
+
 type Tab = {
   name: string;
   /** Text key of the label. */
   label: string;
   icon: string;
   selectedIcon: string;
-  view: (props: HomeTabProps) => ReactNode;
+  view: (props: TabProps) => ReactNode;
 };
 
 /** The six tabs in their order. A screen takes its tab's place by replacing the tab's `view`. */
@@ -49,7 +53,7 @@ export const TABS: Tab[] = [
     label: "home",
     icon: home,
     selectedIcon: homeFill,
-    view: (props) => <HomeScreen {...props} />,
+    view: ({ homeRef, onTab }) => <HomeScreen homeRef={homeRef} onTab={onTab} />,
   },
   {
     name: "events",
@@ -70,7 +74,7 @@ export const TABS: Tab[] = [
     label: "rewards",
     icon: redeem,
     selectedIcon: redeemFill,
-    view: () => <TabPlaceholder label="rewards" />,
+    view: ({ rewardsRef }) => <RewardsScreen rewardsRef={rewardsRef} />,
   },
   {
     name: "rankings",
@@ -141,6 +145,7 @@ export function Shell() {
   const visible = useVisible();
   const [selected, setSelected] = useState(0);
   const homeRef = useRef<HomeScreenState>(null);
+  const rewardsRef = useRef<RewardsScreenState>(null);
   const firstTab = useRef<HTMLIonTabElement>(null);
   const appRef = useRef(app);
   appRef.current = app;
@@ -175,13 +180,16 @@ export function Shell() {
     };
   }, []);
 
+  // Home's shortcuts to the Rewards tab (redeem, a reward, the balance) are about the catalogue, so
+  // they open it; the navigation bar leaves the tab as the member left it.
   const onTab = useCallback((index: number) => {
     const tab = TABS[index];
     const tabs = firstTab.current?.closest("ion-tabs");
+    if (tab?.name === "rewards") rewardsRef.current?.showCatalogue();
     if (tab && tabs) void tabs.select(tab.name).catch(() => false);
   }, []);
 
-  const props: HomeTabProps = { homeRef, onTab };
+  const props: TabProps = { homeRef, onTab, rewardsRef };
 
   return (
     <IonTabs
