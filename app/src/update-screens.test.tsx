@@ -180,6 +180,7 @@ describe("UpdatesScreen", () => {
       url: LATEST.apk_url,
       fileName: "Tamsora-2.0.0.apk",
       title: "Tamsora 2.0.0",
+      sha256: "",
     });
     expect(prefs.get("apk_dl_id")).toBe("41");
     expect(await screen.findByText("Downloading…")).toBeInTheDocument();

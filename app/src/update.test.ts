@@ -147,21 +147,34 @@ describe("download bridge", () => {
     expect(calls).toEqual([]);
   });
 
-  it("enqueue sends the address, file name and title, and remembers the download", async () => {
-    versionAnswers({ build: 11, latest: "1.1", android: "https://x/app.apk" });
-    await Updates.refresh();
-    Updates.channel = channel({
-      enqueue: async (arg) => {
-        calls.push(["enqueue", arg]);
-        return { id: 7 };
-      },
-    });
-    await expect(Updates.enqueue()).resolves.toBe(7);
-    expect(calls).toEqual([
-      ["enqueue", { url: "https://x/app.apk", fileName: "Tamsora-1.1.apk", title: "Tamsora 1.1" }],
-    ]);
-    await expect(Updates.pending()).resolves.toEqual({ id: 7, version: "1.1" });
-  });
+  const SHA = "ab".repeat(32);
+  it.each([
+    ["no digest", undefined, ""],
+    ["a digest", SHA, SHA],
+    ["a digest in capitals", SHA.toUpperCase(), SHA],
+    ["a digest of the wrong length", SHA.slice(2), ""],
+    ["a digest that is not text", 12, ""],
+  ])(
+    "enqueue sends the address, file name, title and %s, and remembers the download",
+    async (_n, apk_sha256, sent) => {
+      versionAnswers({ build: 11, latest: "1.1", android: "https://x/app.apk", apk_sha256 });
+      await Updates.refresh();
+      Updates.channel = channel({
+        enqueue: async (arg) => {
+          calls.push(["enqueue", arg]);
+          return { id: 7 };
+        },
+      });
+      await expect(Updates.enqueue()).resolves.toBe(7);
+      expect(calls).toEqual([
+        [
+          "enqueue",
+          { url: "https://x/app.apk", fileName: "Tamsora-1.1.apk", title: "Tamsora 1.1", sha256: sent },
+        ],
+      ]);
+      await expect(Updates.pending()).resolves.toEqual({ id: 7, version: "1.1" });
+    },
+  );
 
   it("without a native handler the package opens in the browser", async () => {
     versionAnswers({ build: 11, apk_url: "https://x/a.apk" });

@@ -96,6 +96,12 @@ export const Updates = {
     return v ? text(v["apk_url"] ?? v["android"], "") : "";
   },
 
+  /** The published digest of the package in lower-case hex, or "" when the service sent none usable. */
+  packageSha256(): string {
+    const sha = text(this.versionInfo?.["apk_sha256"], "").toLowerCase();
+    return /^[0-9a-f]{64}$/.test(sha) ? sha : "";
+  },
+
   async enqueue(): Promise<number | undefined> {
     const url = this.packageUrl();
     if (!this.versionInfo || url === "") return undefined;
@@ -105,6 +111,7 @@ export const Updates = {
         url,
         fileName: "Tamsora-" + version + ".apk",
         title: "Tamsora " + version,
+        sha256: this.packageSha256(),
       });
       const id = answer?.id;
       if (typeof id !== "number" || !Number.isInteger(id)) return undefined;

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -17,6 +18,7 @@ describe("app version", () => {
       build: 1,
       min_build: 0,
       apk_url: `${s.settings.publicOrigin}/downloads/tamsora-1.0.0.apk`,
+      apk_sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
       notes: "",
     });
   });
@@ -64,6 +66,21 @@ describe("package download", () => {
     expect(await r.text()).toBe("real package bytes");
   });
 
+  it("publishes the SHA-256 of exactly the bytes served, and a new one when the file is replaced", async () => {
+    const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
+    const served = async () =>
+      Buffer.from(await (await fetch(`${s.url}/downloads/tamsora-1.2.0.apk`)).arrayBuffer());
+    const published = async () => (await s.get("/api/v1/app/version")).json.apk_sha256;
+    // the demo stand-in first, then a real file dropped in, then that file replaced
+    expect(await published()).toBe(sha(await served()));
+    mkdirSync(s.settings.apkDir, { recursive: true });
+    writeFileSync(join(s.settings.apkDir, "tamsora-1.2.0.apk"), "first build");
+    expect(await published()).toBe(sha(Buffer.from("first build")));
+    writeFileSync(join(s.settings.apkDir, "tamsora-1.2.0.apk"), "second, longer build");
+    expect(await published()).toBe(sha(await served()));
+    expect(await published()).toBe(sha(Buffer.from("second, longer build")));
+  });
+
   it.each(["tamsora-9.9.9.apk", "tamsora-..%2F..%2Fsecret.apk", "other.apk", "tamsora-1.2.0.zip"])(
     "answers 404 for %s",
     async (file) => {
@@ -91,7 +108,7 @@ describe("package download", () => {
   it("offers no package and no demo stand-in outside demo mode", async () => {
     const live = await startService({ seed: false, env: { TAMSORA_DEMO: "0", TAMSORA_ADMIN_TOKEN: ADMIN } });
     try {
-      expect((await live.get("/api/v1/app/version")).json.apk_url).toBe("");
+      expect((await live.get("/api/v1/app/version")).json).toMatchObject({ apk_url: "", apk_sha256: "" });
       expect((await fetch(`${live.url}/downloads/tamsora-1.0.0.apk`)).status).toBe(404);
     } finally {
       await live.close();

@@ -34,6 +34,11 @@ beforeEach(() => {
     return res;
   });
   vi.spyOn(performance, "now").mockImplementation(() => Date.now() * 1000); // every chunk is written down
+  // Node's WebCrypto rejects buffers made in jsdom's realm; the same digest runs on a Node copy.
+  const digest = crypto.subtle.digest.bind(crypto.subtle);
+  vi.spyOn(crypto.subtle, "digest").mockImplementation((alg, data) =>
+    digest(alg, Buffer.from(new Uint8Array(data as ArrayBuffer))),
+  );
 });
 
 afterEach(() => {
@@ -72,6 +77,29 @@ describe("browser package download", () => {
     expect(await apk.install({ id })).toEqual({ value: true });
     expect(clicked.map((a) => [a.download, a.href])).toEqual([["Tamsora-2.0.0.apk", "blob:apk"]]);
     expect(fetches.map((f) => f.url)).toEqual([URL_]);
+  });
+
+  it.each([
+    ["the published digest", "done", true],
+    ["another digest", "failed", false],
+  ])("a package checked against %s ends %s", async (_n, state, installable) => {
+    const bytes = new Uint8Array([80, 75, 3, 4, 9, 9]);
+    const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+    const hex = Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+    answers.push(new Response(bytes, { status: 200, headers: { "content-length": "6" } }));
+    const apk = new TamsoraApkWeb();
+    const sha256 = installable ? hex : "0".repeat(64);
+    const { id } = await apk.enqueue({ ...OPTS, sha256 });
+    await flush();
+    expect((await apk.status({ id }))?.state).toBe(state);
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
+    URL.createObjectURL = vi.fn(() => "blob:apk");
+    expect(await apk.install({ id })).toEqual({ value: installable });
+  });
+
+  it("refuses a digest that is not SHA-256 hex", async () => {
+    await expect(new TamsoraApkWeb().enqueue({ ...OPTS, sha256: "not-a-digest" })).rejects.toThrow();
+    expect(fetches).toEqual([]);
   });
 
   it("keeps the id over a reload and starts the download again when asked about it", async () => {

@@ -9,13 +9,26 @@ import { isOpenable } from "./browser";
 export type ApkStatus = { state: string; downloaded: number; total: number };
 
 export interface TamsoraApkPlugin {
-  enqueue(options: { url: string; fileName: string; title: string }): Promise<{ id?: number | null }>;
+  /** `sha256`: the digest the service published for the package, lower-case hex, or "" when it sent none. */
+  enqueue(options: {
+    url: string;
+    fileName: string;
+    title: string;
+    sha256?: string;
+  }): Promise<{ id?: number | null }>;
   status(options: { id: number }): Promise<Partial<ApkStatus> | null>;
   install(options: { id: number }): Promise<{ value?: boolean } | null>;
   cancel(options: { id: number }): Promise<void>;
 }
 
-type DownloadRecord = { url: string; fileName: string; state: string; downloaded: number; total: number };
+type DownloadRecord = {
+  url: string;
+  fileName: string;
+  state: string;
+  downloaded: number;
+  total: number;
+  sha256?: string;
+};
 
 const STORE_KEY = "tamsora_apk_downloads";
 const NEXT_ID_KEY = "tamsora_apk_next_id";
@@ -25,6 +38,12 @@ const APK_TYPE = "application/vnd.android.package-archive";
 const SAVE_MS = 200;
 
 const STATES = new Set(["pending", "running", "paused", "done", "failed"]);
+const SHA256 = /^[0-9a-f]{64}$/;
+
+async function sha256Hex(blob: Blob): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", await blob.arrayBuffer());
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+}
 
 function isRecord(x: unknown): x is DownloadRecord {
   if (typeof x !== "object" || x === null) return false;
@@ -35,7 +54,8 @@ function isRecord(x: unknown): x is DownloadRecord {
     typeof r["state"] === "string" &&
     STATES.has(r["state"]) &&
     Number.isFinite(r["downloaded"]) &&
-    Number.isFinite(r["total"])
+    Number.isFinite(r["total"]) &&
+    (r["sha256"] === undefined || (typeof r["sha256"] === "string" && SHA256.test(r["sha256"])))
   );
 }
 
@@ -89,11 +109,19 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
     }
   }
 
-  async enqueue(options: { url: string; fileName: string; title: string }): Promise<{ id: number }> {
+  async enqueue(options: {
+    url: string;
+    fileName: string;
+    title: string;
+    sha256?: string;
+  }): Promise<{ id: number }> {
     if (!isOpenable(options.url)) throw new Error("The package address is not HTTPS");
+    const sha256 = options.sha256 ?? "";
+    if (sha256 !== "" && !SHA256.test(sha256)) throw new Error("Unusable package digest");
     const records = loadRecords();
     const id = takeId(records);
     records[id] = { url: options.url, fileName: options.fileName, state: "pending", downloaded: 0, total: 0 };
+    if (sha256 !== "") records[id].sha256 = sha256;
     saveRecords(records);
     this.download(id);
     return { id };
@@ -191,6 +219,9 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
         if (abort.signal.aborted) return;
         if (total > 0 && downloaded !== total) throw new Error("package cut short");
         const blob = new Blob(chunks as BlobPart[], { type: APK_TYPE });
+        // A package that is not the one the service published is never kept or offered.
+        if (rec.sha256 !== undefined && (await sha256Hex(blob)) !== rec.sha256)
+          throw new Error("package digest");
         if (hasCaches()) await (await caches.open(CACHE)).put(cacheKey(id), new Response(blob));
         else this.files.set(id, blob);
         // Cancelled while the file was being stored: take the file away again.

@@ -1,10 +1,12 @@
 import { Preferences } from "@capacitor/preferences";
-import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { registerPlugin } from "@capacitor/core";
 import { isNative } from "./native";
 
 // The device's key-value store. Capacitor Preferences is SharedPreferences on Android and
-// localStorage in the browser. The session token is a secret: on the phone it goes to
-// Keystore-backed secure storage instead, and only the browser keeps it in Preferences.
+// localStorage in the browser. The session token is a secret: on the phone it goes to the app's own
+// secret store (AES-GCM under a Keystore key that never leaves the device, see
+// android/.../TamsoraSecretPlugin.java), which fails rather than keep anything in plain text; only
+// the browser keeps it in Preferences.
 
 export type PrefStore = {
   get(key: string): Promise<string | undefined>;
@@ -46,26 +48,31 @@ export const plainPrefs: PrefStore = {
   remove: (key) => (isNative() ? nativePrefs : webPrefs).remove(key),
 };
 
-const securePrefs: PrefStore = {
-  async get(key) {
-    try {
-      const { value } = await SecureStoragePlugin.get({ key });
-      return value;
-    } catch {
-      return undefined; // the plugin rejects for a key it does not hold
-    }
-  },
-  async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
-  },
-  async remove(key) {
-    try {
-      await SecureStoragePlugin.remove({ key });
-    } catch {
-      // nothing stored under the key
-    }
-  },
+type SecretPlugin = {
+  get(o: { key: string }): Promise<{ value?: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+  remove(o: { key: string }): Promise<void>;
 };
+
+const TamsoraSecret = registerPlugin<SecretPlugin>("TamsoraSecret");
+
+/** The phone's secret store; a failure to store is passed on, never answered with a weaker store. */
+export function secureStore(plugin: SecretPlugin = TamsoraSecret): PrefStore {
+  return {
+    async get(key) {
+      try {
+        const { value } = await plugin.get({ key });
+        return typeof value === "string" ? value : undefined;
+      } catch {
+        return undefined; // an unreadable store means signed out, never a crash at start-up
+      }
+    },
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  };
+}
+
+const securePrefs = secureStore();
 
 /** The store for secrets: secure storage on the phone, plain preferences in the browser. */
 export function secretPrefs(): PrefStore {

@@ -4,6 +4,7 @@ import { holdScreen, type ScreenPort } from "./screen";
 
 function fakes(start = -1) {
   const log: string[] = [];
+  const guards: boolean[] = [];
   let brightness = start;
   const port: ScreenPort = {
     getBrightness: async () => ({ brightness }),
@@ -13,6 +14,7 @@ function fakes(start = -1) {
     },
     keepAwake: async () => void log.push("awake"),
     allowSleep: async () => void log.push("sleep"),
+    guard: async (on) => void guards.push(on),
   };
   let listener: ((fg: boolean) => void) | undefined;
   let removed = false;
@@ -26,6 +28,7 @@ function fakes(start = -1) {
     port,
     lifecycle,
     log,
+    guards,
     move: (fg: boolean) => listener!(fg),
     removed: () => removed,
     brightness: () => brightness,
@@ -81,6 +84,22 @@ describe("holdScreen", () => {
     end();
     await settle();
     expect(f.brightness()).toBe(0.4);
+  });
+
+  it("guards the window from the start to the end of the hold, in the background too", async () => {
+    const f = fakes(0.3);
+    const end = holdScreen(f.port, f.lifecycle);
+    await settle();
+    f.move(false);
+    f.move(true);
+    await settle();
+    expect(f.guards).toEqual([true]);
+    end();
+    await settle();
+    expect(f.guards).toEqual([true, false]);
+    holdScreen(f.port, f.lifecycle)();
+    await settle();
+    expect(f.guards.at(-1)).toBe(false);
   });
 
   it("does nothing without a native screen", () => {

@@ -1,10 +1,12 @@
+import { registerPlugin } from "@capacitor/core";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import { ScreenBrightness } from "@capacitor-community/screen-brightness";
 import { onLifecycle } from "./lifecycle";
 import { isNative } from "./native";
 
-// Full brightness and no screen timeout while a code is shown for scanning. Only on the phone:
-// a browser tab neither can nor should touch the display. The phone gets its own brightness back
+// Full brightness and no screen timeout while a code is shown for scanning, and the window kept
+// out of screenshots, recordings and the recent-apps thumbnail (a member or voucher code is as good
+// as the card itself). Only on the phone: a browser tab neither can nor should touch the display. The phone gets its own brightness back
 // when the hold ends and whenever the app goes to the background; a return to the foreground
 // while the hold lasts raises it again.
 
@@ -13,13 +15,18 @@ export type ScreenPort = {
   setBrightness(o: { brightness: number }): Promise<void>;
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
+  /** Keeps the window's content out of captures while on. */
+  guard(on: boolean): Promise<void>;
 };
+
+const ScreenGuard = registerPlugin<{ guard(o: { on: boolean }): Promise<void> }>("TamsoraScreenGuard");
 
 const nativePort: ScreenPort = {
   getBrightness: () => ScreenBrightness.getBrightness(),
   setBrightness: (o) => ScreenBrightness.setBrightness(o),
   keepAwake: () => KeepAwake.keepAwake(),
   allowSleep: () => KeepAwake.allowSleep(),
+  guard: (on) => ScreenGuard.guard({ on }),
 };
 
 /**
@@ -55,6 +62,8 @@ export function holdScreen(
       await port.allowSleep();
     });
 
+  // The guard stays on in the background too: that is when the thumbnail is taken.
+  run(() => port.guard(true));
   raise();
   const stop = lifecycle((foreground) => (foreground ? raise() : restore()));
   let ended = false;
@@ -63,5 +72,6 @@ export function holdScreen(
     ended = true;
     stop();
     restore();
+    run(() => port.guard(false));
   };
 }

@@ -155,6 +155,21 @@ describe("coming up", () => {
 });
 
 describe("activity and badges", () => {
+  const badgesPage = { "GET /badges": ok({ badges: home.badges, summary: { have: 3, total: 36 } }) };
+  it.each([
+    ["the quick action", (c: HTMLElement) => c.querySelector<HTMLElement>(".ts-quick:last-child")!],
+    ["the statistic", (c: HTMLElement) => c.querySelector<HTMLElement>(".ts-stat:last-child")!],
+    [
+      "the section's See all",
+      () => within(screen.getByText("Badges 3/36").closest(".ts-section-head")!).getByText("See all"),
+    ],
+  ])("%s opens the badges page", async (_what, control) => {
+    const { container, onTab } = await showHome(answer(), badgesPage);
+    await userEvent.click(control(container));
+    expect(await screen.findByText("3 / 36")).toBeInTheDocument();
+    expect(onTab).not.toHaveBeenCalled();
+  });
+
   it.each<[string, Json, number, number]>([
     ["the fixture: ten badges give six tiles", {}, 3, 6],
     ["both missing", { activity: undefined, badges: undefined }, 0, 0],

@@ -26,6 +26,7 @@ import { BadgeTile } from "../views/badge";
 import { MemberCard, TierBar } from "../views/member-card";
 import { EmptyNote, SectionHead } from "../views/pill";
 import { showMemberQr } from "../views/qr";
+import { BadgesScreen } from "./badges";
 import { EventDetail, EventTile } from "./events";
 import { banner, daily, earn, notice, quick, reward, stat } from "./home/sections";
 import "./home/home.css";
@@ -86,7 +87,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
   const openNotices = notYet;
   const openRanks = notYet;
-  const openBadges = notYet;
+  const openBadges = () => void nav.push(<BadgesScreen />);
   const openHistory = notYet;
 
   async function resend() {

@@ -13,6 +13,11 @@ const CATEGORY_COLOURS: Readonly<Record<string, CategoryColours>> = {
 };
 const OTHER_COLOURS: CategoryColours = { ink: "#5B6670", tint: "#F8FAFC" };
 
+/** Whether the category has colours of its own (rather than the grey of any other key). */
+export function hasOwnColours(category: string): boolean {
+  return Object.hasOwn(CATEGORY_COLOURS, category);
+}
+
 export function categoryColours(category: string): CategoryColours {
   return Object.hasOwn(CATEGORY_COLOURS, category) ? CATEGORY_COLOURS[category]! : OTHER_COLOURS;
 }

@@ -157,7 +157,7 @@ async function main(): Promise<void> {
     return;
   }
   const settings = readSettings();
-  const db = openServiceDb(settings.dbPath);
+  const db = openServiceDb(settings.dbPath, new Date(), settings.synchronous);
   try {
     if (argv[0] === "backup") {
       // SQLite's online backup: safe while the service is running, unlike copying the file.

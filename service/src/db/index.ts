@@ -5,26 +5,43 @@ import { MIGRATIONS } from "./migrations.js";
 
 export type Db = Database.Database;
 
+/** How hard a commit waits for the disk: "full" survives a power cut, "normal" only a crash. */
+export type Synchronous = "full" | "normal";
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, o: { synchronous?: Synchronous } = {}): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // The ledger is money: a booking that was answered must still be there after a power cut.
+  db.pragma(`synchronous = ${o.synchronous === "normal" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  writeTransactionsWait(db);
   migrate(db);
   cacheStatements(db);
   return db;
 }
 
 /**
- * Runs fn as one transaction that holds the write lock from its start. A deferred transaction that
- * reads and then writes fails at once when another connection wrote in between (SQLITE_BUSY);
- * this one waits for busy_timeout instead, and nothing can change what it read before it writes.
+ * Makes every transaction begin IMMEDIATE. A deferred one that reads and then writes while
+ * another process (the admin command line, a second service) holds the write lock fails at once
+ * with "database is locked", because SQLite cannot wait without risking a deadlock; taking the
+ * lock at BEGIN lets busy_timeout make it wait its turn instead. Nested calls still become
+ * savepoints, and the explicit `.deferred` form stays for a read-only snapshot.
  */
-export function writing<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+function writeTransactionsWait(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = transaction(fn);
+    const immediate = t.immediate;
+    return Object.assign((...args: never[]) => immediate(...args), {
+      default: immediate,
+      deferred: t.deferred,
+      immediate,
+      exclusive: t.exclusive,
+    });
+  }) as Db["transaction"];
 }
 
 /**

@@ -1,10 +1,9 @@
 // Rewards and vouchers. Redeeming books the cost as a negative entry; cancelling reverses that
-// entry, so the balance is restored exactly and the history shows both steps. Each step reads the
-// balance or the stock and then writes, so it runs as a writing transaction from its first read.
+// entry, so the balance is restored exactly and the history shows both steps.
 import { randomInt } from "node:crypto";
 import QRCode from "qrcode";
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime, writing } from "../db/index.js";
+import { parseSqlTime, sqlTime } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtDate, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -72,7 +71,7 @@ export type RedeemResult =
   | { ok: false; error: "balance"; toGo: number };
 
 export function redeem(db: Db, rewardId: number, memberId: number, now: Date): RedeemResult {
-  return writing(db, (): RedeemResult => {
+  return db.transaction((): RedeemResult => {
     const r = db.prepare("SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
     if (!r) return { ok: false, error: "not_found" };
     if (isOut(r)) return { ok: false, error: "out" };
@@ -95,7 +94,7 @@ export function redeem(db: Db, rewardId: number, memberId: number, now: Date): R
     if (r.stock !== null) db.prepare("UPDATE rewards SET stock = stock - 1 WHERE id = ?").run(r.id);
     evaluateBadges(db, memberId, now);
     return { ok: true, voucherId: Number(v.lastInsertRowid) };
-  });
+  })();
 }
 
 export type CancelVoucherResult =
@@ -103,7 +102,7 @@ export type CancelVoucherResult =
 
 /** Cancels a pending voucher of this member (another member's voucher is "not_found"). */
 export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: Date): CancelVoucherResult {
-  return writing(db, (): CancelVoucherResult => {
+  return db.transaction((): CancelVoucherResult => {
     const v = db.prepare("SELECT * FROM vouchers WHERE id = ? AND member_id = ?").get(voucherId, memberId) as
       VoucherRow | undefined;
     if (!v) return { ok: false, error: "not_found" };
@@ -117,7 +116,7 @@ export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: 
     const back = reverse(db, v.booking_id, now, `Voucher cancelled: ${r.title}`);
     if (r.stock !== null) db.prepare("UPDATE rewards SET stock = stock + 1 WHERE id = ?").run(v.reward_id);
     return { ok: true, refunded: back.ok ? cost : 0 };
-  });
+  })();
 }
 
 function closeVoucher(db: Db, v: VoucherRow, status: "fulfilled" | "cancelled", now: Date): void {
@@ -128,7 +127,7 @@ export type FulfilResult = { ok: true; voucher: VoucherRow } | { ok: false; erro
 
 /** Staff hand over the reward for a voucher code. */
 export function fulfil(db: Db, code: string, now: Date): FulfilResult {
-  return writing(db, (): FulfilResult => {
+  return db.transaction((): FulfilResult => {
     const v = db.prepare("SELECT * FROM vouchers WHERE code = ?").get(code.trim().toUpperCase()) as
       VoucherRow | undefined;
     if (!v) return { ok: false, error: "not_found" };
@@ -143,7 +142,7 @@ export function fulfil(db: Db, code: string, now: Date): FulfilResult {
       at: now,
     });
     return { ok: true, voucher: { ...v, status: "fulfilled" } };
-  });
+  })();
 }
 
 const qrCache = new Map<string, string>();

@@ -1,4 +1,5 @@
 // The update channel: the newest published version, and its package at /downloads.
+import { createHash } from "node:crypto";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
@@ -42,12 +43,18 @@ export function publishVersion(
   return { ok: true };
 }
 
-/** A stand-in package: deterministic bytes of the configured size, so progress can be watched. */
-function demoPackage(size: number): Readable {
+/** The repeating block of the stand-in package: a zip signature, then a fixed pattern. */
+function demoChunk(): Buffer {
   const chunk = Buffer.alloc(64 * 1024);
   // A zip signature at the start, so tools that sniff the file see an archive-like header.
   chunk.write("PK\u0003\u0004", 0, "latin1");
   for (let i = 4; i < chunk.length; i++) chunk[i] = (i * 31) & 0xff;
+  return chunk;
+}
+
+/** A stand-in package: deterministic bytes of the configured size, so progress can be watched. */
+function demoPackage(size: number): Readable {
+  const chunk = demoChunk();
   let sent = 0;
   return new Readable({
     read() {
@@ -57,6 +64,41 @@ function demoPackage(size: number): Readable {
       this.push(n === chunk.length ? chunk : chunk.subarray(0, n));
     },
   });
+}
+
+// Digests are kept per file state (path, size, modification time) or per stand-in size, so a
+// package is read once however often the version is asked for, and a replaced file is read anew.
+const digests = new Map<string, Promise<string>>();
+
+function digestOf(key: string, source: () => Readable): Promise<string> {
+  let known = digests.get(key);
+  if (!known) {
+    known = new Promise<string>((resolve, reject) => {
+      const hash = createHash("sha256");
+      source()
+        .on("data", (b: Buffer) => hash.update(b))
+        .on("end", () => resolve(hash.digest("hex")))
+        .on("error", reject);
+    });
+    known.catch(() => digests.delete(key));
+    digests.set(key, known);
+  }
+  return known;
+}
+
+/**
+ * The SHA-256 of the package that /downloads serves for a version, so the app can check what it
+ * downloaded before installing it; "" when there is no package to serve.
+ */
+export async function packageSha256(ctx: Ctx, version: string): Promise<string> {
+  const path = join(ctx.settings.apkDir, `tamsora-${version}.apk`);
+  if (existsSync(path)) {
+    const st = statSync(path);
+    return digestOf(`${path}:${st.size}:${st.mtimeMs}`, () => createReadStream(path)).catch(() => "");
+  }
+  if (!ctx.settings.demo) return "";
+  const size = ctx.settings.apkSize;
+  return digestOf(`demo:${size}`, () => demoPackage(size));
 }
 
 /** Passes bytes on at no more than `rate` per second, in ticks of 50 ms. */
@@ -87,11 +129,13 @@ export async function appApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     reply.header("cache-control", "no-store");
     const v = latestVersion(ctx.db);
     const version = v?.version ?? BASE_VERSION.version;
+    const served = v !== undefined || ctx.settings.demo;
     return {
       latest: version,
       build: v?.build ?? BASE_VERSION.build,
       min_build: v?.min_build ?? 0,
-      apk_url: v || ctx.settings.demo ? `${ctx.settings.publicOrigin}/downloads/tamsora-${version}.apk` : "",
+      apk_url: served ? `${ctx.settings.publicOrigin}/downloads/tamsora-${version}.apk` : "",
+      apk_sha256: served ? await packageSha256(ctx, version) : "",
       notes: v?.notes ?? "",
     };
   });

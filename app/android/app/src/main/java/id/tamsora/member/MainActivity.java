@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(TamsoraApkPlugin.class);
+        registerPlugin(TamsoraSecretPlugin.class);
+        registerPlugin(TamsoraScreenGuardPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

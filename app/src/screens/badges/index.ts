@@ -1,0 +1,1 @@
+export { BadgesScreen, badgesPage, fetchBadges, type BadgesPage } from "./badges-screen";
