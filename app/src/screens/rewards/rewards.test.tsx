@@ -108,7 +108,7 @@ describe("the strip and the sub-tabs", () => {
     expect(await screen.findByText(caption)).toBeInTheDocument();
     expect(screen.getByText("Your points")).toBeInTheDocument();
     expect(screen.getByText("1,250")).toBeInTheDocument();
-    expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", progress);
+    expect(screen.getByRole("progressbar", { name: caption })).toHaveAttribute("aria-valuenow", progress);
   });
 
   it.each<[string, number, string]>([
