@@ -15,6 +15,8 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const dist = join(here, ".out", "home-scroll");
 await build({
   configFile: join(appDir, "vite.config.ts"),
+  // The config imports a workspace package written in TypeScript.
+  configLoader: "runner",
   root: appDir,
   base: "./",
   logLevel: "warn",

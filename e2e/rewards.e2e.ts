@@ -1,17 +1,13 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { awardPoints, joinMember, memberApi, signIn, SERVICE, type Json } from "./service";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, freshMember, openSignedIn, settle as pictures, shot, test } from "./fixtures";
+import { awardPoints, memberApi, signIn, type Json } from "./service";
 
 // The Rewards tab against the reference service: the catalogue, redemption into a voucher with its
 // QR picture, cancelling it for the points back, and the refusals a member can meet.
-const SHOTS = "docs/screenshots/";
 
+/** Pictures and fonts loaded, and no tap's ripple left to be caught in a screenshot. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pending = Array.from(document.images).filter((i) => !i.complete && i.loading !== "lazy");
-    await Promise.all(pending.map((i) => new Promise((done) => (i.onload = i.onerror = done))));
-  });
-  // A tap's ripple would otherwise be caught in the screenshots.
+  await pictures(page);
   await page.waitForFunction(() =>
     [
       ...document.querySelectorAll("ion-ripple-effect"),
@@ -22,18 +18,9 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Opens the app signed in with the token; `tab` is where it starts. */
-async function openApp(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
-  await page.goto(SERVICE + "/");
-}
-
 /** The Rewards tab, opened from the navigation bar and loaded. */
 async function openRewards(page: Page, token: string): Promise<Locator> {
-  await openApp(page, token);
+  await openSignedIn(page, token);
   await page.locator("#tab-button-rewards").click();
   const rewards = page.getByRole("tabpanel", { name: "Rewards" });
   await expect(rewards.locator(".ts-reward").first()).toBeVisible({ timeout: 20_000 });
@@ -47,7 +34,7 @@ const card = (rewards: Locator, title: string) =>
   rewards.locator(".ts-reward").filter({ has: rewards.page().getByText(title, { exact: true }) });
 const balanceShown = (rewards: Locator) => rewards.locator(".mc-strip-value");
 const confirmDialog = (page: Page) => page.locator("ion-modal.ts-confirm");
-const points = async (token: string) => (await memberApi(token, "/me")).user as Json;
+const me = async (token: string) => (await memberApi(token, "/me")).user as Json;
 
 /** Marks the member's new points seen, so no points popup covers the tab. */
 async function markSeen(token: string): Promise<void> {
@@ -63,15 +50,18 @@ async function stake(token: string, email: string, pts: number): Promise<void> {
 
 /** A confirmed member with the first-voucher badge already earned, so a redemption moves the
  * balance by the price alone; answers the token and the balance. */
-async function spender(pts: number): Promise<{ token: string; balance: number; email: string }> {
-  const { token, email } = await joinMember("rewards");
+async function spender(
+  request: APIRequestContext,
+  pts: number,
+): Promise<{ token: string; balance: number; email: string }> {
+  const { token, email } = await freshMember(request);
   await stake(token, email, pts);
   const catalogue = (await memberApi(token, "/rewards")).rewards as Json[];
   const cheapest = catalogue.find((r) => r.title === "Sleeve pack (100)")!;
   const first = (await memberApi(token, `/rewards/${cheapest.id}/redeem`, {})).voucher as Json;
   await memberApi(token, `/vouchers/${first.id}/cancel`, {});
   await markSeen(token);
-  return { token, email, balance: (await points(token)).points as number };
+  return { token, email, balance: (await me(token)).points as number };
 }
 
 test("the demo member's three sub-tabs", async ({ page }) => {
@@ -79,24 +69,27 @@ test("the demo member's three sub-tabs", async ({ page }) => {
   await expect(card(rewards, "Tamsora hoodie").getByText("Closed")).toBeVisible();
   await expect(card(rewards, "Booster box").locator(".ts-pill")).toHaveText(/^[\d,]+ more points$/);
   await expect(card(rewards, "Booster box").getByRole("button")).toHaveCount(0);
-  await page.screenshot({ path: SHOTS + "rewards-catalogue.png" });
+  await page.screenshot({ path: shot("rewards-catalogue.png") });
   await card(rewards, "Booster box").scrollIntoViewIfNeeded();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "rewards-catalogue-end.png" });
+  await page.screenshot({ path: shot("rewards-catalogue-end.png") });
 
   await subTab(rewards, /^My vouchers/).click();
   await expect(rewards.locator(".ts-voucher").first()).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "rewards-vouchers.png" });
+  await page.screenshot({ path: shot("rewards-vouchers.png") });
 
   await subTab(rewards, "How it works").click();
   await expect(rewards.getByText("Points never expire.")).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "rewards-how.png" });
+  await page.screenshot({ path: shot("rewards-how.png") });
 });
 
-test("redeem a reward, show its voucher and QR, then cancel it for the points back", async ({ page }) => {
-  const m = await spender(2000);
+test("redeem a reward, show its voucher and QR, then cancel it for the points back", async ({
+  page,
+  request,
+}) => {
+  const m = await spender(request, 2000);
   const rewards = await openRewards(page, m.token);
   await expect(balanceShown(rewards)).toHaveText(m.balance.toLocaleString("en-US"));
   const deck = card(rewards, "Deck box");
@@ -106,7 +99,7 @@ test("redeem a reward, show its voucher and QR, then cancel it for the points ba
   await expect(dialog.getByRole("heading", { name: "Deck box" })).toBeVisible();
   await expect(dialog.getByText("Redeem Deck box for 1,800 points?")).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "rewards-confirm.png" });
+  await page.screenshot({ path: shot("rewards-confirm.png") });
   await dialog.getByRole("button", { name: "Redeem" }).click();
 
   await expect(page.getByRole("status")).toHaveText("Redeemed! Your voucher is under My vouchers.");
@@ -122,11 +115,11 @@ test("redeem a reward, show its voucher and QR, then cancel it for the points ba
   expect([box.width <= 220, box.height <= 220]).toEqual([true, true]);
   const code = (await voucher.locator(".ts-voucher-code").textContent())!;
   expect(code).toMatch(/^V-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
-  expect((await points(m.token)).points).toBe(m.balance - 1800);
+  expect((await me(m.token)).points).toBe(m.balance - 1800);
   await page.getByRole("status").click();
   await voucher.locator(".ts-voucher-code").scrollIntoViewIfNeeded();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "rewards-voucher-pending.png" });
+  await page.screenshot({ path: shot("rewards-voucher-pending.png") });
 
   await voucher.getByRole("button", { name: "Cancel voucher (refund points)" }).click();
   await expect(dialog.getByRole("heading", { name: code })).toBeVisible();
@@ -138,16 +131,16 @@ test("redeem a reward, show its voucher and QR, then cancel it for the points ba
   await expect(past.getByText("Cancelled", { exact: true })).toBeVisible();
   await expect(past.locator("img, ion-button, .ts-voucher-code")).toHaveCount(0);
   await expect(rewards.getByRole("heading", { name: "Past" })).toBeVisible();
-  expect((await points(m.token)).points).toBe(m.balance);
+  expect((await me(m.token)).points).toBe(m.balance);
   await past.scrollIntoViewIfNeeded();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "rewards-voucher-past.png" });
+  await page.screenshot({ path: shot("rewards-voucher-past.png") });
 });
 
-test("a reward the member cannot afford shows what is missing and no button", async ({ page }) => {
-  const { token, email } = await joinMember("rewards-poor");
+test("a reward the member cannot afford shows what is missing and no button", async ({ page, member }) => {
+  const { token, email } = member;
   await stake(token, email, 100);
-  const balance = (await points(token)).points as number;
+  const balance = (await me(token)).points as number;
   const rewards = await openRewards(page, token);
   const sleeves = card(rewards, "Sleeve pack (100)");
   await expect(sleeves.locator(".ts-pill")).toHaveText(
@@ -157,8 +150,8 @@ test("a reward the member cannot afford shows what is missing and no button", as
   await expect(rewards.getByRole("button", { name: "Redeem" })).toHaveCount(0);
 });
 
-test("an unconfirmed member is told to confirm the e-mail first", async ({ page }) => {
-  const { token, email } = await joinMember("rewards-unconfirmed", { verified: false });
+test("an unconfirmed member is told to confirm the e-mail first", async ({ page, request }) => {
+  const { token, email } = await freshMember(request, { verified: false });
   await stake(token, email, 1000);
   const rewards = await openRewards(page, token);
   await card(rewards, "Sleeve pack (100)").getByRole("button", { name: "Redeem" }).click();
@@ -168,8 +161,8 @@ test("an unconfirmed member is told to confirm the e-mail first", async ({ page 
   expect((await memberApi(token, "/vouchers")).pending).toEqual([]);
 });
 
-test("two quick taps on Redeem make one voucher", async ({ page }) => {
-  const m = await spender(3000);
+test("two quick taps on Redeem make one voucher", async ({ page, request }) => {
+  const m = await spender(request, 3000);
   const rewards = await openRewards(page, m.token);
   let posts = 0;
   page.on("request", (r) => {
@@ -184,22 +177,21 @@ test("two quick taps on Redeem make one voucher", async ({ page }) => {
   await expect(subTab(rewards, "My vouchers (1)")).toBeVisible();
   expect(posts).toBe(1);
   expect(((await memberApi(m.token, "/vouchers")).pending as Json[]).length).toBe(1);
-  expect((await points(m.token)).points).toBe(m.balance - 500);
+  expect((await me(m.token)).points).toBe(m.balance - 500);
 });
 
-test("Home's Redeem rewards and a reward tile land on the catalogue", async ({ page }) => {
-  const { token } = await joinMember("rewards-home");
-  await openApp(page, token);
+test("Home's Redeem rewards and a reward tile land on the catalogue", async ({ memberPage: page }) => {
   const home = page.getByRole("tabpanel", { name: "Home" });
   const rewards = page.getByRole("tabpanel", { name: "Rewards" });
-  const entries: [string, Locator][] = [
-    ["How it works", home.locator(".ts-quick", { hasText: "Redeem rewards" })],
-    [/^My vouchers/.source, home.locator(".ts-reward-card").first()],
+  // Each time the member left the tab on another sub-tab first.
+  const entries: [RegExp, Locator][] = [
+    [/^How it works$/, home.locator(".ts-quick", { hasText: "Redeem rewards" })],
+    [/^My vouchers/, home.locator(".ts-reward-card").first()],
   ];
   for (const [away, entry] of entries) {
     await page.locator("#tab-button-rewards").click();
-    await subTab(rewards, new RegExp(away)).click();
-    await expect(subTab(rewards, new RegExp(away))).toHaveAttribute("aria-selected", "true");
+    await subTab(rewards, away).click();
+    await expect(subTab(rewards, away)).toHaveAttribute("aria-selected", "true");
     await page.locator("#tab-button-home").click();
     await entry.scrollIntoViewIfNeeded();
     await entry.click();

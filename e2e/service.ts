@@ -113,26 +113,6 @@ export async function signIn(email: string = DEMO.email, password: string = DEMO
   return r.token as string;
 }
 
-/** A member of its own (confirmed unless told), so a test that changes data meets no other test's. */
-export async function joinMember(
-  prefix: string,
-  o: { verified?: boolean; name?: string } = {},
-): Promise<{ token: string; email: string }> {
-  const email = `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const r = await call("/api/v1/auth/register", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      email,
-      password: "e2e-password",
-      name: o.name ?? "Dewi Lestari",
-      device: "android",
-    }),
-  });
-  if (o.verified !== false) await admin("/members/verify", { email, verified: true });
-  return { token: r.token as string, email };
-}
-
 /** GET or POST on the member API with the member's token. Throws ServiceError on a refusal. */
 export function memberApi(token: string, path: string, body?: Json): Promise<Json> {
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };

@@ -26,6 +26,8 @@ export interface Settings {
   secret: string | null;
   trustProxy: boolean | string;
   logLevel: string;
+  /** Refuse Google sign-ins that are not bound to the app that started them. */
+  pkceRequired: boolean;
   /** Commit durability; "normal" exists to measure what "full" costs. */
   synchronous: Synchronous;
 }
@@ -117,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     secret: env.TAMSORA_SECRET || null,
     trustProxy: trust === "" || trust === "0" ? false : trust === "1" ? true : trust,
     logLevel: env.TAMSORA_LOG_LEVEL || "warn",
+    pkceRequired: env.TAMSORA_PKCE_REQUIRED === "1",
     synchronous: oneOf(env, "TAMSORA_SYNCHRONOUS", ["full", "normal"] as const, "full"),
   };
 }

@@ -160,6 +160,8 @@ export function wipe(db: Db): void {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
     .all() as string[];
+  // The place counts follow the members table through triggers, so they are emptied after it.
+  tables.sort((a, b) => Number(a === "standing_counts") - Number(b === "standing_counts"));
   db.pragma("foreign_keys = OFF");
   try {
     db.transaction(() => {

@@ -5,7 +5,7 @@ import storefront from "@material-symbols/svg-400/outlined/storefront.svg?raw";
 import { Api, ApiException, fmtPts } from "../../api";
 import { isJson, num, obj, objs, str, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
-import { tr } from "../../strings";
+import { tr, type StringKey } from "../../strings";
 import { confirm } from "../../ui/confirm";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
@@ -115,7 +115,7 @@ export function tierCaption(me: Json): string {
   return tr("to_reach", { pts: fmtPts(num(next["remaining"])), name: text(next["name"]) });
 }
 
-const RULES = ["rule_1", "rule_2", "rule_3", "rule_4"];
+const RULES: StringKey[] = ["rule_1", "rule_2", "rule_3", "rule_4"];
 
 function houseRules() {
   return (
@@ -137,7 +137,7 @@ function houseRules() {
   );
 }
 
-const TAB_CELLS: { key: RewardsTab; label: string }[] = [
+const TAB_CELLS: { key: RewardsTab; label: StringKey }[] = [
   { key: "rewards", label: "catalogue" },
   { key: "vouchers", label: "my_vouchers" },
   { key: "how", label: "how_works" },
@@ -282,7 +282,9 @@ export function RewardsScreen({
   return (
     <IonPage>
       <TabBar title={tr("rewards")} />
-      <Loader ref={loader} fetch={load} builder={(data: Json) => body(data)} />
+      <Loader ref={loader} fetch={load}>
+        {(data: Json) => body(data)}
+      </Loader>
     </IonPage>
   );
 }
