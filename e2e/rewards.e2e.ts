@@ -108,7 +108,7 @@ test("redeem a reward, show its voucher and QR, then cancel it for the points ba
   const voucher = rewards.locator(".ts-voucher").first();
   await expect(voucher.getByText("Deck box")).toBeVisible();
   await expect(voucher.getByText("Ready to use")).toBeVisible();
-  const qr = voucher.getByRole("img", { name: "Voucher QR code" });
+  const qr = voucher.getByRole("img", { name: "qr code" });
   await expect(qr).toBeVisible();
   expect(await qr.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   const box = (await qr.boundingBox())!;

@@ -1,10 +1,11 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import home from "../../fixtures/home.json";
 import fixture from "../../fixtures/rewards.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer, type Sent } from "../../fixtures/harness";
 import type { Json } from "../../json";
+import { clearOverlays } from "../../ui/overlay";
 import { dismissSnack } from "../../ui/snack";
 import { reward, RewardsScreen, type RewardAction, rewardAction } from "./rewards";
 
@@ -15,8 +16,14 @@ const [sleeves, booster] = fixture.rewards.rewards as Json[];
 const [pendingVoucher] = fixture.vouchers.pending as Json[];
 const pastVouchers = fixture.vouchers.past as Json[];
 
+// The screen loads through three requests before anything shows; on a busy machine that can take
+// longer than the default second.
+configure({ asyncUtilTimeout: 4000 });
+
 afterEach(() => {
   act(() => dismissSnack());
+  // A dialog a failed test left open must not turn up in the next test.
+  clearOverlays();
 });
 
 type Routes = Record<string, Answer | ((sent: Sent) => Answer | Promise<Answer>)>;

@@ -45,7 +45,7 @@ describe("the voucher card", () => {
     expect(screen.getByText("Deck box")).toBeInTheDocument();
     expect(screen.getByText("V-7QKM-3XPA · Redeemed 12 Mar 2025")).toBeInTheDocument();
     expect(c.img).toHaveAttribute("src", pending["qr"]);
-    expect(c.img).toHaveAccessibleName("Voucher QR code");
+    expect(c.img).toHaveAccessibleName("qr code");
     expect(c.big).toBe("V-7QKM-3XPA");
     expect(c.labels).toEqual(DETAILS);
     expect(screen.getByText("At the counter, Tamsora @ Bay 3")).toBeInTheDocument();

@@ -25,13 +25,16 @@ export function kv(label: string, value: string) {
   );
 }
 
-/** The QR picture; one that does not decode leaves no trace on the card. */
+/**
+ * The QR picture, announced like the member's own QR; one that does not decode leaves no trace
+ * on the card.
+ */
 function QrPicture({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
     <div className="ts-voucher-qr">
-      <img src={src} alt={tr("voucher_qr")} onError={() => setFailed(true)} />
+      <img src={src} alt="qr code" onError={() => setFailed(true)} />
     </div>
   );
 }
