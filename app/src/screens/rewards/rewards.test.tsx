@@ -44,10 +44,13 @@ const tabNamed = (name: string | RegExp) => screen.findByRole("tab", { name });
 const posts = (sent: Sent[]) => sent.filter((s) => s.method === "POST").map((s) => s.path);
 const gets = (sent: Sent[]) => sent.filter((s) => s.method === "GET").map((s) => s.path);
 const dialog = () => document.querySelector("ion-modal.ts-confirm") as HTMLElement | null;
+/** Waits until the dialog is open and has drawn its content. */
+const dialogDrawn = () => waitFor(() => within(dialog()!).getByRole("heading"));
 
+/** Taps one of the open dialog's buttons, once the dialog has drawn them, and waits for it to go. */
 async function answerDialog(button: string) {
-  await waitFor(() => expect(dialog()).not.toBeNull());
-  await userEvent.click(within(dialog()!).getByText(button));
+  const target = await waitFor(() => within(dialog()!).getByText(button));
+  await userEvent.click(target);
   await waitFor(() => expect(dialog()).toBeNull());
 }
 
@@ -253,7 +256,7 @@ describe("redeem", () => {
   it("asks first, then redeems, lands on the vouchers with a fresh load and says so", async () => {
     const { sent } = redeemWith(ok({ ok: true }));
     await tapRedeem();
-    await waitFor(() => expect(dialog()).not.toBeNull());
+    await dialogDrawn();
     const d = within(dialog()!);
     expect(d.getByRole("heading", { name: "Sleeve pack (100)" })).toBeInTheDocument();
     expect(d.getByText("Redeem Sleeve pack (100) for 1,000 points?")).toBeInTheDocument();
@@ -266,7 +269,10 @@ describe("redeem", () => {
     expect(await tabNamed("My vouchers (2)")).toHaveAttribute("aria-selected", "true");
     expect(document.querySelectorAll(".ts-voucher")).toHaveLength(4);
     expect(posts(sent)).toEqual(["/rewards/3/redeem"]);
-    expect(sent.find((s) => s.method === "POST")!.body).toEqual({});
+    expect(sent.find((s) => s.method === "POST")).toMatchObject({
+      body: {},
+      idempotencyKey: expect.any(String),
+    });
     expect(gets(sent)).toEqual(["/rewards", "/vouchers", "/me", "/rewards", "/vouchers", "/me"]);
   });
 
@@ -275,7 +281,7 @@ describe("redeem", () => {
     [
       "a tap outside",
       async () => {
-        await waitFor(() => expect(dialog()).not.toBeNull());
+        await dialogDrawn();
         await act(async () => void (await (dialog() as HTMLIonModalElement).dismiss(undefined, "backdrop")));
         await waitFor(() => expect(dialog()).toBeNull());
       },
@@ -326,8 +332,11 @@ describe("redeem", () => {
     expect(await screen.findByRole("status")).toHaveTextContent("25 more points");
   });
 
-  it("a redemption that gets no answer shows nothing and changes nothing", async () => {
-    const { sent } = redeemWith(() => Promise.reject(new TypeError("Failed to fetch")));
+  it("a redemption that gets no answer shows nothing and changes nothing; trying again is the same action", async () => {
+    let lost = true;
+    const { sent } = redeemWith(() =>
+      lost ? Promise.reject(new TypeError("Failed to fetch")) : ok({ ok: true }),
+    );
     await tapRedeem();
     await answerDialog("Redeem");
     await waitFor(() =>
@@ -336,6 +345,13 @@ describe("redeem", () => {
     expect(screen.queryByRole("status")).toBeNull();
     expect(posts(sent)).toEqual(["/rewards/3/redeem"]);
     expect(gets(sent)).toHaveLength(3);
+    // the first may have reached the service: the retry carries its key, so it cannot redeem twice
+    lost = false;
+    await tapRedeem();
+    await answerDialog("Redeem");
+    expect(await screen.findByRole("status")).toHaveTextContent("Redeemed!");
+    const [first, again] = sent.filter((s) => s.method === "POST");
+    expect(again!.idempotencyKey).toBe(first!.idempotencyKey);
   });
 
   it("a second tap on the card or on yes while one runs sends nothing more", async () => {
@@ -344,7 +360,7 @@ describe("redeem", () => {
     const button = await screen.findByText("Redeem");
     await userEvent.click(button);
     await userEvent.click(button);
-    await waitFor(() => expect(dialog()).not.toBeNull());
+    await dialogDrawn();
     expect(document.querySelectorAll("ion-modal.ts-confirm")).toHaveLength(1);
     const yes = within(dialog()!).getByText("Redeem");
     await userEvent.dblClick(yes);
@@ -407,7 +423,7 @@ describe("cancelVoucher", () => {
   async function openCancel() {
     await userEvent.click(await tabNamed("My vouchers (1)"));
     await userEvent.click(screen.getByText("Cancel voucher (refund points)"));
-    await waitFor(() => expect(dialog()).not.toBeNull());
+    await dialogDrawn();
   }
 
   it("asks with the code as the title, cancels and reloads", async () => {
@@ -420,6 +436,7 @@ describe("cancelVoucher", () => {
     expect(await tabNamed("My vouchers")).toHaveAttribute("aria-selected", "true");
     expect(screen.getAllByText("Cancelled")).toHaveLength(2);
     expect(posts(sent)).toEqual(["/vouchers/21/cancel"]);
+    expect(sent.find((s) => s.method === "POST")!.idempotencyKey).toEqual(expect.any(String));
     expect(gets(sent)).toHaveLength(6);
     expect(screen.queryByRole("status")).toBeNull();
   });

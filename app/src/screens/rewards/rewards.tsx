@@ -192,7 +192,7 @@ export function RewardsScreen({
       });
       if (!sure || !mounted.current) return;
       try {
-        await Api.post("/rewards/" + id + "/redeem", {});
+        await Api.post("/rewards/" + id + "/redeem", {}, { once: true });
       } catch (e) {
         const message = redeemError(e, record);
         if (mounted.current && message !== undefined) snack(message);
@@ -216,7 +216,7 @@ export function RewardsScreen({
       });
       if (!sure || !mounted.current) return;
       try {
-        await Api.post("/vouchers/" + id + "/cancel", {});
+        await Api.post("/vouchers/" + id + "/cancel", {}, { once: true });
       } catch {
         // the card stays as it was; the next reload shows what the service holds
         return;
