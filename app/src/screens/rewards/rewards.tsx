@@ -149,14 +149,7 @@ export function tabLabel(key: RewardsTab, pending: number): string {
 }
 
 /** The Rewards tab: balance with tier progress, then the catalogue, the vouchers or the house rules. */
-export function RewardsScreen({
-  rewardsRef,
-  onRanks,
-}: {
-  rewardsRef?: Ref<RewardsScreenState>;
-  /** Opens the rank ladder; without it the strip is not tappable. */
-  onRanks?: () => void;
-}) {
+export function RewardsScreen({ rewardsRef }: { rewardsRef?: Ref<RewardsScreenState> }) {
   const [tab, setTab] = useState<RewardsTab>("rewards");
   const [busy, setBusy] = useState(false);
   // One money action at a time: a second tap that lands before the first dialog or request has
@@ -236,7 +229,6 @@ export function RewardsScreen({
           value={fmtPts(num(data["points"]))}
           caption={tierCaption(me)}
           progress={num(obj(me["tier"])["progress"], 1)}
-          onTap={onRanks}
         />
         <div className="ts-rewards-tabs" role="tablist">
           {TAB_CELLS.map((c) => (
