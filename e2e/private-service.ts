@@ -20,7 +20,7 @@ export type PrivateService = {
   admin(path: string, body?: Json): Promise<Json>;
 };
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once("error", reject);
@@ -31,7 +31,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, ms: number): Promise<void> {
+export async function waitUntilUp(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
     try {

@@ -83,6 +83,14 @@ test("the demo member's three sub-tabs", async ({ page }) => {
   await expect(rewards.getByText("Points never expire.")).toBeVisible();
   await settle(page);
   await page.screenshot({ path: shot("rewards-how.png") });
+
+  // The balance strip leads to the rank ladder; back returns to the tab as it was.
+  await rewards.locator("button.mc-strip").click();
+  const ladder = page.locator(".ts-nav-layer:not(.leaving)");
+  await expect(ladder.getByRole("heading", { name: "Membership ranks" })).toBeVisible();
+  await ladder.getByRole("button", { name: "Back" }).click();
+  await expect(ladder).toHaveCount(0);
+  await expect(subTab(rewards, "How it works")).toHaveAttribute("aria-selected", "true");
 });
 
 test("redeem a reward, show its voucher and QR, then cancel it for the points back", async ({

@@ -20,6 +20,7 @@ import { showPointsPopup } from "./screens/points/points-popup";
 import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/home/home";
 import { ProfileScreen } from "./screens/profile";
+import { RankingsScreen } from "./screens/rankings";
 import { RewardsScreen, type RewardsScreenState } from "./screens/rewards";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr, type StringKey } from "./strings";
@@ -76,7 +77,7 @@ export const TABS: Tab[] = [
     label: "rankings",
     icon: leaderboard,
     selectedIcon: leaderboardFill,
-    view: () => <TabPlaceholder label="rankings" />,
+    view: () => <RankingsScreen />,
   },
   {
     name: "profile",

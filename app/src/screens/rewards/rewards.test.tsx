@@ -121,6 +121,13 @@ describe("the strip and the sub-tabs", () => {
     expect(screen.getByRole("progressbar", { name: caption })).toHaveAttribute("aria-valuenow", progress);
   });
 
+  it("a tap on the strip opens the rank ladder page", async () => {
+    const { sent } = screenWith({ "GET /ranks": ok({ ranks: [] }) });
+    await userEvent.click(await screen.findByRole("button", { name: /^Your points/ }));
+    expect(await screen.findByRole("heading", { name: "Membership ranks" })).toBeInTheDocument();
+    expect(gets(sent)).toContain("/ranks");
+  });
+
   it.each<[string, number, string]>([
     ["none pending, some past", 0, "My vouchers"],
     ["one pending", 1, "My vouchers (1)"],

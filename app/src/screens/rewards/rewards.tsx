@@ -9,10 +9,12 @@ import { tr, type StringKey } from "../../strings";
 import { confirm } from "../../ui/confirm";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
+import { useNav } from "../../ui/nav";
 import { TabBar } from "../../ui/page";
 import { snack } from "../../ui/snack";
 import { ArtStrip } from "../../views/member-card";
 import { EmptyNote, Pill, SectionHead } from "../../views/pill";
+import { RanksScreen } from "../rankings";
 import { voucher } from "./vouchers";
 import "./rewards.css";
 
@@ -157,6 +159,7 @@ export function RewardsScreen({ rewardsRef }: { rewardsRef?: Ref<RewardsScreenSt
   const busyRef = useRef(false);
   const loader = useRef<LoaderState>(null);
   const mounted = useMounted();
+  const nav = useNav();
 
   useImperativeHandle(rewardsRef, () => ({ showCatalogue: () => setTab("rewards") }), []);
 
@@ -229,6 +232,7 @@ export function RewardsScreen({ rewardsRef }: { rewardsRef?: Ref<RewardsScreenSt
           value={fmtPts(num(data["points"]))}
           caption={tierCaption(me)}
           progress={num(obj(me["tier"])["progress"], 1)}
+          onTap={() => void nav.push(<RanksScreen />)}
         />
         <div className="ts-rewards-tabs" role="tablist">
           {TAB_CELLS.map((c) => (
