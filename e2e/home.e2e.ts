@@ -245,3 +245,23 @@ test("the app bar casts its shadow only while content is scrolled under it", asy
   await expect(pushed.locator(".ts-badge-tile").first()).toBeVisible();
   await scrollUnder(pushed);
 });
+
+test("the slogan stays on one line, cut with an ellipsis", async ({ page }) => {
+  const { home } = await openHome(page, await signIn());
+  const slogan = home.locator(".ts-home-slogan");
+  const oneLine = await slogan.evaluate((p) => p.getBoundingClientRect().height);
+  // A shop's slogan far longer than the phone is wide, with and without spaces.
+  for (const words of [
+    "Play more, trade more, earn more and level up your card at every single visit to the shop",
+    "Tamsora".repeat(20),
+  ]) {
+    await slogan.evaluate((p, t) => (p.textContent = `“${t}”`), words);
+    const box = await slogan.evaluate((p) => ({
+      height: p.getBoundingClientRect().height,
+      cut: p.scrollWidth > p.clientWidth,
+      ellipsis: getComputedStyle(p).textOverflow,
+      pageWidth: document.documentElement.scrollWidth,
+    }));
+    expect(box).toEqual({ height: oneLine, cut: true, ellipsis: "ellipsis", pageWidth: 412 });
+  }
+});
