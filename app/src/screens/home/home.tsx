@@ -125,7 +125,6 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
     );
     const qrButton = (label: string, wide: boolean) => (
       <IonButton
-        color="dark"
         className={"ts-dark-button" + (wide ? " wide" : "")}
         onClick={() => showMemberQr(user)}
       >
