@@ -80,6 +80,11 @@ test("Home, its pages and dialogs draw only shipped faces", async ({ page }) => 
   await page.locator("ion-modal.ts-dialog").getByRole("button", { name: "Close" }).click();
   await expect(page.locator("ion-modal.ts-dialog")).toHaveCount(0);
 
+  await page.locator("#tab-button-profile").click();
+  const profile = page.getByRole("tabpanel", { name: "Profile" });
+  await expect(profile.getByRole("heading", { name: "Profile" })).toBeVisible();
+  await expectShipped(page, "Profile");
+
   await page.locator("#tab-button-events").click();
   const events = page.getByRole("tabpanel", { name: "Events" });
   await expect(events.locator(".ts-event-tile").first()).toBeVisible();
