@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, openSignedIn, settle, test } from "./fixtures";
 import { signIn, SERVICE } from "./service";
 
@@ -51,6 +51,21 @@ async function expectShipped(page: Page, where: string): Promise<void> {
   expect(broken, `faces on ${where} whose file did not load`).toEqual([]);
 }
 
+/** Checks a long page in slices from top to bottom, so that what only shows further down is seen. */
+async function expectShippedAllDown(page: Page, panel: Locator, where: string): Promise<void> {
+  const content = panel.locator("ion-content").first();
+  const scrollTo = (at: number) =>
+    content.evaluate(async (c: HTMLIonContentElement, f) => {
+      const s = await c.getScrollElement();
+      s.scrollTop = (s.scrollHeight - s.clientHeight) * f;
+    }, at);
+  for (const at of [0, 0.25, 0.5, 0.75, 1]) {
+    await scrollTo(at);
+    await expectShipped(page, `${where} at ${at * 100} %`);
+  }
+  await scrollTo(0);
+}
+
 test("the sign-in screen draws only shipped faces", async ({ page }) => {
   await page.goto(SERVICE + "/");
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
@@ -63,17 +78,7 @@ test("Home, its pages and dialogs draw only shipped faces", async ({ page }) => 
   await openSignedIn(page, await signIn());
   const home = page.getByRole("tabpanel", { name: "Home" });
   await expect(home.getByRole("heading", { name: "How you earn" })).toBeAttached({ timeout: 20_000 });
-  // Long pages are checked in slices, so that what only shows further down is seen too.
-  const content = home.locator("ion-content").first();
-  for (const f of [0, 0.25, 0.5, 0.75, 1]) {
-    await content.evaluate(async (c: HTMLIonContentElement, at) => {
-      const s = await c.getScrollElement();
-      s.scrollTop = (s.scrollHeight - s.clientHeight) * at;
-    }, f);
-    await expectShipped(page, `Home at ${f * 100} %`);
-  }
-
-  await content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTo(0, 0));
+  await expectShippedAllDown(page, home, "Home");
   await home.getByRole("button", { name: "My QR" }).click();
   await expect(page.locator("ion-modal.ts-dialog").getByRole("img", { name: "qr code" })).toBeVisible();
   await expectShipped(page, "the member QR");
@@ -82,8 +87,8 @@ test("Home, its pages and dialogs draw only shipped faces", async ({ page }) => 
 
   await page.locator("#tab-button-profile").click();
   const profile = page.getByRole("tabpanel", { name: "Profile" });
-  await expect(profile.getByRole("heading", { name: "Profile" })).toBeVisible();
-  await expectShipped(page, "Profile");
+  await expect(profile.getByRole("heading").first()).toBeVisible();
+  await expectShippedAllDown(page, profile, "Profile");
 
   await page.locator("#tab-button-events").click();
   const events = page.getByRole("tabpanel", { name: "Events" });
