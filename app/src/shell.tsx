@@ -19,6 +19,7 @@ import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./points-popup";
 import { EventsScreen } from "./screens/events";
 import { HomeScreen } from "./screens/home";
+import { ShopScreen } from "./screens/shop";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr } from "./strings";
 import { Updates } from "./update";
@@ -63,7 +64,7 @@ export const TABS: Tab[] = [
     label: "shop_tab",
     icon: shoppingBag,
     selectedIcon: shoppingBagFill,
-    view: () => <TabPlaceholder label="shop_tab" />,
+    view: () => <ShopScreen />,
   },
   {
     name: "rewards",
