@@ -1,5 +1,5 @@
 import { IonButton, IonInput, IonPage, IonPopover } from "@ionic/react";
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import dropDownSvg from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw";
 import openSvg from "@material-symbols/svg-400/outlined/open_in_new.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
@@ -9,6 +9,7 @@ import { Loader } from "../../loader";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
+import { present } from "../../ui/overlay";
 import { TabBar } from "../../ui/page";
 import { EmptyNote, Pill, SectionHead } from "../../views/pill";
 import { Ts } from "../../theme";
@@ -45,6 +46,55 @@ function Chip({ label, active, onTap }: { label: string; active: boolean; onTap:
   );
 }
 
+function MenuList({
+  label,
+  trigger,
+  entries,
+  onSelected,
+  done,
+}: {
+  label: string;
+  trigger: HTMLElement;
+  entries: Entry[];
+  onSelected: (key: string) => void;
+  done: () => void;
+}) {
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  return (
+    <IonPopover
+      ref={popover}
+      isOpen
+      event={{ target: trigger } as unknown as Event}
+      reference="trigger"
+      side="bottom"
+      alignment="start"
+      className="ts-shop-menu-list"
+      onDidDismiss={() => done()}
+    >
+      <div role="menu" aria-label={label}>
+        {entries.map((e) => (
+          <button
+            key={e.key}
+            type="button"
+            role="menuitem"
+            className="ts-shop-menu-entry"
+            onClick={() => {
+              void popover.current?.dismiss();
+              onSelected(e.key);
+            }}
+          >
+            {e.label}
+          </button>
+        ))}
+      </div>
+    </IonPopover>
+  );
+}
+
+/**
+ * A drop-down control. Its list is presented over the app rather than inside the page, since
+ * choosing an entry makes a new query and so a new page under it.
+ */
 function Menu({
   label,
   active,
@@ -56,46 +106,27 @@ function Menu({
   entries: Entry[];
   onSelected: (key: string) => void;
 }) {
-  const id = "ts-shop-menu-" + useId().replace(/[^a-zA-Z0-9]/g, "");
-  const popover = useRef<HTMLIonPopoverElement>(null);
   return (
-    <>
-      <button
-        id={id}
-        type="button"
-        className={"ts-shop-control ts-shop-menu" + (active ? " active" : "")}
-        aria-haspopup="menu"
-      >
-        <span>{label}</span>
-        <Icon svg={dropDownSvg} size={20} />
-      </button>
-      <IonPopover
-        ref={popover}
-        trigger={id}
-        triggerAction="click"
-        side="bottom"
-        alignment="start"
-        dismissOnSelect
-        className="ts-shop-menu-list"
-      >
-        <div role="menu" aria-label={label}>
-          {entries.map((e) => (
-            <button
-              key={e.key}
-              type="button"
-              role="menuitem"
-              className="ts-shop-menu-entry"
-              onClick={() => {
-                void popover.current?.dismiss();
-                onSelected(e.key);
-              }}
-            >
-              {e.label}
-            </button>
-          ))}
-        </div>
-      </IonPopover>
-    </>
+    <button
+      type="button"
+      className={"ts-shop-control ts-shop-menu" + (active ? " active" : "")}
+      aria-haspopup="menu"
+      onClick={(e) => {
+        const trigger = e.currentTarget;
+        void present((close) => (
+          <MenuList
+            label={label}
+            trigger={trigger}
+            entries={entries}
+            onSelected={onSelected}
+            done={() => close()}
+          />
+        ));
+      }}
+    >
+      <span>{label}</span>
+      <Icon svg={dropDownSvg} size={20} />
+    </button>
   );
 }
 
