@@ -43,10 +43,11 @@ async function waitUntilUp(url: string, ms: number): Promise<void> {
   }
 }
 
-export const test = base.extend<object, { service: PrivateService }>({
+export const test = base.extend<object, { service: PrivateService; serviceEnv: Record<string, string> }>({
+  /** Settings of the private service on top of the shared one's, e.g. the marketplace switched off. */
+  serviceEnv: [{}, { scope: "worker", option: true }],
   service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serviceEnv }, use) => {
       const port = await freePort();
       const dir = mkdtempSync(join(tmpdir(), "tamsora-e2e-own-"));
       const origin = `http://127.0.0.1:${port}`;
@@ -59,6 +60,7 @@ export const test = base.extend<object, { service: PrivateService }>({
           TAMSORA_DB: join(dir, "service.db"),
           // Six seconds of package at the throttled rate: time enough to look at it and reload mid-way.
           TAMSORA_APK_SIZE: String(PACKAGE_MB * 1048576),
+          ...serviceEnv,
         },
         stdio: ["ignore", "ignore", "inherit"],
       });
@@ -128,4 +130,13 @@ export async function settled(page: Page, selector: string): Promise<void> {
     )
     .toBe(true);
   await page.evaluate(() => document.fonts.ready);
+}
+
+/** Waits until no tab button shows the ripple of a tap, which screenshots would otherwise catch. */
+export async function tabRippleGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("ion-tab-button")].every(
+      (b) => !b.shadowRoot?.querySelector("ion-ripple-effect")?.shadowRoot?.querySelector(".ripple-effect"),
+    ),
+  );
 }
