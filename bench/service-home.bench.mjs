@@ -1,15 +1,12 @@
 // GET /home of the membership service under 50 connections, against a bare Fastify route in the
 // same run: both servers run as their own processes, autocannon drives them one after the other.
 // Goal: at least half the bare throughput, and a p99 of 10 ms or less.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { createServer } from "node:net";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import autocannon from "autocannon";
+import { freePort, startProcess as start } from "./processes.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.BENCH_SECONDS || 4);
 // The two are measured in turns, several rounds each, and compared by their medians, so that a
@@ -17,37 +14,6 @@ const DURATION = Number(process.env.BENCH_SECONDS || 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 // Several client threads, so that the load generator is never what limits the figures.
 const WORKERS = 4;
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once("error", rej);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
-}
-
-/** Starts a child process and resolves once its address answers. */
-async function start(args, env, probe) {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const until = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${args.join(" ")} exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(probe)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`no answer from ${probe}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 function run(url, headers) {
   return new Promise((res, rej) => {

@@ -1,4 +1,5 @@
 import { Api, ApiException } from "./api";
+import { takeGoogleSignIn } from "./google-signin";
 import { obj, text } from "./json";
 
 /** What completing a Google sign-in needs from the root. */
@@ -13,7 +14,9 @@ const FAILED = "Sign in with Google failed [";
 
 /**
  * Completes a Google sign-in from a "tamsora://auth" link: an error link shows its code; a link
- * with a one-time handle is exchanged for a session token, each handle at most once per run.
+ * with a one-time handle is exchanged for a session token, each handle at most once per run, and
+ * only for a sign-in this app started and while nobody is signed in. A handle link that arrives
+ * otherwise was sent by someone else (to sign the member in to another card) and is ignored.
  */
 export async function consumeAuthUrl(link: string, state: AuthLinkState): Promise<void> {
   let url: URL;
@@ -29,10 +32,14 @@ export async function consumeAuthUrl(link: string, state: AuthLinkState): Promis
     return;
   }
   const h = url.searchParams.get("h");
-  if (h === null || state.usedHandles.has(h)) return;
+  if (h === null || state.usedHandles.has(h) || Api.token !== undefined) return;
   state.usedHandles.add(h);
+  const pending = await takeGoogleSignIn();
+  if (pending === undefined) return;
   try {
-    const answer = await Api.post("/auth/google/exchange", { h, device: "android" });
+    const body: Record<string, unknown> = { h, device: "android" };
+    if (pending.verifier !== undefined) body["code_verifier"] = pending.verifier;
+    const answer = await Api.post("/auth/google/exchange", body);
     const token = answer["token"];
     if (typeof token !== "string") throw new Error("no token in the answer");
     await Api.setToken(token);

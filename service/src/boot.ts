@@ -1,14 +1,22 @@
 // Opening a service database: schema, the base catalogue, demo data in demo mode, and the key for
 // signed addresses. Shared by the server, the admin command line and the tests.
 import { randomBytes } from "node:crypto";
-import { getSetting, isEmpty, openDatabase, setSetting, wipe, type Db } from "./db/index.js";
+import {
+  getSetting,
+  isEmpty,
+  openDatabase,
+  setSetting,
+  wipe,
+  type Db,
+  type Synchronous,
+} from "./db/index.js";
 import { seedCatalogue } from "./seed/catalogue.js";
 import { seedDemo } from "./seed/demo.js";
 import { migrateMarketplace, seedMarketplace } from "./shop-seam.js";
 import type { Settings } from "./settings.js";
 
-export function openServiceDb(path: string, now = new Date()): Db {
-  const db = openDatabase(path);
+export function openServiceDb(path: string, now = new Date(), synchronous?: Synchronous): Db {
+  const db = openDatabase(path, { synchronous });
   migrateMarketplace(db);
   seedCatalogue(db, now);
   return db;

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     settings.adminToken = randomBytes(24).toString("base64url");
     settings.adminTokenGenerated = true;
   }
-  const db = openServiceDb(settings.dbPath);
+  const db = openServiceDb(settings.dbPath, new Date(), settings.synchronous);
   const seeded = await seedIfEmpty(db, settings);
   const app = await buildServer(settings, db, {
     secret: serviceSecret(db, settings),

@@ -10,6 +10,7 @@ import type { Db } from "./db/index.js";
 import type { Settings } from "./settings.js";
 import type { Ctx, Mailer } from "./context.js";
 import { installErrorHandler } from "./http.js";
+import { appPolicy } from "./app-policy.js";
 import { outboxMailer } from "./mail.js";
 import { sessionMember } from "./auth.js";
 import { authRoutes } from "./routes/auth.js";
@@ -81,8 +82,10 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
     if (req.body === undefined && req.method !== "GET" && req.method !== "HEAD") req.body = {};
     done();
   });
+  // Addresses of the service's pages can carry one-time secrets: never pass them on as a referrer.
   app.addHook("onRequest", (_req, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "no-referrer");
     done();
   });
 
@@ -127,6 +130,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   });
 
   const hasApp = existsSync(join(settings.appDir, "index.html"));
+  const policy = appPolicy(settings);
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: settings.appDir,
@@ -137,6 +141,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
           res.header("cache-control", "public, max-age=31536000, immutable");
         } else if (path.endsWith("index.html") || path.endsWith(".webmanifest") || path.endsWith("sw.js")) {
           res.header("cache-control", "no-cache");
+          if (path.endsWith("index.html")) res.header("content-security-policy", policy);
         } else res.header("cache-control", "public, max-age=3600");
       },
     });
@@ -145,7 +150,12 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split("?")[0]!;
     if ((req.method === "GET" || req.method === "HEAD") && !NOT_APP.test(path)) {
-      if (hasApp) return reply.header("cache-control", "no-cache").sendFile("index.html");
+      if (hasApp) {
+        return reply
+          .header("cache-control", "no-cache")
+          .header("content-security-policy", policy)
+          .sendFile("index.html");
+      }
       return reply
         .code(503)
         .type("text/plain; charset=utf-8")

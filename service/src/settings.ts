@@ -2,6 +2,7 @@
 // lists them. Parsing is strict: a setting that cannot be read stops the start with its name.
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
+import type { Synchronous } from "./db/index.js";
 
 export interface Settings {
   port: number;
@@ -27,6 +28,10 @@ export interface Settings {
   secret: string | null;
   trustProxy: boolean | string;
   logLevel: string;
+  /** Refuse Google sign-ins that are not bound to the app that started them. */
+  pkceRequired: boolean;
+  /** Commit durability; "normal" exists to measure what "full" costs. */
+  synchronous: Synchronous;
 }
 
 const serviceRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -39,6 +44,20 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   const n = Number(raw);
   if (n < min || n > max) throw new Error(`${name} must be between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  allowed: readonly T[],
+  fallback: T,
+): T {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new Error(`${name} must be one of ${allowed.join(", ")}, got "${raw}"`);
+  }
+  return raw as T;
 }
 
 function origin(name: string, raw: string): string {
@@ -58,7 +77,9 @@ function origin(name: string, raw: string): string {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env, "TAMSORA_PORT", 8080, 0, 65535);
   const host = env.TAMSORA_HOST || "127.0.0.1";
-  const demo = (env.TAMSORA_DEMO ?? "1") === "1";
+  // Off unless asked for: a real shop must never seed cards with a published password or offer
+  // the demo sign-in and reset. `npm start` and the test runs switch it on.
+  const demo = env.TAMSORA_DEMO === "1";
   const publicOrigin = origin(
     "TAMSORA_PUBLIC_ORIGIN",
     env.TAMSORA_PUBLIC_ORIGIN || `http://127.0.0.1:${port}`,
@@ -101,5 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     secret: env.TAMSORA_SECRET || null,
     trustProxy: trust === "" || trust === "0" ? false : trust === "1" ? true : trust,
     logLevel: env.TAMSORA_LOG_LEVEL || "warn",
+    pkceRequired: env.TAMSORA_PKCE_REQUIRED === "1",
+    synchronous: oneOf(env, "TAMSORA_SYNCHRONOUS", ["full", "normal"] as const, "full"),
   };
 }

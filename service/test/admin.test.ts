@@ -4,7 +4,8 @@ import Database from "better-sqlite3";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { run } from "../src/admin/cli.js";
-import { ADMIN, DEMO, startService, type Json, type Service } from "./helpers.js";
+import { readSettings } from "../src/settings.js";
+import { ADMIN, DEMO, PASSWORD, startService, type Json, type Service } from "./helpers.js";
 
 let s: Service;
 let demo: string;
@@ -35,6 +36,30 @@ describe("admin API access", () => {
         headers: { authorization: "Bearer anything-at-all" },
       });
       expect(r.status).toBe(404);
+      expect((await live.admin("/reset", {})).status).toBe(404);
+    } finally {
+      await live.close();
+    }
+  });
+});
+
+describe("demo mode", () => {
+  it("is off unless the setting asks for it", () => {
+    expect([
+      readSettings({}).demo,
+      readSettings({ TAMSORA_DEMO: "0" }).demo,
+      readSettings({ TAMSORA_DEMO: "1" }).demo,
+    ]).toEqual([false, false, true]);
+  });
+
+  it("seeds no demo card and offers no reset when off", async () => {
+    const live = await startService({ env: { TAMSORA_DEMO: "" } });
+    try {
+      expect(
+        (await live.post("/api/v1/auth/login", { email: DEMO, password: PASSWORD, device: "android" }))
+          .status,
+      ).toBe(401);
+      expect(live.db.prepare("SELECT COUNT(*) AS n FROM members").get()).toEqual({ n: 0 });
       expect((await live.admin("/reset", {})).status).toBe(404);
     } finally {
       await live.close();

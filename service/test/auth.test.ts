@@ -1,5 +1,6 @@
-import { randomBytes, scryptSync } from "node:crypto";
+import { createHash, randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { issueToken } from "../src/domain/tokens.js";
 import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
 
 let s: Service;
@@ -338,6 +339,85 @@ describe("Google sign-in stand-in", () => {
       await own.close();
     }
   });
+});
+
+describe("Google sign-in bound to the app that started it", () => {
+  const done = "/api/v1/auth/google/done";
+  const verifier = "v".repeat(20) + "-verifier_of.the~app-0123456789";
+  const challenge = createHash("sha256").update(verifier).digest("base64url");
+
+  /** Walks page and form with the given start query and answers where the browser is sent. */
+  async function start(svc: Service, query: string): Promise<string> {
+    const page = await svc.get(`/auth/google?next=${encodeURIComponent(done)}${query}`);
+    if (page.status === 303) return page.headers.get("location")!;
+    const fields = [...page.text.matchAll(/name="([a-z_]+)" value="([^"]*)"/g)].map(
+      ([, k, v]) => `${k}=${encodeURIComponent(v!.replace(/&#47;/g, "/"))}`,
+    );
+    const form = await svc.call("POST", "/auth/google", {
+      body: fields.join("&"),
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    return form.headers.get("location")!;
+  }
+  const handleOf = (to: string) => new URL(to, s.url).searchParams.get("h")!;
+  const bound = `&code_challenge=${challenge}&code_challenge_method=S256`;
+
+  it.each([
+    ["the verifier of its challenge", bound, { code_verifier: verifier }, 200, undefined],
+    ["no verifier (a handle caught by another app)", bound, {}, 400, "expired"],
+    ["another verifier", bound, { code_verifier: "x".repeat(43) }, 400, "expired"],
+    ["an unbound handle from an older app", "", {}, 200, undefined],
+    [
+      "a verifier for an unbound handle (someone else's sign-in)",
+      "",
+      { code_verifier: verifier },
+      400,
+      "expired",
+    ],
+  ])("exchanges a handle with %s", async (_name, query, extra, status, error) => {
+    const h = handleOf(await start(s, query));
+    const r = await s.post("/api/v1/auth/google/exchange", { h, device: "android", ...extra });
+    expect([r.status, r.json.error]).toEqual([status, error]);
+  });
+
+  it("keeps a bound handle usable by its app after a try without the verifier", async () => {
+    const h = handleOf(await start(s, bound));
+    expect((await s.post("/api/v1/auth/google/exchange", { h, code_verifier: "y".repeat(43) })).status).toBe(
+      400,
+    );
+    expect((await s.post("/api/v1/auth/google/exchange", { h, code_verifier: verifier })).status).toBe(200);
+    expect((await s.post("/api/v1/auth/google/exchange", { h, code_verifier: verifier })).status).toBe(400);
+  });
+
+  it.each([
+    [`&code_challenge=${challenge}&code_challenge_method=plain`],
+    [`&code_challenge=${challenge}`],
+    ["&code_challenge=short&code_challenge_method=S256"],
+    [`&code_challenge_method=S256`],
+  ])("ends a start with the malformed binding %s on error=invalid", async (query) => {
+    expect(await start(s, query)).toBe(`${done}?error=invalid`);
+  });
+
+  it("refuses unbound sign-ins when the setting requires the binding", async () => {
+    const strict = await startService({ env: { TAMSORA_PKCE_REQUIRED: "1" } });
+    try {
+      expect(await start(strict, "")).toBe(`${done}?error=unbound`);
+      const h = handleOf(await start(strict, bound));
+      expect((await strict.post("/api/v1/auth/google/exchange", { h, code_verifier: verifier })).status).toBe(
+        200,
+      );
+      // A handle issued unbound before the setting was switched on is refused as well.
+      const m = strict.db.prepare("SELECT id FROM members WHERE email = ?").get(DEMO) as { id: number };
+      const old = issueToken(strict.db, m.id, "signin", 60_000, strict.clock.now);
+      expect((await strict.post("/api/v1/auth/google/exchange", { h: old })).json.error).toBe("expired");
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe("Google sign-in outside demo mode", () => {
+  const done = "/api/v1/auth/google/done";
 
   it("ends on error=unavailable outside demo mode", async () => {
     const live = await (

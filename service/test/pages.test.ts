@@ -15,6 +15,12 @@ describe("the built app", () => {
     expect(r.status).toBe(200);
     expect(r.text).toContain("<title>Tamsora</title>");
     expect(r.headers.get("cache-control")).toBe("no-cache");
+    const csp = r.headers.get("content-security-policy") ?? "";
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self';");
+    // Listing and reward pictures are addressed through the public origin.
+    expect(csp).toMatch(new RegExp(`img-src [^;]*${s.settings.publicOrigin.replace(/\./g, "\\.")}`));
   });
 
   it("serves hashed assets for a year and unknown API paths as JSON 404", async () => {
@@ -113,7 +119,12 @@ describe("cross-origin calls", () => {
     expect(r.headers.get("access-control-allow-origin") === origin).toBe(allowed);
   });
 
-  it("marks every answer nosniff", async () => {
-    expect((await s.get("/api/v1/app/version")).headers.get("x-content-type-options")).toBe("nosniff");
-  });
+  it.each(["/api/v1/app/version", "/", "/privacy", "/assets/index-AbCdEf12.js"])(
+    "marks %s nosniff and passes no referrer on",
+    async (path) => {
+      const r = await s.get(path);
+      expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(r.headers.get("referrer-policy")).toBe("no-referrer");
+    },
+  );
 });

@@ -64,12 +64,14 @@ describe("LoginScreen", () => {
     );
   });
 
-  it("opens the Google sign-in at the service root with the done path encoded", async () => {
+  it("opens the Google sign-in at the service root with the done path and a challenge", async () => {
     await Api.setLang("en");
     mount();
     fireEvent.click(screen.getByText("Continue with Google"));
-    expect(openExternal).toHaveBeenCalledWith(
-      location.origin + "/auth/google?next=%2Fapi%2Fv1%2Fauth%2Fgoogle%2Fdone",
-    );
+    await waitFor(() => expect(openExternal).toHaveBeenCalledTimes(1));
+    const url = new URL(vi.mocked(openExternal).mock.calls[0]![0]);
+    expect(url.origin + url.pathname).toBe(location.origin + "/auth/google");
+    expect(url.searchParams.get("next")).toBe("/api/v1/auth/google/done");
+    expect(url.searchParams.get("code_challenge")).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 });

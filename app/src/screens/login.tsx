@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { Api, ApiException } from "../api";
 import { useTamsoraApp } from "../app-context";
-import { serviceHost } from "../config";
+import { startGoogleSignIn } from "../google-signin";
 import { obj, text } from "../json";
 import { openExternal } from "../platform/browser";
 import { tr } from "../strings";
@@ -23,11 +23,6 @@ const ERROR_KEYS: Record<string, string> = {
 
 export function errorKey(code: string): string {
   return Object.hasOwn(ERROR_KEYS, code) ? ERROR_KEYS[code]! : "err_net";
-}
-
-/** The Google sign-in page at the service host's root; it ends on a "tamsora://auth" link. */
-export function googleSignInUrl(): string {
-  return serviceHost() + "/auth/google?next=" + encodeURIComponent("/api/v1/auth/google/done");
 }
 
 function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
@@ -176,7 +171,11 @@ export function LoginScreen({ error }: { error?: string }) {
           <IonButton
             fill="outline"
             className="ts-outlined"
-            onClick={() => void openExternal(googleSignInUrl()).catch(() => false)}
+            onClick={() =>
+              void startGoogleSignIn()
+                .then(openExternal)
+                .catch(() => false)
+            }
           >
             <span className="ts-google-label">
               <GoogleMark />

@@ -7,6 +7,7 @@ import { parseArgs } from "node:util";
 import { openServiceDb } from "../boot.js";
 import { ApiError } from "../http.js";
 import { readSettings } from "../settings.js";
+import { checkTotals } from "../domain/totals-check.js";
 import { ops, type MemberRef, type OpsCtx } from "./ops.js";
 
 const USAGE = `Usage: npm run admin -- <command> [arguments] [--options]
@@ -37,6 +38,8 @@ A member is named by e-mail, by member code (TS-XXXX-XXXX) or as #id.
   event-cancel <event-id>                      cancel an event and tell everyone
   capacity <event-id> <seats|none>             change an event's seat count
   outbox [count]                               show queued mail
+  totals-check                                 recompute every member's totals and place counts
+                                               from the ledger and list any difference
   backup <file>                                write a consistent copy of the database
 `;
 
@@ -143,6 +146,8 @@ export function run(ctx: OpsCtx, argv: string[]): unknown {
       return ops.cancelEvent(ctx, num(a, "event-id"));
     case "capacity":
       return ops.setCapacity(ctx, num(a, "event-id"), b === "none" ? null : num(b, "seats"));
+    case "totals-check":
+      return checkTotals(ctx.db);
     case "outbox":
       return ops.outbox(ctx, b === undefined && a ? num(a, "count") : 20);
     default:
@@ -157,7 +162,7 @@ async function main(): Promise<void> {
     return;
   }
   const settings = readSettings();
-  const db = openServiceDb(settings.dbPath);
+  const db = openServiceDb(settings.dbPath, new Date(), settings.synchronous);
   try {
     if (argv[0] === "backup") {
       // SQLite's online backup: safe while the service is running, unlike copying the file.
@@ -174,6 +179,8 @@ async function main(): Promise<void> {
       return;
     }
     process.stdout.write(JSON.stringify(out, null, 2) + "\n");
+    // A check that found differences fails, so that a scheduled run can raise the alarm.
+    if (typeof out === "object" && "ok" in out && out.ok === false) process.exitCode = 1;
   } catch (err) {
     const msg =
       err instanceof ApiError ? `refused: ${err.code}` : err instanceof Error ? err.message : String(err);

@@ -61,7 +61,7 @@ export function memberSummary(db: Db, m: MemberRow) {
     points: balance,
     lifetime,
     tier: p ? p.tier.slug : null,
-    rank: overallRank(db, m.id, lifetime),
+    rank: overallRank(db, m.id),
     email_verified: m.email_verified === 1,
     suspended: m.suspended_at !== null,
     owner: m.is_owner === 1,

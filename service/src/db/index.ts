@@ -5,17 +5,43 @@ import { MIGRATIONS } from "./migrations.js";
 
 export type Db = Database.Database;
 
+/** How hard a commit waits for the disk: "full" survives a power cut, "normal" only a crash. */
+export type Synchronous = "full" | "normal";
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, o: { synchronous?: Synchronous } = {}): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // The ledger is money: a booking that was answered must still be there after a power cut.
+  db.pragma(`synchronous = ${o.synchronous === "normal" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  writeTransactionsWait(db);
   migrate(db);
   cacheStatements(db);
   return db;
+}
+
+/**
+ * Makes every transaction begin IMMEDIATE. A deferred one that reads and then writes while
+ * another process (the admin command line, a second service) holds the write lock fails at once
+ * with "database is locked", because SQLite cannot wait without risking a deadlock; taking the
+ * lock at BEGIN lets busy_timeout make it wait its turn instead. Nested calls still become
+ * savepoints, and the explicit `.deferred` form stays for a read-only snapshot.
+ */
+function writeTransactionsWait(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = transaction(fn);
+    const immediate = t.immediate;
+    return Object.assign((...args: never[]) => immediate(...args), {
+      default: immediate,
+      deferred: t.deferred,
+      immediate,
+      exclusive: t.exclusive,
+    });
+  }) as Db["transaction"];
 }
 
 /**
@@ -134,6 +160,8 @@ export function wipe(db: Db): void {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
     .all() as string[];
+  // The place counts follow the members table through triggers, so they are emptied after it.
+  tables.sort((a, b) => Number(a === "standing_counts") - Number(b === "standing_counts"));
   db.pragma("foreign_keys = OFF");
   try {
     db.transaction(() => {

@@ -226,4 +226,123 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX bookings_totals ON bookings(member_id, kind, reversed_by, delta);
   CREATE INDEX registrations_event_status ON registrations(event_id, status);
   `,
+  // 3: a sign-in handle can be bound to the app that started the sign-in (the S256 challenge of a
+  // secret that only that app holds).
+  `
+  ALTER TABLE one_time_tokens ADD COLUMN challenge TEXT;
+  `,
+  standingsMigration(),
 ];
+
+/**
+ * 4: per-member totals kept by the database itself. Triggers on the ledger and on badge awards
+ * keep each member's balance and category totals in the same transaction as the write, whatever
+ * code makes it; the boards read them through partial indexes. A member's place is 1 + the number
+ * of active members with more, counted from standing_counts: for every hexadecimal digit position
+ * (level = the shift, 0, 4, ..., 60) the number of members per value prefix (value >> level). A
+ * member above x has the same digits as x down to the first one that differs, where its digit is
+ * larger, so the count is one short range per level whatever the shop's size. Built once here from
+ * the existing ledger.
+ */
+function standingsMigration(): string {
+  // Category key, the members column that holds it, and the booking kinds that feed it.
+  const cats: [string, string, string | null][] = [
+    ["all", "lifetime", "'purchase', 'visit', 'event_checkin', 'tournament', 'badge', 'gift', 'marketplace'"],
+    ["shop", "shop_pts", "'purchase', 'marketplace'"],
+    ["events", "activity_pts", "'event_checkin', 'visit'"],
+    ["wins", "win_pts", "'tournament'"],
+    ["badges", "badge_count", null],
+  ];
+  const points = cats.filter((c) => c[2] !== null) as [string, string, string][];
+  const levels = `(VALUES ${Array.from({ length: 16 }, (_, i) => `(${i * 4})`).join(", ")})`;
+  const active = (r: string) => `${r}.deleted_at IS NULL AND ${r}.suspended_at IS NULL`;
+  // The prefixes a value holds: every level at which it has a digit. On an update, levels whose
+  // prefix stays the same are left alone, unless the member's activity changed.
+  const prefixes = (r: string, col: string, other?: string) =>
+    `SELECT column1 AS level, ${r}.${col} >> column1 AS prefix FROM ${levels}
+       WHERE (${r}.${col} >> column1) > 0${
+         other
+           ? ` AND ((${r}.${col} >> column1) IS NOT (${other}.${col} >> column1)
+                    OR (${active("old")}) != (${active("new")}))`
+           : ""
+       }`;
+  const add = (cat: string, col: string, other?: string) => `
+    INSERT INTO standing_counts (cat, level, prefix, n)
+      SELECT '${cat}', level, prefix, 1 FROM (${prefixes("new", col, other)})
+      WHERE new.${col} > 0 AND ${active("new")}
+      ON CONFLICT (cat, level, prefix) DO UPDATE SET n = n + 1;`;
+  const remove = (cat: string, col: string, other?: string) => `
+    UPDATE standing_counts SET n = n - 1
+      WHERE cat = '${cat}' AND old.${col} > 0 AND ${active("old")}
+        AND (level, prefix) IN (${prefixes("old", col, other)});
+    DELETE FROM standing_counts WHERE cat = '${cat}' AND n = 0 AND old.${col} > 0
+        AND (level, prefix) IN (${prefixes("old", col, other)});`;
+  // What one booking row adds to its member's totals (a reversed booking earns nothing).
+  const bookingSets = (r: string, sign: string) =>
+    [
+      `balance = balance ${sign} ${r}.delta`,
+      ...points.map(
+        ([, col, kinds]) =>
+          `${col} = ${col} ${sign} CASE WHEN ${r}.kind IN (${kinds}) AND ${r}.reversed_by IS NULL THEN ${r}.delta ELSE 0 END`,
+      ),
+    ].join(", ");
+  const held = (r: string) => `(${r}.revoked_at IS NULL)`;
+  const ledgerSum = (kinds: string | null) =>
+    `COALESCE((SELECT SUM(delta) FROM bookings b WHERE b.member_id = members.id${
+      kinds ? ` AND b.kind IN (${kinds}) AND b.reversed_by IS NULL` : ""
+    }), 0)`;
+  return `
+  ALTER TABLE members ADD COLUMN balance INTEGER NOT NULL DEFAULT 0;
+  ${cats.map(([, col]) => `ALTER TABLE members ADD COLUMN ${col} INTEGER NOT NULL DEFAULT 0;`).join("\n  ")}
+
+  CREATE TABLE standing_counts (
+    cat TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    prefix INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (cat, level, prefix)
+  ) WITHOUT ROWID;
+
+  ${cats
+    .map(
+      ([cat, col]) => `
+  CREATE INDEX members_board_${cat} ON members(${col} DESC, name COLLATE NOCASE, id${col === "lifetime" ? "" : ", lifetime"})
+    WHERE ${col} > 0 AND deleted_at IS NULL AND suspended_at IS NULL;
+  CREATE TRIGGER members_standing_${cat}_update AFTER UPDATE OF ${col}, deleted_at, suspended_at ON members
+    WHEN old.${col} IS NOT new.${col} OR (${active("old")}) != (${active("new")})
+  BEGIN ${remove(cat, col, "new")} ${add(cat, col, "old")}
+  END;
+  CREATE TRIGGER members_standing_${cat}_insert AFTER INSERT ON members BEGIN ${add(cat, col)}
+  END;
+  CREATE TRIGGER members_standing_${cat}_delete AFTER DELETE ON members BEGIN ${remove(cat, col)}
+  END;`,
+    )
+    .join("\n")}
+
+  UPDATE members SET
+    balance = ${ledgerSum(null)},
+    ${points.map(([, col, kinds]) => `${col} = ${ledgerSum(kinds)}`).join(",\n    ")},
+    badge_count = (SELECT COUNT(*) FROM member_badges mb WHERE mb.member_id = members.id AND mb.revoked_at IS NULL);
+
+  CREATE TRIGGER bookings_totals_insert AFTER INSERT ON bookings BEGIN
+    UPDATE members SET ${bookingSets("new", "+")} WHERE id = new.member_id;
+  END;
+  CREATE TRIGGER bookings_totals_delete AFTER DELETE ON bookings BEGIN
+    UPDATE members SET ${bookingSets("old", "-")} WHERE id = old.member_id;
+  END;
+  CREATE TRIGGER bookings_totals_update AFTER UPDATE OF member_id, kind, delta, reversed_by ON bookings BEGIN
+    UPDATE members SET ${bookingSets("old", "-")} WHERE id = old.member_id;
+    UPDATE members SET ${bookingSets("new", "+")} WHERE id = new.member_id;
+  END;
+  CREATE TRIGGER member_badges_totals_insert AFTER INSERT ON member_badges BEGIN
+    UPDATE members SET badge_count = badge_count + ${held("new")} WHERE id = new.member_id;
+  END;
+  CREATE TRIGGER member_badges_totals_delete AFTER DELETE ON member_badges BEGIN
+    UPDATE members SET badge_count = badge_count - ${held("old")} WHERE id = old.member_id;
+  END;
+  CREATE TRIGGER member_badges_totals_update AFTER UPDATE OF member_id, revoked_at ON member_badges BEGIN
+    UPDATE members SET badge_count = badge_count - ${held("old")} WHERE id = old.member_id;
+    UPDATE members SET badge_count = badge_count + ${held("new")} WHERE id = new.member_id;
+  END;
+  `;
+}

@@ -1,5 +1,6 @@
-// The points ledger. Nothing stores a balance: every figure is a sum over bookings, so a figure
-// can never drift from the history the member sees.
+// The points ledger. Every figure is a sum over bookings; the database keeps each member's sums on
+// the member's row in the same transaction as every booking (triggers of migration 4), and the
+// admin command "totals-check" recomputes them from the bookings to prove they have not drifted.
 import type { Db } from "../db/index.js";
 import { sqlTime } from "../db/index.js";
 
@@ -93,16 +94,11 @@ export interface Totals {
   lifetime: number;
 }
 
+/** The member's balance and lifetime points as kept with the member (0 for an unknown id). */
 export function totals(db: Db, memberId: number): Totals {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(delta), 0) AS balance,
-              COALESCE(SUM(CASE WHEN kind IN (${EARNING_SQL}) AND reversed_by IS NULL THEN delta END), 0)
-                AS lifetime
-       FROM bookings WHERE member_id = ?`,
-    )
-    .get(memberId) as Totals;
-  return row;
+  const row = db.prepare("SELECT balance, lifetime FROM members WHERE id = ?").get(memberId) as
+    Totals | undefined;
+  return row ?? { balance: 0, lifetime: 0 };
 }
 
 /** Counts that automatic badges and the member page read. Reversed bookings do not count. */

@@ -127,7 +127,7 @@ export function memberRecord(db: Db, m: MemberRow, lang: Lang) {
     tier: tierRecord(place(tiers, lifetime), lifetime),
     points: balance,
     lifetime,
-    rank: overallRank(db, m.id, lifetime),
+    rank: overallRank(db, m.id),
     events_attended: eventsAttended(db, m.id),
     badges: { have: heldCount(db, m.id), total: badgeTotal(db) },
     unread: unread(db, m.id, m.announcements_seen_upto),

@@ -1,8 +1,13 @@
 // Leaderboards. Places use standard competition ranking: equal values share a place and the next
 // place skips (1, 2, 2, 4), so a tie never depends on who happens to be listed first. Within a
 // tie rows are listed by name, then id, which keeps the order stable between calls.
+//
+// Nothing here reads the ledger: each member's category totals live on the member's row, kept by
+// the database in the same transaction as every booking and badge change (see migration 4), a
+// partial index per category lists the board, and standing_counts answers a member's place with
+// one short range per hexadecimal digit of the value. So the cost of a board or a place does not grow with
+// the number of members.
 import type { Db } from "../db/index.js";
-import { EARNING_SQL } from "./ledger.js";
 
 export const CATEGORIES = ["all", "shop", "events", "wins", "badges"] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -16,11 +21,14 @@ export const STANDING_KEY: Record<Category, string> = {
   badges: "badges",
 };
 
-const KINDS: Record<Exclude<Category, "badges">, string> = {
-  all: EARNING_SQL,
-  shop: "'purchase', 'marketplace'",
-  events: "'event_checkin', 'visit'",
-  wins: "'tournament'",
+/** The members column that holds each category's total (the number of badges held for "badges"). */
+export type TotalColumn = "lifetime" | "shop_pts" | "activity_pts" | "win_pts" | "badge_count";
+export const TOTAL_COLUMN: Record<Category, TotalColumn> = {
+  all: "lifetime",
+  shop: "shop_pts",
+  events: "activity_pts",
+  wins: "win_pts",
+  badges: "badge_count",
 };
 
 export interface Score {
@@ -31,26 +39,20 @@ export interface Score {
   rank: number;
 }
 
-const ACTIVE = "m.deleted_at IS NULL AND m.suspended_at IS NULL";
+/** Worded exactly as the boards' partial indexes are, so that the planner can use them. */
+const ACTIVE = "deleted_at IS NULL AND suspended_at IS NULL";
 
-/** Every active member with a positive value in the category, best first, with places. */
-export function scores(db: Db, cat: Category): Score[] {
-  const lifetime = `(SELECT COALESCE(SUM(l.delta), 0) FROM bookings l
-      WHERE l.member_id = m.id AND l.kind IN (${EARNING_SQL}) AND l.reversed_by IS NULL)`;
-  const sql =
-    cat === "badges"
-      ? `SELECT m.id AS member_id, m.name AS name, ${lifetime} AS lifetime, t.v AS v
-         FROM (SELECT member_id, COUNT(*) AS v FROM member_badges WHERE revoked_at IS NULL GROUP BY member_id) t
-         JOIN members m ON m.id = t.member_id
-         WHERE ${ACTIVE} AND t.v > 0
-         ORDER BY t.v DESC, m.name COLLATE NOCASE, m.id`
-      : `SELECT m.id AS member_id, m.name AS name, ${cat === "all" ? "t.v" : lifetime} AS lifetime, t.v AS v
-         FROM (SELECT member_id, SUM(delta) AS v FROM bookings
-               WHERE kind IN (${KINDS[cat]}) AND reversed_by IS NULL GROUP BY member_id) t
-         JOIN members m ON m.id = t.member_id
-         WHERE ${ACTIVE} AND t.v > 0
-         ORDER BY t.v DESC, m.name COLLATE NOCASE, m.id`;
-  const rows = db.prepare(sql).all() as Omit<Score, "rank">[];
+/** The best `limit` active members with a positive value in the category, best first, with places. */
+export function board(db: Db, cat: Category, limit: number): Score[] {
+  const col = TOTAL_COLUMN[cat];
+  const rows = db
+    .prepare(
+      `SELECT id AS member_id, name, lifetime, ${col} AS v FROM members
+       WHERE ${col} > 0 AND ${ACTIVE}
+       ORDER BY ${col} DESC, name COLLATE NOCASE, id LIMIT ?`,
+    )
+    .all(limit) as Omit<Score, "rank">[];
+  // The page starts at the top, so a place is one more than the rows listed before its value.
   let prev = Number.NaN;
   let place = 0;
   return rows.map((r, i) => {
@@ -62,17 +64,66 @@ export function scores(db: Db, cat: Category): Score[] {
   });
 }
 
-/** The member's overall place, by lifetime points; null while the member has none. */
-export function overallRank(db: Db, memberId: number, lifetime: number): number | null {
-  if (lifetime <= 0) return null;
-  const me = db.prepare(`SELECT 1 FROM members m WHERE m.id = ? AND ${ACTIVE}`).get(memberId);
-  if (!me) return null;
+const LEVELS = `(VALUES ${Array.from({ length: 16 }, (_, i) => `(${i * 4})`).join(", ")})`;
+
+/**
+ * The place that a value holds in the category among active members: 1 + those with more. Those
+ * are, for each hexadecimal digit position, the members whose value has the same higher digits and
+ * a larger digit there: one range of at most 15 prefixes per level of standing_counts.
+ */
+export function placeOf(db: Db, cat: Category, value: number): number | null {
+  if (!(value > 0)) return null;
   const row = db
     .prepare(
-      `SELECT COUNT(*) AS n FROM (SELECT member_id, SUM(delta) AS v FROM bookings
-         WHERE kind IN (${EARNING_SQL}) AND reversed_by IS NULL GROUP BY member_id) t
-       JOIN members m ON m.id = t.member_id WHERE ${ACTIVE} AND t.v > ?`,
+      `SELECT COALESCE(SUM(s.n), 0) AS n FROM ${LEVELS} l JOIN standing_counts s
+         ON s.cat = @cat AND s.level = l.column1
+        AND s.prefix > (@v >> l.column1) AND s.prefix <= ((@v >> l.column1) | 15)`,
     )
-    .get(lifetime) as { n: number };
+    .get({ cat, v: value }) as { n: number };
   return row.n + 1;
+}
+
+/** A member's own totals, read from the member's row. */
+export interface MemberTotals {
+  balance: number;
+  lifetime: number;
+  shop_pts: number;
+  activity_pts: number;
+  win_pts: number;
+  badge_count: number;
+  active: number;
+}
+
+export function memberTotals(db: Db, memberId: number): MemberTotals | undefined {
+  return db
+    .prepare(
+      `SELECT balance, lifetime, shop_pts, activity_pts, win_pts, badge_count, (${ACTIVE}) AS active
+       FROM members WHERE id = ?`,
+    )
+    .get(memberId) as MemberTotals | undefined;
+}
+
+export interface Standing {
+  rank: number | null;
+  pts: number;
+}
+
+/** The member's place and value in one category; no place while inactive or without a value. */
+export function standingIn(t: MemberTotals | undefined, cat: Category, db: Db): Standing {
+  const v = t ? t[TOTAL_COLUMN[cat]] : 0;
+  if (!t || t.active !== 1 || !(v > 0)) return { rank: null, pts: 0 };
+  return { rank: placeOf(db, cat, v), pts: v };
+}
+
+/** The member's standing in every category, keyed as the leaderboard answer carries it. */
+export function standings(db: Db, memberId: number): Record<string, Standing> {
+  const t = memberTotals(db, memberId);
+  const out: Record<string, Standing> = {};
+  for (const c of CATEGORIES) out[STANDING_KEY[c]] = standingIn(t, c, db);
+  return out;
+}
+
+/** The member's overall place, by lifetime points; null while the member has none. */
+export function overallRank(db: Db, memberId: number): number | null {
+  return standingIn(memberTotals(db, memberId), "all", db).rank;
 }

@@ -2,27 +2,70 @@
 // tokens they are stored only as digests, expire, and work once.
 import type { Db } from "../db/index.js";
 import { sqlTime } from "../db/index.js";
-import { digest, newSecret } from "../security.js";
+import { createHash } from "node:crypto";
+import { digest, newSecret, sameSecret } from "../security.js";
 
 export type Purpose = "verify" | "reset" | "signin";
 
-export function issueToken(db: Db, memberId: number, purpose: Purpose, ttlMs: number, now: Date): string {
+/** A PKCE S256 challenge: base64url of the verifier's SHA-256, 43 characters. */
+export const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+
+export function s256(verifier: string): string {
+  return createHash("sha256").update(verifier).digest("base64url");
+}
+
+/**
+ * Issues a secret; with a challenge, only whoever holds the challenge's verifier can use it (a
+ * sign-in handle bound to the app that started the sign-in).
+ */
+export function issueToken(
+  db: Db,
+  memberId: number,
+  purpose: Purpose,
+  ttlMs: number,
+  now: Date,
+  challenge: string | null = null,
+): string {
   const secret = newSecret();
   db.prepare(
-    "INSERT INTO one_time_tokens (member_id, purpose, token_hash, expires_at) VALUES (?, ?, ?, ?)",
-  ).run(memberId, purpose, digest(secret), sqlTime(new Date(now.getTime() + ttlMs)));
+    "INSERT INTO one_time_tokens (member_id, purpose, token_hash, expires_at, challenge) VALUES (?, ?, ?, ?, ?)",
+  ).run(memberId, purpose, digest(secret), sqlTime(new Date(now.getTime() + ttlMs)), challenge);
   return secret;
 }
 
-/** The member the secret was issued to, marking it used; null when unknown, used or expired. */
-export function consumeToken(db: Db, purpose: Purpose, secret: string, now: Date): number | null {
+/** What proves the right to use a bound secret. */
+export interface Binding {
+  verifier?: string;
+  /** Refuse secrets issued without a challenge too. */
+  required: boolean;
+}
+
+/**
+ * The member the secret was issued to, marking it used; null when unknown, used, expired, or
+ * bound to a verifier that was not given. A wrong verifier leaves the secret unused, so someone
+ * who caught it cannot spoil the sign-in of the app that holds the verifier.
+ */
+export function consumeToken(
+  db: Db,
+  purpose: Purpose,
+  secret: string,
+  now: Date,
+  binding?: Binding,
+): number | null {
   const row = db
     .prepare(
-      `SELECT id, member_id FROM one_time_tokens
+      `SELECT id, member_id, challenge FROM one_time_tokens
        WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
     )
-    .get(digest(secret), purpose, sqlTime(now)) as { id: number; member_id: number } | undefined;
+    .get(digest(secret), purpose, sqlTime(now)) as
+    { id: number; member_id: number; challenge: string | null } | undefined;
   if (!row) return null;
+  if (row.challenge !== null) {
+    if (binding?.verifier === undefined || !sameSecret(s256(binding.verifier), row.challenge)) return null;
+  } else if (binding?.required || binding?.verifier !== undefined) {
+    // An app that sends a verifier bound its own sign-in: an unbound handle is someone else's.
+    return null;
+  }
   const r = db
     .prepare("UPDATE one_time_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL")
     .run(sqlTime(now), row.id);

@@ -122,10 +122,28 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   // the app may already be signed in, and a 401 would sign it out.
   app.post(
     "/auth/google/exchange",
-    { schema: { body: body({ h: str(200, 1), device: str(40) }, ["h"]) }, config: limited(ctx) },
+    {
+      schema: {
+        body: body(
+          {
+            h: str(200, 1),
+            device: str(40),
+            // The secret behind the challenge the app sent when it opened the sign-in page.
+            code_verifier: { type: "string", pattern: "^[A-Za-z0-9._~-]{43,128}$" },
+          },
+          ["h"],
+        ),
+      },
+      config: limited(ctx),
+    },
     async (req) => {
-      const b = req.body as { h: string; device?: string };
-      const id = consumeToken(db, "signin", b.h, ctx.now());
+      const b = req.body as { h: string; device?: string; code_verifier?: string };
+      // A handle bound to a challenge needs its verifier; unbound handles are refused only when the
+      // setting says every app in use binds its sign-in.
+      const id = consumeToken(db, "signin", b.h, ctx.now(), {
+        verifier: b.code_verifier,
+        required: ctx.settings.pkceRequired,
+      });
       const m = id === null ? undefined : getMember(db, id);
       if (!m || m.deleted_at) fail(400, "expired");
       if (m!.suspended_at) fail(403, "suspended");

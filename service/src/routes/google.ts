@@ -3,6 +3,12 @@
 // minutes and sends the browser on to `next` with ?h=. The done page hands the handle to the app
 // as tamsora://auth?h=..., which the app exchanges at POST /auth/google/exchange.
 //
+// The handle is bound to the app that opened the page: the app sends the S256 challenge of a
+// secret verifier with code_challenge (and code_challenge_method=S256), the handle is stored with
+// it, and the exchange needs the verifier. A handle caught by another app, or sent to a member in a
+// link to sign them in to someone else's card, is useless without it. Older apps send no
+// challenge; TAMSORA_PKCE_REQUIRED=1 refuses them.
+//
 // Only the demo stand-in provider exists here. A real OpenID provider is another SignInProvider:
 // its start() redirects to the provider with a state value, and its callback route checks the ID
 // token and calls completeSignIn with the identity it proves.
@@ -12,7 +18,7 @@ import type { Db } from "../db/index.js";
 import { endAllSessions } from "../auth.js";
 import { esc, sendPage } from "../html.js";
 import { createMember, memberByEmail, normalizeEmail } from "../domain/members.js";
-import { issueToken } from "../domain/tokens.js";
+import { CHALLENGE, issueToken } from "../domain/tokens.js";
 
 export const DONE_PATH = "/api/v1/auth/google/done";
 const HANDLE_TTL = 5 * 60 * 1000;
@@ -26,7 +32,8 @@ export interface Identity {
 }
 
 export interface SignInProvider {
-  start(req: FastifyRequest, reply: FastifyReply, next: string): FastifyReply;
+  /** Proves who the person is; `challenge` must reach completeSignIn unchanged. */
+  start(req: FastifyRequest, reply: FastifyReply, next: string, challenge: string | null): FastifyReply;
 }
 
 /** The demo person behind the stand-in "Continue as" button. */
@@ -84,24 +91,48 @@ export function memberForIdentity(db: Db, id: Identity, now: Date): number {
   });
 }
 
-export function completeSignIn(ctx: Ctx, reply: FastifyReply, id: Identity, next: string): FastifyReply {
+/**
+ * The challenge of a sign-in start: absent for an older app, "invalid" when malformed or of a
+ * method other than S256 (a plain challenge would travel beside the handle it protects).
+ */
+export function challengeOf(
+  q: { code_challenge?: unknown; code_challenge_method?: unknown } | null,
+): string | null | "invalid" {
+  const c = q?.code_challenge;
+  const m = q?.code_challenge_method;
+  if (c === undefined && m === undefined) return null;
+  if (typeof c !== "string" || !CHALLENGE.test(c) || m !== "S256") return "invalid";
+  return c;
+}
+
+export function completeSignIn(
+  ctx: Ctx,
+  reply: FastifyReply,
+  id: Identity,
+  next: string,
+  challenge: string | null,
+): FastifyReply {
   const handle = ctx.db.transaction(() => {
     const memberId = memberForIdentity(ctx.db, id, ctx.now());
-    return issueToken(ctx.db, memberId, "signin", HANDLE_TTL, ctx.now());
+    return issueToken(ctx.db, memberId, "signin", HANDLE_TTL, ctx.now(), challenge);
   })();
   return reply.redirect(withQuery(next, "h", handle, ctx.settings.publicOrigin), 303);
 }
 
 function demoProvider(): SignInProvider {
   return {
-    start(_req, reply, next) {
+    start(_req, reply, next, challenge) {
+      const bound = challenge
+        ? `<input type="hidden" name="code_challenge" value="${esc(challenge)}">` +
+          `<input type="hidden" name="code_challenge_method" value="S256">`
+        : "";
       return sendPage(
         reply,
         "Sign in with Google",
         `<h1>Sign in with Google</h1><div class="card"><p class="muted">Demo sign-in: Google cannot be reached ` +
           `from this service, so this page stands in for it.</p><p><b>${esc(DEMO_IDENTITY.name)}</b><br>` +
           `<span class="muted">${esc(DEMO_IDENTITY.email)}</span></p><form method="post" action="/auth/google">` +
-          `<input type="hidden" name="next" value="${esc(next)}"><button type="submit">Continue as ` +
+          `<input type="hidden" name="next" value="${esc(next)}">${bound}<button type="submit">Continue as ` +
           `${esc(DEMO_IDENTITY.name)}</button></form></div>`,
       );
     },
@@ -119,28 +150,43 @@ function unavailableProvider(origin: string): SignInProvider {
 export async function googlePageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const origin = ctx.settings.publicOrigin;
   const provider = ctx.settings.demo ? demoProvider() : unavailableProvider(origin);
-  const nextQuery = { type: "object", properties: { next: { type: "string", maxLength: 512 } } };
+  const startFields = {
+    type: "object",
+    properties: {
+      next: { type: "string", maxLength: 512 },
+      code_challenge: { type: "string", maxLength: 128 },
+      code_challenge_method: { type: "string", maxLength: 10 },
+    },
+  };
+  type Start = { next?: string; code_challenge?: string; code_challenge_method?: string } | null;
+
+  /** Starts or completes a sign-in, or ends it on an error link when its binding is unusable. */
+  const bound = (
+    reply: FastifyReply,
+    q: Start,
+    go: (next: string, challenge: string | null) => FastifyReply,
+  ) => {
+    const next = safeNext(q?.next, origin);
+    const challenge = challengeOf(q);
+    if (challenge === "invalid") return reply.redirect(withQuery(next, "error", "invalid", origin), 303);
+    if (challenge === null && ctx.settings.pkceRequired) {
+      return reply.redirect(withQuery(next, "error", "unbound", origin), 303);
+    }
+    return go(next, challenge);
+  };
 
   app.get(
     "/auth/google",
-    { schema: { querystring: nextQuery }, attachValidation: true },
-    async (req, reply) => provider.start(req, reply, safeNext((req.query as { next?: string }).next, origin)),
+    { schema: { querystring: startFields }, attachValidation: true },
+    async (req, reply) =>
+      bound(reply, req.query as Start, (next, challenge) => provider.start(req, reply, next, challenge)),
   );
 
   if (ctx.settings.demo) {
-    app.post(
-      "/auth/google",
-      {
-        schema: { body: { type: "object", properties: { next: { type: "string", maxLength: 512 } } } },
-        attachValidation: true,
-      },
-      async (req, reply) =>
-        completeSignIn(
-          ctx,
-          reply,
-          DEMO_IDENTITY,
-          safeNext((req.body as { next?: string } | null)?.next, origin),
-        ),
+    app.post("/auth/google", { schema: { body: startFields }, attachValidation: true }, async (req, reply) =>
+      bound(reply, req.body as Start, (next, challenge) =>
+        completeSignIn(ctx, reply, DEMO_IDENTITY, next, challenge),
+      ),
     );
   }
 }

@@ -9,7 +9,7 @@ import { fail, idOf, idParams, noStore } from "../http.js";
 import { badgeRecord, badgeTotal, badgeView } from "../domain/badges.js";
 import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
 import { getMember, memberRecord } from "../domain/members.js";
-import { CATEGORIES, overallRank, scores, STANDING_KEY, type Category } from "../domain/rankings.js";
+import { board, CATEGORIES, overallRank, standings, type Category } from "../domain/rankings.js";
 import { cardOf, ladderRecord, loadTiers, place } from "../domain/tiers.js";
 import { fmtMonthYear, fmtStamp } from "../time.js";
 
@@ -35,18 +35,12 @@ export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const cat: Category = (req.query as { cat?: Category }).cat ?? "all";
       const lang = reqLang(req, m.lang);
       const tiers = loadTiers(db);
-      const standing: Record<string, { rank: number | null; pts: number }> = {};
-      let rows: ReturnType<typeof scores> = [];
-      for (const c of CATEGORIES) {
-        const s = scores(db, c);
-        if (c === cat) rows = s;
-        const mine = s.find((r) => r.member_id === m.id);
-        standing[STANDING_KEY[c]] = { rank: mine ? mine.rank : null, pts: mine ? mine.v : 0 };
-      }
+      const rows = board(db, cat, ROWS);
+      const standing = standings(db, m.id);
       noStore(reply);
       return {
         cat,
-        rows: rows.slice(0, ROWS).map((r) => {
+        rows: rows.map((r) => {
           const p = place(tiers, r.lifetime);
           return {
             id: r.member_id,
@@ -128,7 +122,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         tier_slug: p ? p.tier.slug : null,
         card: p ? cardOf(p.tier) : null,
         lifetime,
-        rank: overallRank(db, m!.id, lifetime),
+        rank: overallRank(db, m!.id),
         events_attended: eventsAttended(db, m!.id),
         wins: byKind.tournament!.n,
         by_kind: byKind,

@@ -12,26 +12,10 @@ import { createMember } from "../domain/members.js";
 import { announce, notify } from "../domain/notices.js";
 import { cancelVoucher, fulfil, isOut, redeem, rewards, type RewardRow } from "../domain/rewards.js";
 import { DEMO_IDENTITY } from "../routes/google.js";
+import { seeded } from "../seeded.js";
 
 export const DEMO_EMAIL = DEMO_IDENTITY.email;
 export const OWNER_EMAIL = "owner@tamsora.app";
-
-/** A small seeded generator, so every reset builds the same shop. */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!,
-  };
-}
 
 const DAY = 24 * 3600 * 1000;
 
@@ -107,7 +91,8 @@ export async function seedDemo(db: Db, o: DemoOptions): Promise<void> {
 }
 
 function build(db: Db, hash: string, now: Date): void {
-  const r = prng(20240601);
+  // Seeded, so every reset builds the same shop.
+  const r = seeded(20240601);
   const today = shopDay(now);
   const at = (daysAgo: number, hhmm = "18:00") => shopInstant(addDays(today, -daysAgo), hhmm);
   const insEvent = db.prepare(

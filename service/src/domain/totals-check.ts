@@ -1,0 +1,121 @@
+// The proof that the totals kept with each member match the ledger: every figure recomputed from
+// the bookings and badge awards themselves, and the place counts recomputed from those figures.
+// It reads the whole ledger, so it is for the admin command line, never for a member's request.
+import type { Db } from "../db/index.js";
+import { EARNING_SQL } from "./ledger.js";
+import { CATEGORIES, TOTAL_COLUMN, type Category, type MemberTotals, type TotalColumn } from "./rankings.js";
+
+/** The booking kinds that feed each points category. */
+const KINDS: Record<Exclude<Category, "badges">, string> = {
+  all: EARNING_SQL,
+  shop: "'purchase', 'marketplace'",
+  events: "'event_checkin', 'visit'",
+  wins: "'tournament'",
+};
+
+type TotalName = "balance" | TotalColumn;
+export const TOTAL_NAMES: readonly TotalName[] = ["balance", ...CATEGORIES.map((c) => TOTAL_COLUMN[c])];
+
+/** Every member's totals as the ledger has them, by member id. */
+export function ledgerTotals(db: Db): Map<number, MemberTotals> {
+  const sums = (Object.keys(KINDS) as (keyof typeof KINDS)[])
+    .map(
+      (c) =>
+        `COALESCE(SUM(CASE WHEN kind IN (${KINDS[c]}) AND reversed_by IS NULL THEN delta END), 0) AS ${TOTAL_COLUMN[c]}`,
+    )
+    .join(", ");
+  const rows = db
+    .prepare(
+      `SELECT m.id AS id, COALESCE(l.balance, 0) AS balance,
+         ${Object.keys(KINDS)
+           .map((c) => `COALESCE(l.${TOTAL_COLUMN[c as Category]}, 0) AS ${TOTAL_COLUMN[c as Category]}`)
+           .join(", ")},
+         COALESCE(h.n, 0) AS badge_count,
+         (m.deleted_at IS NULL AND m.suspended_at IS NULL) AS active
+       FROM members m
+       LEFT JOIN (SELECT member_id, SUM(delta) AS balance, ${sums} FROM bookings GROUP BY member_id) l
+         ON l.member_id = m.id
+       LEFT JOIN (SELECT member_id, COUNT(*) AS n FROM member_badges WHERE revoked_at IS NULL GROUP BY member_id) h
+         ON h.member_id = m.id`,
+    )
+    .all() as (MemberTotals & { id: number })[];
+  return new Map(rows.map(({ id, ...t }) => [id, t]));
+}
+
+/** The place counts that a set of totals implies: per category, level (shift) and value prefix. */
+export function expectedCounts(totals: Iterable<MemberTotals>): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const t of totals) {
+    if (t.active !== 1) continue;
+    for (const c of CATEGORIES) {
+      const v = BigInt(t[TOTAL_COLUMN[c]]);
+      for (let level = 0n; v > 0n && v >> level > 0n; level += 4n) {
+        const key = `${c}|${level}|${v >> level}`;
+        out.set(key, (out.get(key) ?? 0) + 1);
+      }
+    }
+  }
+  return out;
+}
+
+export interface TotalsDifference {
+  member_id: number;
+  total: TotalName;
+  kept: number;
+  ledger: number;
+}
+
+export interface TotalsReport {
+  ok: boolean;
+  members: number;
+  /** Members whose kept totals differ from the ledger, each figure on its own line (at most 100). */
+  differences: TotalsDifference[];
+  different_members: number;
+  /** Place-count rows that differ from what the kept totals imply. */
+  count_differences: number;
+}
+
+export function checkTotals(db: Db): TotalsReport {
+  const ledger = ledgerTotals(db);
+  const kept = new Map(
+    (
+      db
+        .prepare(
+          `SELECT id, ${TOTAL_NAMES.join(", ")}, (deleted_at IS NULL AND suspended_at IS NULL) AS active FROM members`,
+        )
+        .all() as (MemberTotals & { id: number })[]
+    ).map(({ id, ...t }) => [id, t]),
+  );
+  const differences: TotalsDifference[] = [];
+  const differentMembers = new Set<number>();
+  for (const [id, k] of kept) {
+    const l = ledger.get(id)!;
+    for (const name of TOTAL_NAMES) {
+      if (k[name] === l[name]) continue;
+      differentMembers.add(id);
+      if (differences.length < 100)
+        differences.push({ member_id: id, total: name, kept: k[name], ledger: l[name] });
+    }
+  }
+  const want = expectedCounts(kept.values());
+  const have = new Map(
+    (
+      db.prepare("SELECT cat, level, prefix, n FROM standing_counts WHERE n != 0").all() as {
+        cat: string;
+        level: number;
+        prefix: number;
+        n: number;
+      }[]
+    ).map((r) => [`${r.cat}|${r.level}|${r.prefix}`, r.n]),
+  );
+  let countDifferences = 0;
+  for (const [key, n] of want) if (have.get(key) !== n) countDifferences++;
+  for (const key of have.keys()) if (!want.has(key)) countDifferences++;
+  return {
+    ok: differentMembers.size === 0 && countDifferences === 0,
+    members: kept.size,
+    differences,
+    different_members: differentMembers.size,
+    count_differences: countDifferences,
+  };
+}
