@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { isSafeOrigin } from "@tamsora/shared/origin";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -16,8 +17,7 @@ function checkServiceHost(host: string): string {
   } catch {
     throw new Error(`VITE_SERVICE_HOST is not an address: ${host}`);
   }
-  const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/.test(url.hostname);
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
+  if (!isSafeOrigin(host)) {
     throw new Error(`VITE_SERVICE_HOST must use https (plain http only on loopback): ${host}`);
   }
   return url.origin;

@@ -8,7 +8,7 @@ import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
-import { launch, median, serve } from "./lib.mjs";
+import { alternate, launch, med, serve, signedInPhone, sum } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "app");
@@ -56,14 +56,14 @@ function picture(i) {
 
 /** One tap on the sealed chip that brings a page of n listings; what it cost. */
 async function gridRun(browser, url, n) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.token", "bench-token"));
-  const page = await context.newPage();
+  const page1 = { ...results, items: listings(n, url), total: n, pages: 1 };
+  const context = await signedInPhone(browser, home, (path, address) =>
+    path !== "/shop"
+      ? undefined
+      : address.search === ""
+        ? { live: true, mode: "home", games: results.games, rails: [] }
+        : page1,
+  );
   let pictures = 0;
   await context.route("**/pictures/**", async (route) => {
     pictures++;
@@ -71,26 +71,7 @@ async function gridRun(browser, url, n) {
     const i = Number(/l(\d+)\.svg/.exec(route.request().url())[1]);
     return route.fulfill({ status: 200, contentType: "image/svg+xml", body: picture(i) });
   });
-  const page1 = { ...results, items: listings(n, url), total: n, pages: 1 };
-  await context.route("**/api/v1/**", (route) => {
-    const u = new URL(route.request().url());
-    const path = u.pathname.replace(/.*\/api\/v1/, "");
-    const body =
-      path === "/home"
-        ? home
-        : path === "/app/version"
-          ? { latest: "1.0.0", build: 1 }
-          : path === "/events"
-            ? { upcoming: [], mine: [], past: [] }
-            : path === "/me/points"
-              ? { items: [], balance: home.user.points }
-              : path === "/shop"
-                ? u.search === ""
-                  ? { live: true, mode: "home", games: results.games, rails: [] }
-                  : page1
-                : {};
-    return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
-  });
+  const page = await context.newPage();
   await page.goto(url);
   await page.locator("#tab-button-shop").click();
   const shop = page.getByRole("tabpanel", { name: "Shop" });
@@ -154,18 +135,10 @@ async function gridRun(browser, url, n) {
 
 const app = await serve(dist);
 const browser = await launch();
-const big = [];
-const small = [];
-await gridRun(browser, app.url, 4); // warm-up
-for (let i = 0; i < RUNS; i++) {
-  small.push(await gridRun(browser, app.url, 4));
-  big.push(await gridRun(browser, app.url, 24));
-}
+const [small, big] = await alternate(browser, RUNS, [4, 24], (b, n) => gridRun(b, app.url, n));
 await browser.close();
 app.close();
 
-const sum = (xs, k) => xs.reduce((s, x) => s + x[k], 0);
-const med = (xs, k) => median(xs.map((x) => x[k]));
 const max = (xs, k) => Math.max(...xs.map((x) => x[k]));
 console.log(`Shop result grid, tap on a chip to the grid on screen, 4x CPU throttle, ${RUNS} runs each:`);
 for (const [name, xs] of [

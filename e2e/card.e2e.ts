@@ -1,10 +1,10 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, shot, test } from "./fixtures";
 import { GALLERY_PORT } from "./ports";
 
 // The member card family on the dev-only gallery page, at a phone's size: every tier's card, the
 // card without a tier, the tier bar, the art strip, the QR dialog and frames of the mythic effects.
 const GALLERY = `http://127.0.0.1:${GALLERY_PORT}/gallery.html`;
-const SHOTS = "docs/screenshots/";
 
 const tiers = [
   ["rookie", "ROOKIE"],
@@ -42,10 +42,10 @@ async function open(page: Page, query: string): Promise<void> {
 }
 
 /** A screenshot of the page's top part, 412 wide, down to just below the element. */
-async function shot(page: Page, selector: string, name: string): Promise<void> {
+async function topShot(page: Page, selector: string, name: string): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
   await page.screenshot({
-    path: SHOTS + name,
+    path: shot(name),
     clip: { x: 0, y: 0, width: 412, height: Math.ceil(box.y + box.height + 16) },
   });
 }
@@ -64,7 +64,7 @@ for (const [slug, chip] of tiers) {
     }
     const box = (await card.boundingBox())!;
     expect(box.width).toBe(380);
-    await shot(page, ".mc-card", `card-${slug}.png`);
+    await topShot(page, ".mc-card", `card-${slug}.png`);
   });
 }
 
@@ -75,23 +75,23 @@ test("a member without a tier gets the plain card with the lettering", async ({ 
   await expect(card.locator(".mc-chip")).toHaveText("");
   const box = (await card.boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(1.74, 1);
-  await shot(page, ".mc-card", "card-no-tier.png");
+  await topShot(page, ".mc-card", "card-no-tier.png");
 });
 
 test("the tier bar at a middle tier and at the top tier", async ({ page }) => {
   await open(page, "view=tierbar&slug=veteran");
   await expect(page.getByText("12,345 · 655 pts to Tamsora Elite")).toBeVisible();
-  await shot(page, ".mc-tierbar", "card-tierbar-middle.png");
+  await topShot(page, ".mc-tierbar", "card-tierbar-middle.png");
   await open(page, "view=tierbar&slug=tamsora-mythic");
   await expect(page.getByText("Top rank. Respect.")).toBeVisible();
-  await shot(page, ".mc-tierbar", "card-tierbar-top.png");
+  await topShot(page, ".mc-tierbar", "card-tierbar-top.png");
 });
 
 test("the art strip", async ({ page }) => {
   await open(page, "view=strip");
   await expect(page.locator(".mc-strip")).toHaveCount(2);
   await expect(page.locator(".mc-strip-chevron")).toHaveCount(1);
-  await shot(page, "button.mc-strip", "card-art-strip.png");
+  await topShot(page, "button.mc-strip", "card-art-strip.png");
 });
 
 test("the member QR dialog", async ({ page }) => {
@@ -101,7 +101,7 @@ test("the member QR dialog", async ({ page }) => {
   await expect(dialog.getByRole("img", { name: "qr code" })).toBeVisible();
   await expect(dialog.getByText("Rina Hartono")).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + "card-qr-dialog.png" });
+  await page.screenshot({ path: shot("card-qr-dialog.png") });
   await dialog.getByText("Close").click();
   await expect(dialog).toHaveCount(0);
 });
@@ -114,11 +114,11 @@ test("frames of the mythic card's effects: mid-sheen, and with bolts and the fla
   await open(page, "view=fx&seed=7&t=5936");
   const fx = page.locator("canvas.gallery-fx");
   expect(Number(await fx.getAttribute("data-sparks"))).toBeGreaterThan(10);
-  await shot(page, ".mc-card", "card-fx-mythic-sheen.png");
+  await topShot(page, ".mc-card", "card-fx-mythic-sheen.png");
 
   await open(page, "view=fx&seed=7&t=2400&bolts=2");
   expect(Number(await fx.getAttribute("data-bolts"))).toBeGreaterThanOrEqual(2);
-  await shot(page, ".mc-card", "card-fx-mythic-bolts.png");
+  await topShot(page, ".mc-card", "card-fx-mythic-bolts.png");
 
   // The flame close up, where it burns over the sconce at the card's right edge, on a 3x screen.
   const sharp = await browser.newContext({
@@ -130,7 +130,7 @@ test("frames of the mythic card's effects: mid-sheen, and with bolts and the fla
   await open(close, "view=fx&seed=7&t=2400&bolts=2");
   const box = (await close.locator(".mc-card").boundingBox())!;
   await close.screenshot({
-    path: SHOTS + "card-fx-mythic-flame.png",
+    path: shot("card-fx-mythic-flame.png"),
     clip: { x: box.x + box.width - 130, y: box.y + box.height / 2 - 55, width: 130, height: 110 },
     scale: "device",
   });

@@ -1,10 +1,10 @@
 import type { Page, Request } from "@playwright/test";
+import { shot } from "./fixtures";
 import { DEMO } from "./service";
 import { expect, setVisibility, settled, signInAsDemo, test } from "./private-service";
 
 // The signed-in frame against a service of its own: the six tabs, the new-points popup from the
 // 6-second poll, its seen-mark, and the check on return to the foreground.
-const SHOTS = "docs/screenshots/";
 const POLL_MS = 6000;
 
 test.beforeEach(async ({ service }) => {
@@ -27,7 +27,7 @@ test("the demo member sees the six tabs, and a tab keeps its place", async ({ pa
   await expect(labels).toHaveText(["Home", "Events", "Shop", "Rewards", "Rankings", "Profile"]);
   await expect(page.locator("#tab-button-home")).toHaveClass(/tab-selected/);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: SHOTS + "frame-home.png" });
+  await page.screenshot({ path: shot("frame-home.png") });
 
   await page.locator("#tab-button-profile").click();
   await expect(
@@ -35,7 +35,7 @@ test("the demo member sees the six tabs, and a tab keeps its place", async ({ pa
   ).toBeVisible();
   await expect(page.getByRole("tabpanel", { name: "Home" })).toBeHidden();
   await page.waitForTimeout(700); // the tap's ripple and the indicator's fade
-  await page.screenshot({ path: SHOTS + "frame-profile.png" });
+  await page.screenshot({ path: shot("frame-profile.png") });
   await page.locator("#tab-button-home").click();
   await expect(page.getByRole("tabpanel", { name: "Home" })).toBeVisible();
 });
@@ -58,7 +58,7 @@ test("an award appears within one poll, Nice, close marks it seen and it does no
   await expect(popup(page).getByText("+40")).toBeVisible();
   await expect(popup(page).getByText(`Balance now: ${(balance + 40).toLocaleString("en-US")}`)).toBeVisible();
   await settled(page, ".ts-points");
-  await page.screenshot({ path: SHOTS + "frame-points-popup.png" });
+  await page.screenshot({ path: shot("frame-points-popup.png") });
 
   // A tap outside does not close it.
   await page.mouse.click(20, 60);
@@ -113,7 +113,7 @@ test("many entries scroll inside the popup while its button stays in view", asyn
     clientHeight: l.clientHeight,
   }));
   expect(scrollHeight).toBeGreaterThan(clientHeight);
-  await page.screenshot({ path: SHOTS + "frame-points-popup-long.png" });
+  await page.screenshot({ path: shot("frame-points-popup-long.png") });
   await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
   await expect(popup(page).getByText("Weekly league, round 14")).toBeInViewport();
   await expect(button).toBeInViewport();

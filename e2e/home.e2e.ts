@@ -1,19 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { admin, signIn, SERVICE, type Json } from "./service";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, freshMember, openSignedIn, settle, shot, test } from "./fixtures";
+import { signIn, SERVICE, type Json } from "./service";
 
 // Home against the reference service with its demo data, at a phone's size.
-const SHOTS = "docs/screenshots/";
-
-/** A member of its own, so a test that changes data never meets another test's changes. */
-async function freshMember(request: APIRequestContext, verified: boolean): Promise<string> {
-  const email = `home-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await request.post(SERVICE + "/api/v1/auth/register", {
-    data: { email, password: "e2e-password", name: "Sari Wulandari", device: "android" },
-  });
-  expect(res.status()).toBe(200);
-  if (verified) await admin("/members/verify", { email, verified: true });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function api(request: APIRequestContext, token: string, path: string): Promise<Json> {
   const res = await request.get(SERVICE + "/api/v1" + path, {
@@ -25,28 +14,15 @@ async function api(request: APIRequestContext, token: string, path: string): Pro
 
 /** Opens the app signed in with the token, on Home; counts the GET /home requests it makes. */
 async function openHome(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
   let homeLoads = 0;
   page.on("request", (r) => {
     if (r.method() === "GET" && new URL(r.url()).pathname === "/api/v1/home") homeLoads++;
   });
-  await page.goto(SERVICE + "/");
+  await openSignedIn(page, token);
   const home = page.getByRole("tabpanel", { name: "Home" });
   await expect(home.getByRole("heading", { name: "How you earn" })).toBeAttached({ timeout: 20_000 });
   await settle(page);
   return { home, homeLoads: () => homeLoads };
-}
-
-/** Waits for fonts and the pictures that are in view. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pending = Array.from(document.images).filter((i) => !i.complete && i.loading !== "lazy");
-    await Promise.all(pending.map((i) => new Promise((done) => (i.onload = i.onerror = done))));
-  });
 }
 
 async function scroller(home: Locator) {
@@ -96,20 +72,20 @@ test("Home shows the demo member's own data, top to bottom", async ({ page, requ
   await expect(home.locator(".ts-badge-tile")).toHaveCount(Math.min(6, (answer.badges as Json[]).length));
   await expect(home.locator(".ts-reward-card")).toHaveCount((answer.rewards as Json[]).length);
   await expect(home.locator(".ts-daily-card")).toHaveCount(answer.daily ? 1 : 0);
-  await page.screenshot({ path: SHOTS + "home-top.png" });
+  await page.screenshot({ path: shot("home-top.png") });
 
   const atTop = (name: string) =>
     home.getByRole("heading", { name }).evaluate((el) => el.scrollIntoView({ block: "start" }));
   await atTop("Within reach");
   await settle(page);
-  await page.screenshot({ path: SHOTS + "home-middle.png" });
+  await page.screenshot({ path: shot("home-middle.png") });
   await atTop("Recent activity");
   await settle(page);
-  await page.screenshot({ path: SHOTS + "home-activity.png" });
+  await page.screenshot({ path: shot("home-activity.png") });
   await scrollTo(home, 1);
   await settle(page);
   await expect(home.getByText("Points never expire.")).toBeVisible();
-  await page.screenshot({ path: SHOTS + "home-bottom.png" });
+  await page.screenshot({ path: shot("home-bottom.png") });
 });
 
 for (const [where, block] of [
@@ -153,7 +129,10 @@ test("quick actions, the banner and the statistics switch tabs", async ({ page }
 });
 
 test("the e-mail banner's resend shows Sent.", async ({ page, request }) => {
-  const { home } = await openHome(page, await freshMember(request, false));
+  const { home } = await openHome(
+    page,
+    (await freshMember(request, { verified: false, name: "Sari Wulandari" })).token,
+  );
   await expect(home.getByText(/^Confirm your email to collect points/)).toBeVisible();
   const resend = page.waitForRequest(
     (r) => r.url().endsWith("/api/v1/me/verify/resend") && r.method() === "POST",
@@ -167,7 +146,10 @@ test("register from a Home tile, come back to a fresh Home, then cancel the seat
   page,
   request,
 }) => {
-  const { home, homeLoads } = await openHome(page, await freshMember(request, true));
+  const { home, homeLoads } = await openHome(
+    page,
+    (await freshMember(request, { name: "Sari Wulandari" })).token,
+  );
   const tile = home.locator(".ts-event-tile").filter({ hasText: "Friday Night Veylborn" });
   const seats = async () =>
     (await tile.locator(".ts-pill").allTextContents()).find((t) => /^\d+\/\d+$/.test(t));
@@ -205,11 +187,11 @@ test("badge tiles open the badge sheet, earned and locked", async ({ page, reque
     sheet.getByText("+", { exact: false }).filter({ hasText: "already in your balance" }),
   ).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + "badge-earned.png" });
+  await page.screenshot({ path: shot("badge-earned.png") });
   await sheet.getByText("Close").click();
   await expect(sheet).toHaveCount(0);
 
-  const newcomer = await openHome(page, await freshMember(request, true));
+  const newcomer = await openHome(page, (await freshMember(request, { name: "Sari Wulandari" })).token);
   const locked = newcomer.home.locator(".ts-badge-tile.locked").first();
   const lockedName = (await locked.locator(".ts-badge-name").textContent())!;
   await locked.scrollIntoViewIfNeeded();
@@ -218,7 +200,7 @@ test("badge tiles open the badge sheet, earned and locked", async ({ page, reque
   await expect(lockedSheet.getByText("Locked", { exact: true })).toBeVisible();
   await expect(lockedSheet.getByText(/bonus points when you unlock it$/)).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + "badge-locked.png" });
+  await page.screenshot({ path: shot("badge-locked.png") });
   await page.keyboard.press("Escape");
   await expect(lockedSheet).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
+import { expect, shot, test } from "./fixtures";
 import { PREVIEW_PORT } from "./ports";
 
 // The sign-in screen against route-mocked answers on the bare built app (no service behind it).
@@ -28,7 +29,7 @@ test("with the service unreachable a fresh start shows the sign-in screen", asyn
   await page.route("**/api/v1/**", (route) => route.abort("connectionrefused"));
   await page.goto(APP);
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
-  await page.screenshot({ path: "docs/screenshots/login-signin.png" });
+  await page.screenshot({ path: shot("login-signin.png") });
 });
 
 test("sign-in sends the trimmed e-mail and the password as typed, and maps error codes", async ({ page }) => {
@@ -68,7 +69,7 @@ test("join shows its fields, keeps typed text across tabs, and reports a taken e
     name: "Dewi Lestari",
     phone: "",
   });
-  await page.screenshot({ path: "docs/screenshots/login-join.png" });
+  await page.screenshot({ path: shot("login-join.png") });
   await page.getByRole("tab", { name: "Sign in" }).click();
   await expect(page.getByRole("alert")).toHaveText("That email already has a card.");
 });

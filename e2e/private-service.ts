@@ -2,7 +2,8 @@
 // settings, its own port and database). Flows that change what every member sees (a published app
 // version) or that wait for the demo member's new points run against it, so that they never meet
 // the other files' runs on the shared service, nor those runs them.
-import { test as base, expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { test as base, expect } from "./fixtures";
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -130,13 +131,4 @@ export async function settled(page: Page, selector: string): Promise<void> {
     )
     .toBe(true);
   await page.evaluate(() => document.fonts.ready);
-}
-
-/** Waits until no tab button shows the ripple of a tap, which screenshots would otherwise catch. */
-export async function tabRippleGone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll("ion-tab-button")].every(
-      (b) => !b.shadowRoot?.querySelector("ion-ripple-effect")?.shadowRoot?.querySelector(".ripple-effect"),
-    ),
-  );
 }

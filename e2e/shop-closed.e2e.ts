@@ -1,7 +1,7 @@
-import { expect, signInAsDemo, tabRippleGone, test } from "./private-service";
+import { shot, tabRippleGone } from "./fixtures";
+import { expect, signInAsDemo, test } from "./private-service";
 
 // The Shop tab on a service whose marketplace is switched off.
-const SHOTS = "docs/screenshots/";
 test.use({ serviceEnv: { TAMSORA_SHOP_LIVE: "0" } });
 
 test("the Shop tab shows the coming-soon card", async ({ page, service }) => {
@@ -14,5 +14,5 @@ test("the Shop tab shows the coming-soon card", async ({ page, service }) => {
   await expect(page.getByRole("button", { name: "Clear" })).toHaveCount(0);
   await tabRippleGone(page);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: SHOTS + "shop-coming-soon.png" });
+  await page.screenshot({ path: shot("shop-coming-soon.png") });
 });

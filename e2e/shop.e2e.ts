@@ -1,16 +1,12 @@
-import { expect, test as shared, type Page } from "@playwright/test";
-import { settled, tabRippleGone } from "./private-service";
+import type { Page } from "@playwright/test";
+import { expect, freshMember, openSignedIn, shot, tabRippleGone, test } from "./fixtures";
+import { settled } from "./private-service";
 import { admin, memberByEmail, signIn, SERVICE, DEMO, type Json } from "./service";
 
 // The Shop tab against the reference service's demo marketplace, at a phone's size.
-const SHOTS = "docs/screenshots/";
 
 async function openShop(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
-  await page.goto(SERVICE + "/");
+  await openSignedIn(page, token);
   await page.locator("#tab-button-shop").click();
   const shop = page.getByRole("tabpanel", { name: "Shop" });
   await expect(shop.getByText(/^Checkout, payment and delivery/)).toBeVisible({ timeout: 20_000 });
@@ -18,8 +14,8 @@ async function openShop(page: Page, token: string) {
   return shop;
 }
 
-/** Waits for fonts and the pictures in view, so that screenshots show what a member sees. */
-async function settle(page: Page): Promise<void> {
+/** Waits for fonts and the lazily loaded pictures in view, so that screenshots show what a member sees. */
+async function picturesInView(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     const shown = Array.from(document.images).filter((i) => {
@@ -48,7 +44,7 @@ async function apiGet(token: string, path: string): Promise<Json> {
 
 const layer = (page: Page) => page.locator(".ts-nav-layer:not(.leaving)");
 
-shared("browse the rails, search a card, filter, page forward and back, clear", async ({ page }) => {
+test("browse the rails, search a card, filter, page forward and back, clear", async ({ page }) => {
   const token = await signIn();
   const start = await apiGet(token, "/shop");
   const rails = start.rails as Json[];
@@ -57,8 +53,8 @@ shared("browse the rails, search a card, filter, page forward and back, clear", 
 
   await expect(shop.locator(".ts-shop-rail h2")).toHaveText(rails.map((r) => String(r.title)));
   await expect(shop.getByRole("button", { name: "Clear" })).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: SHOTS + "shop-start.png" });
+  await picturesInView(page);
+  await page.screenshot({ path: shot("shop-start.png") });
 
   // A card by name: a listing of the first rail.
   const wanted = (rails[0]!.items as Json[])[1]!;
@@ -75,7 +71,7 @@ shared("browse the rails, search a card, filter, page forward and back, clear", 
   const game = (start.games as Json[])[0]!;
   await shop.getByRole("button", { name: "All games" }).click();
   await page.getByRole("menuitem", { name: `${game.label} (${game.listings})` }).click();
-  await expect(shop.getByRole("button", { name: String(game.label) })).toHaveClass(/active/);
+  await expect(shop.getByRole("button", { name: String(game.label) })).toHaveClass(/selected/);
   const pages = Math.ceil(Number(game.listings) / 24);
   await expect(shop.locator(".ts-shop-pager-text")).toHaveText(`1 / ${pages}`);
   await shop.getByRole("button", { name: "Next →" }).click();
@@ -87,8 +83,8 @@ shared("browse the rails, search a card, filter, page forward and back, clear", 
   const graded = await apiGet(token, `/shop?game=${game.game}&graded=1`);
   await expect(shop.locator(".ts-shop-result-line")).toHaveText(`${graded.total} listings`);
   await expect(shop.locator(".ts-shop-grid .ts-shop-item")).toHaveCount((graded.items as Json[]).length);
-  await settle(page);
-  await page.screenshot({ path: SHOTS + "shop-results.png" });
+  await picturesInView(page);
+  await page.screenshot({ path: shot("shop-results.png") });
 
   await page.getByRole("button", { name: "Clear" }).click();
   await expect(shop.locator(".ts-shop-rail h2").first()).toHaveText(String(rails[0]!.title));
@@ -108,7 +104,7 @@ shared("browse the rails, search a card, filter, page forward and back, clear", 
   ]);
 });
 
-shared("a search that matches nothing shows the empty note", async ({ page }) => {
+test("a search that matches nothing shows the empty note", async ({ page }) => {
   const shop = await openShop(page, await signIn());
   const field = shop.getByPlaceholder("Search a card, set or player…");
   await field.fill("no card is called this");
@@ -116,74 +112,67 @@ shared("a search that matches nothing shows the empty note", async ({ page }) =>
   await expect(shop.getByText("Nothing matched. Try fewer words or another game.")).toBeVisible();
   await expect(shop.locator(".ts-shop-result-line")).toHaveText("0 listings · “no card is called this”");
   await expect(shop.getByRole("button", { name: /Next/ })).toHaveCount(0);
-  await page.screenshot({ path: SHOTS + "shop-empty.png" });
+  await page.screenshot({ path: shot("shop-empty.png") });
 });
 
-shared(
-  "a card page's Buy opens the marketplace signed in, and its address works once",
-  async ({ page, context }) => {
-    const token = await signIn();
-    const member = await memberByEmail(DEMO.email);
-    const shop = await openShop(page, token);
-    const tile = shop.locator(".ts-shop-rail").first().locator(".ts-shop-item").first();
-    const name = (await tile.locator(".ts-shop-item-name").textContent())!;
-    await tile.click();
-    const cardPage = layer(page);
-    await expect(cardPage.getByRole("heading", { name })).toBeVisible();
-    await expect(cardPage.getByRole("heading", { name: /^Copies for sale \(\d+\)$/ })).toBeVisible();
-    const firstCopy = cardPage.locator(".ts-shop-copy").first();
-    await expect(firstCopy).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: SHOTS + "shop-card.png" });
+test("a card page's Buy opens the marketplace signed in, and its address works once", async ({
+  page,
+  context,
+}) => {
+  const token = await signIn();
+  const member = await memberByEmail(DEMO.email);
+  const shop = await openShop(page, token);
+  const tile = shop.locator(".ts-shop-rail").first().locator(".ts-shop-item").first();
+  const name = (await tile.locator(".ts-shop-item-name").textContent())!;
+  await tile.click();
+  const cardPage = layer(page);
+  await expect(cardPage.getByRole("heading", { name })).toBeVisible();
+  await expect(cardPage.getByRole("heading", { name: /^Copies for sale \(\d+\)$/ })).toBeVisible();
+  const firstCopy = cardPage.locator(".ts-shop-copy").first();
+  await expect(firstCopy).toBeVisible();
+  await picturesInView(page);
+  await page.screenshot({ path: shot("shop-card.png") });
 
-    const opened = context.waitForEvent("page");
-    await firstCopy.getByRole("button", { name: "Buy" }).click();
-    const market = await opened;
-    await market.waitForLoadState();
-    await expect(market.getByRole("heading", { name: "Welcome to Selvane" })).toBeVisible();
-    await expect(market.getByText(`Signed in as member #${member.id}`)).toBeVisible();
-    await expect(market.locator("code")).toHaveText(/^\/m\/listing\/\d+$/);
-    const address = market.url();
-    expect(new URL(address).pathname).toBe("/selvane/enter");
+  const opened = context.waitForEvent("page");
+  await firstCopy.getByRole("button", { name: "Buy" }).click();
+  const market = await opened;
+  await market.waitForLoadState();
+  await expect(market.getByRole("heading", { name: "Welcome to Selvane" })).toBeVisible();
+  await expect(market.getByText(`Signed in as member #${member.id}`)).toBeVisible();
+  await expect(market.locator("code")).toHaveText(/^\/m\/listing\/\d+$/);
+  const address = market.url();
+  expect(new URL(address).pathname).toBe("/selvane/enter");
 
-    // The same address a second time, in a fresh tab, no longer signs anyone in.
-    const again = await context.newPage();
-    const second = await again.goto(address);
-    expect(second?.status()).toBe(403);
-    await expect(again.getByRole("heading", { name: "Link expired" })).toBeVisible();
-    await expect(again.getByText(/Signed in as/)).toHaveCount(0);
-  },
-);
+  // The same address a second time, in a fresh tab, no longer signs anyone in.
+  const again = await context.newPage();
+  const second = await again.goto(address);
+  expect(second?.status()).toBe(403);
+  await expect(again.getByRole("heading", { name: "Link expired" })).toBeVisible();
+  await expect(again.getByText(/Signed in as/)).toHaveCount(0);
+});
 
-shared(
-  "an unconfirmed member is asked to confirm first and can have the mail sent again",
-  async ({ page }) => {
-    const email = `shop-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-    const r = await fetch(SERVICE + "/api/v1/auth/register", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email, password: "e2e-password", name: "Dewi Lestari", device: "android" }),
-    });
-    expect(r.status).toBe(200);
-    const token = ((await r.json()) as { token: string }).token;
-    const shop = await openShop(page, token);
-    const open = shop.getByRole("button", { name: "Open Selvane" });
-    await open.scrollIntoViewIfNeeded();
-    await open.click();
-    const dialog = page.getByRole("dialog", { name: "Confirm your email first" });
-    await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText("Buying and selling on Selvane is for confirmed accounts.");
-    await settled(page, ".ts-verify-first");
-    await page.screenshot({ path: SHOTS + "shop-confirm-first.png" });
-    const resend = page.waitForRequest(
-      (q) => q.url().endsWith("/api/v1/me/verify/resend") && q.method() === "POST",
-    );
-    await dialog.getByRole("button", { name: "Send it again" }).click();
-    expect((await resend).postDataJSON()).toEqual({});
-    await expect(page.getByRole("status")).toHaveText("Sent.");
-    await expect(dialog).toHaveCount(0);
-    expect(await admin(`/members?email=${encodeURIComponent(email)}`)).toMatchObject({
-      member: { email_verified: false },
-    });
-  },
-);
+test("an unconfirmed member is asked to confirm first and can have the mail sent again", async ({
+  page,
+  request,
+}) => {
+  const { email, token } = await freshMember(request, { verified: false, name: "Dewi Lestari" });
+  const shop = await openShop(page, token);
+  const open = shop.getByRole("button", { name: "Open Selvane" });
+  await open.scrollIntoViewIfNeeded();
+  await open.click();
+  const dialog = page.getByRole("dialog", { name: "Confirm your email first" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText("Buying and selling on Selvane is for confirmed accounts.");
+  await settled(page, ".ts-verify-first");
+  await page.screenshot({ path: shot("shop-confirm-first.png") });
+  const resend = page.waitForRequest(
+    (q) => q.url().endsWith("/api/v1/me/verify/resend") && q.method() === "POST",
+  );
+  await dialog.getByRole("button", { name: "Send it again" }).click();
+  expect((await resend).postDataJSON()).toEqual({});
+  await expect(page.getByRole("status")).toHaveText("Sent.");
+  await expect(dialog).toHaveCount(0);
+  expect(await admin(`/members?email=${encodeURIComponent(email)}`)).toMatchObject({
+    member: { email_verified: false },
+  });
+});

@@ -1,4 +1,5 @@
-import { isSafeOrigin, serviceHost } from "./config";
+import { isSafeOrigin } from "@tamsora/shared/origin";
+import { serviceHost } from "./config";
 import { isJson, text, type Json } from "./json";
 import { plainPrefs, secretPrefs, type PrefStore } from "./platform/preferences";
 

@@ -24,7 +24,9 @@ function mount(fetch: () => Promise<string>, refresh = vi.fn()) {
   const view = render(
     <IonApp>
       <TamsoraAppContext.Provider value={{ refresh }}>
-        <Loader ref={ref} fetch={fetch} builder={(data) => <p>data: {data}</p>} />
+        <Loader ref={ref} fetch={fetch}>
+          {(data) => <p>data: {data}</p>}
+        </Loader>
       </TamsoraAppContext.Provider>
     </IonApp>,
   );
@@ -82,7 +84,9 @@ describe("Loader", () => {
     const ref = createRef<LoaderState>();
     const { unmount } = render(
       <TamsoraAppContext.Provider value={{ refresh: vi.fn() }}>
-        <Loader ref={ref} fetch={fetch} builder={builder} />
+        <Loader ref={ref} fetch={fetch}>
+          {builder}
+        </Loader>
       </TamsoraAppContext.Provider>,
     );
     unmount();

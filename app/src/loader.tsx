@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import {
   useCallback,
   useEffect,
@@ -10,15 +10,16 @@ import {
 } from "react";
 import { isUnauthorised } from "./api";
 import { useTamsoraApp } from "./app-context";
-import { tr } from "./strings";
 import { useMounted } from "./ui/mounted";
+import { RetryView } from "./ui/retry";
 
 /** The handle through which a screen asks its Loader to fetch again. */
 export type LoaderState = { reload(): Promise<void> };
 
 type Props<T> = {
   fetch: () => Promise<T>;
-  builder: (data: T, reload: () => Promise<void>) => ReactNode;
+  /** Draws the loaded data; `reload` fetches again, as pull-to-refresh does. */
+  children: (data: T, reload: () => Promise<void>) => ReactNode;
   ref?: Ref<LoaderState>;
   /** Class for the scrolling content, e.g. to set its padding or background. */
   className?: string;
@@ -33,7 +34,7 @@ type LoadState<T> = { data?: { value: T }; error?: unknown };
  * view when the first load fails. A failed refresh keeps the old content. A 401 sends the app
  * back to sign-in.
  */
-export function Loader<T>({ fetch, builder, ref, className, onScrolled }: Props<T>) {
+export function Loader<T>({ fetch, children, ref, className, onScrolled }: Props<T>) {
   const [state, setState] = useState<LoadState<T>>({});
   const mounted = useMounted();
   const app = useTamsoraApp();
@@ -81,24 +82,16 @@ export function Loader<T>({ fetch, builder, ref, className, onScrolled }: Props<
         >
           <IonRefresherContent />
         </IonRefresher>
-        {builder(state.data.value, reload)}
+        {children(state.data.value, reload)}
       </IonContent>
     );
   }
+  if (state.error !== undefined) return <RetryView className={className} onRetry={() => void reload()} />;
   return (
     <IonContent className={className}>
-      {state.error === undefined ? (
-        <div className="ts-center" data-testid="loader-spinner">
-          <IonSpinner name="circular" color="primary" />
-        </div>
-      ) : (
-        <div className="ts-center ts-retry">
-          <p className="ts-body-small">{tr("err_net")}</p>
-          <IonButton fill="outline" className="ts-outlined ts-retry-button" onClick={() => void reload()}>
-            {tr("retry")}
-          </IonButton>
-        </div>
-      )}
+      <div className="ts-center" data-testid="loader-spinner">
+        <IonSpinner name="circular" color="primary" />
+      </div>
     </IonContent>
   );
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cardSettings, TIERS } from "@tamsora/shared/tiers";
 import { DEMO, OWNER, startService, type Service } from "./helpers.js";
 
 let s: Service;
@@ -17,7 +18,7 @@ describe("GET /me", () => {
     expect(u.tier.next).toMatchObject({ name: expect.any(String), remaining: expect.any(Number) });
     expect(u.tier.progress).toBeGreaterThan(0);
     expect(u.tier.progress).toBeLessThan(1);
-    expect(u.tier.card).toEqual({ light: expect.any(Boolean), ratio: "856/540" });
+    expect(u.tier.card).toEqual(cardSettings(TIERS.find((t) => t.slug === u.tier.slug)!));
     expect(u.lifetime - u.tier.min + u.tier.next.remaining).toBe(
       (
         s.db.prepare("SELECT min_points FROM tiers WHERE name = ?").get(u.tier.next.name) as {

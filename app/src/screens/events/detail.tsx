@@ -237,11 +237,9 @@ export function EventDetail({ eventId }: { eventId: number }) {
   return (
     <>
       <PageBar title={tr("events")} />
-      <Loader
-        ref={loader}
-        fetch={fetch}
-        builder={(event) => <EventBody event={event} busy={busy} act={(a) => void act(a)} />}
-      />
+      <Loader ref={loader} fetch={fetch}>
+        {(event) => <EventBody event={event} busy={busy} act={(a) => void act(a)} />}
+      </Loader>
     </>
   );
 }

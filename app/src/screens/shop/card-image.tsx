@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { isSafeOrigin, serviceHost } from "../../config";
+import { isSafeOrigin } from "@tamsora/shared/origin";
+import { serviceHost } from "../../config";
 import { str } from "../../json";
 
 /** The picture's address when it is one the app may load: HTTPS, or plain HTTP on loopback. */

@@ -77,7 +77,7 @@ export function ShopCardScreen({ productId }: { productId: string }) {
   return (
     <>
       <PageBar title={tr("shop_tab")} />
-      <Loader fetch={() => Api.get(cardPath(productId))} builder={(data) => <CardBody data={data} />} />
+      <Loader fetch={() => Api.get(cardPath(productId))}>{(data) => <CardBody data={data} />}</Loader>
     </>
   );
 }

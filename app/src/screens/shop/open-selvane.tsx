@@ -1,6 +1,7 @@
 import { IonButton, IonModal } from "@ionic/react";
 import { useId, useRef, type RefObject } from "react";
 import { Api, ApiException } from "../../api";
+import { isSafeOrigin } from "@tamsora/shared/origin";
 import { serviceHost } from "../../config";
 import { str } from "../../json";
 import { openExternal } from "../../platform/browser";
@@ -16,18 +17,10 @@ export const START_PATH = "/m";
  * stand-in marketplace of a development service on loopback). Anything else is refused.
  */
 export function handOffAllowed(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === "https:") return true;
-  try {
-    return url.protocol === "http:" && url.origin === new URL(serviceHost()).origin;
-  } catch {
-    return false;
-  }
+  if (!isSafeOrigin(address)) return false;
+  const url = new URL(address);
+  const host = serviceHost();
+  return url.protocol === "https:" || (host !== "" && url.origin === new URL(host).origin);
 }
 
 /**

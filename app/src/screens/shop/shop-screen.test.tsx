@@ -56,8 +56,8 @@ describe("ShopScreen browsing", () => {
       "Sealed product",
       "Chase cards",
     ]);
-    expect(screen.getByRole("button", { name: "All games" })).not.toHaveClass("active");
-    expect(screen.getByRole("button", { name: "Best match" })).not.toHaveClass("active");
+    expect(screen.getByRole("button", { name: "All games" })).not.toHaveClass("selected");
+    expect(screen.getByRole("button", { name: "Best match" })).not.toHaveClass("selected");
   });
 
   it("two words, a game and graded make one query each, then the pager keeps them", async () => {
@@ -71,7 +71,7 @@ describe("ShopScreen browsing", () => {
     expect(shopQueries().at(-1)).toBe("q=two+words&game=veyl&graded=1");
     expect(screen.getByText("58 listings · “two words”")).toBeInTheDocument();
     expect(clearButton()).not.toBeNull();
-    expect(screen.getByRole("button", { name: "Veylborn Saga" })).toHaveClass("active");
+    expect(screen.getByRole("button", { name: "Veylborn Saga" })).toHaveClass("selected");
     expect(chip("Graded only")).toHaveAttribute("aria-pressed", "true");
 
     await userEvent.click(screen.getByText("Next →", { selector: "ion-button" }));
@@ -157,7 +157,7 @@ describe("ShopScreen browsing", () => {
       ),
     );
     await choose("All games", "Kitsurai Legends (116)");
-    expect(await screen.findByRole("button", { name: "kitsurai" })).toHaveClass("active");
+    expect(await screen.findByRole("button", { name: "kitsurai" })).toHaveClass("selected");
   });
 
   it("a failed load offers a retry that repeats the same query", async () => {

@@ -6,12 +6,12 @@ import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
 import { Api, fmtPts } from "../../api";
 import { num, objs, text, yes, type Json } from "../../json";
 import { Loader } from "../../loader";
-import { tr } from "../../strings";
+import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { present } from "../../ui/overlay";
 import { TabBar } from "../../ui/page";
-import { EmptyNote, Pill, SectionHead } from "../../views/pill";
+import { EmptyNote, Pill, SectionHead, TsPill } from "../../views/pill";
 import { Ts } from "../../theme";
 import { ShopItemCard } from "./item-card";
 import { openSelvane } from "./open-selvane";
@@ -32,19 +32,6 @@ function useWide(): boolean {
 }
 
 type Entry = { key: string; label: string };
-
-function Chip({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={"ts-shop-control" + (active ? " active" : "")}
-      aria-pressed={active}
-      onClick={onTap}
-    >
-      {label}
-    </button>
-  );
-}
 
 function MenuList({
   label,
@@ -109,7 +96,7 @@ function Menu({
   return (
     <button
       type="button"
-      className={"ts-shop-control ts-shop-menu" + (active ? " active" : "")}
+      className={"ts-shop-control ts-shop-menu" + (active ? " selected" : "")}
       aria-haspopup="menu"
       onClick={(e) => {
         const trigger = e.currentTarget;
@@ -130,11 +117,16 @@ function Menu({
   );
 }
 
-const SORTS = ["", "new", "cheap", "exp"];
+/** The sort keys in menu order, with their labels. */
+const SORTS: [string, StringKey][] = [
+  ["", "sort_rel"],
+  ["new", "sort_new"],
+  ["cheap", "sort_cheap"],
+  ["exp", "sort_exp"],
+];
 
-/** The sort's menu label: tr("sort_" + key), best match for the empty key. */
 function sortLabel(sort: string): string {
-  return tr(sort === "" ? "sort_rel" : "sort_" + sort);
+  return tr((SORTS.find(([key]) => key === sort) ?? SORTS[0]!)[1]);
 }
 
 function gameLabel(game: string, games: Json[]): string {
@@ -293,17 +285,19 @@ export function ShopScreen() {
           <Menu
             label={sortLabel(fields.sort)}
             active={fields.sort !== ""}
-            entries={SORTS.map((key) => ({ key, label: sortLabel(key) }))}
+            entries={SORTS.map(([key, label]) => ({ key, label: tr(label) }))}
             onSelected={(sort) => set({ sort })}
           />
-          <Chip
+          <TsPill
+            className="ts-shop-control"
             label={tr("graded_only")}
-            active={fields.graded}
+            selected={fields.graded}
             onTap={() => set({ graded: !fields.graded })}
           />
-          <Chip
+          <TsPill
+            className="ts-shop-control"
             label={tr("sealed")}
-            active={fields.kind === "sealed"}
+            selected={fields.kind === "sealed"}
             onTap={() => set({ kind: fields.kind === "sealed" ? "" : "sealed" })}
           />
         </div>
@@ -339,11 +333,9 @@ export function ShopScreen() {
           )
         }
       />
-      <Loader
-        key={path}
-        fetch={() => Api.get(path)}
-        builder={(answer) => (yes(answer["live"]) ? live(answer) : <Soon />)}
-      />
+      <Loader key={path} fetch={() => Api.get(path)}>
+        {(answer) => (yes(answer["live"]) ? live(answer) : <Soon />)}
+      </Loader>
     </IonPage>
   );
 }

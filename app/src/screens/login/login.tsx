@@ -1,17 +1,17 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useState } from "react";
-import { Api, ApiException } from "../api";
-import { useTamsoraApp } from "../app-context";
-import { startGoogleSignIn } from "../google-signin";
-import { obj, text } from "../json";
-import { openExternal } from "../platform/browser";
-import { tr } from "../strings";
-import { useMounted } from "../ui/mounted";
-import { TextField } from "../ui/text-field";
+import { Api, ApiException } from "../../api";
+import { useTamsoraApp } from "../../app-context";
+import { startGoogleSignIn } from "../../google-signin";
+import { obj, text } from "../../json";
+import { openExternal } from "../../platform/browser";
+import { tr, type StringKey } from "../../strings";
+import { useMounted } from "../../ui/mounted";
+import { TextField } from "../../ui/text-field";
 import { GoogleMark } from "./google-mark";
 
 /** The service's error codes and the text each one shows here; every other code is "err_net". */
-const ERROR_KEYS: Record<string, string> = {
+const ERROR_KEYS: Record<string, StringKey> = {
   invalid: "err_invalid",
   fields: "err_fields",
   phone: "err_fields",
@@ -21,7 +21,7 @@ const ERROR_KEYS: Record<string, string> = {
   suspended: "err_suspended",
 };
 
-export function errorKey(code: string): string {
+export function errorKey(code: string): StringKey {
   return Object.hasOwn(ERROR_KEYS, code) ? ERROR_KEYS[code]! : "err_net";
 }
 

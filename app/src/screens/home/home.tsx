@@ -1,5 +1,5 @@
 import { IonButton, IonHeader, IonPage, IonToolbar } from "@ionic/react";
-import { useImperativeHandle, useRef } from "react";
+import { useImperativeHandle, useRef, type Ref } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
@@ -9,27 +9,32 @@ import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
-import { Api, fmtPts } from "../api";
-import { assetUrl } from "../art";
-import { settings } from "../config";
-import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../json";
-import { Loader, type LoaderState } from "../loader";
-import type { HomeScreenState, HomeTabProps } from "../shell";
-import { tr } from "../strings";
-import { Icon } from "../ui/icon";
-import { useMounted } from "../ui/mounted";
-import { useNav } from "../ui/nav";
-import { snack } from "../ui/snack";
-import { UpdateStrip } from "../update-screens";
-import { ActivityRow } from "../views/activity-row";
-import { BadgeTile } from "../views/badge";
-import { MemberCard, TierBar } from "../views/member-card";
-import { EmptyNote, SectionHead } from "../views/pill";
-import { showMemberQr } from "../views/qr";
-import { BadgesScreen } from "./badges";
-import { EventDetail, EventTile } from "./events";
-import { banner, daily, earn, notice, quick, reward, stat } from "./home/sections";
-import "./home/home.css";
+import { Api, fmtPts } from "../../api";
+import { assetUrl } from "../../art";
+import { settings } from "../../config";
+import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../../json";
+import { Loader, type LoaderState } from "../../loader";
+import { tr } from "../../strings";
+import { Icon } from "../../ui/icon";
+import { useMounted } from "../../ui/mounted";
+import { useNav } from "../../ui/nav";
+import { snack } from "../../ui/snack";
+import { UpdateStrip } from "../updates/update-screens";
+import { ActivityRow } from "../../views/activity-row";
+import { BadgeTile } from "../../views/badge";
+import { MemberCard, TierBar } from "../../views/member-card";
+import { EmptyNote, SectionHead } from "../../views/pill";
+import { showMemberQr } from "../../views/qr";
+import { BadgesScreen } from "../badges";
+import { EventDetail, EventTile } from "../events";
+import { banner, daily, earn, notice, quick, reward, stat } from "./sections";
+import "./home.css";
+
+/** What the frame may ask of the home tab. */
+export type HomeScreenState = { reload(): Promise<void> };
+
+/** The home tab's inputs: the handle the frame reloads it through, and the switch to another tab. */
+export type HomeTabProps = { homeRef: Ref<HomeScreenState>; onTab(index: number): void };
 
 /** Tab indices of the frame that Home switches to. */
 const TAB_EVENTS = 1;
@@ -74,8 +79,6 @@ async function scrollIntoView(el: HTMLElement | null): Promise<void> {
 
 /** Pages that Home links to but that are not part of the app yet; their controls stay in place. */
 const notYet = () => {};
-
-export type { HomeScreenState };
 
 export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
   const loader = useRef<LoaderState>(null);
@@ -218,7 +221,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
           {earn(sparklesSvg, tr("earn_badge"), tr("earn_badge_d"))}
         </div>
         <ul className="ts-home-rules">
-          {["rule_1", "rule_2", "rule_3", "rule_4"].map((k) => (
+          {(["rule_1", "rule_2", "rule_3", "rule_4"] as const).map((k) => (
             <li key={k} className="ts-body-small">
               <span className="ts-home-bullet">{"•  "}</span>
               {tr(k)}
@@ -243,7 +246,9 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
           </div>
         </IonToolbar>
       </IonHeader>
-      <Loader ref={loader} fetch={fetchHome} builder={body} />
+      <Loader ref={loader} fetch={fetchHome}>
+        {body}
+      </Loader>
     </IonPage>
   );
 }

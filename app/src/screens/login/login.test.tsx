@@ -1,12 +1,12 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiException } from "../api";
-import { TamsoraAppContext } from "../app-context";
+import { Api, ApiException } from "../../api";
+import { TamsoraAppContext } from "../../app-context";
 import { LoginScreen } from "./login";
 
-vi.mock("../platform/browser", () => ({ openExternal: vi.fn(async () => true) }));
-const { openExternal } = await import("../platform/browser");
+vi.mock("../../platform/browser", () => ({ openExternal: vi.fn(async () => true) }));
+const { openExternal } = await import("../../platform/browser");
 
 const refresh = vi.fn();
 
