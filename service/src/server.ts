@@ -92,7 +92,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "POST", "PATCH", "DELETE"],
-    allowedHeaders: ["authorization", "content-type", "accept-language"],
+    allowedHeaders: ["authorization", "content-type", "accept-language", "idempotency-key"],
     maxAge: 600,
   });
   await app.register(rateLimit, {

@@ -1,4 +1,4 @@
-import { IonButton, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonPage } from "@ionic/react";
 import { useImperativeHandle, useRef, type Ref } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
@@ -18,6 +18,7 @@ import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav";
+import { AppBar } from "../../ui/page";
 import { snack } from "../../ui/snack";
 import { UpdateStrip } from "../updates/update-screens";
 import { ActivityRow } from "../../views/activity-row";
@@ -234,18 +235,16 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
   return (
     <IonPage>
-      <IonHeader className="ts-app-bar">
-        <IonToolbar>
-          <div className="ts-bar-row ts-bar-root">
-            <h1 className="ts-bar-title ts-home-logo">
-              <img src={assetUrl("assets/logo.png")} alt="Tamsora" height={26} />
-            </h1>
-            <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
-              <Icon svg={bellSvg} />
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar>
+        <div className="ts-bar-row ts-bar-root">
+          <h1 className="ts-bar-title ts-home-logo">
+            <img src={assetUrl("assets/logo.png")} alt="Tamsora" height={26} />
+          </h1>
+          <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
+            <Icon svg={bellSvg} />
+          </button>
+        </div>
+      </AppBar>
       <Loader ref={loader} fetch={fetchHome}>
         {body}
       </Loader>
