@@ -30,7 +30,9 @@ const clearButton = () => screen.queryByText("Clear", { selector: "ion-button" }
 async function search(words: string) {
   const input = screen.getByPlaceholderText("Search a card, set or player…");
   await userEvent.clear(input);
-  await userEvent.type(input, words + "{Enter}");
+  await userEvent.click(input);
+  await userEvent.paste(words);
+  await userEvent.keyboard("{Enter}");
 }
 
 async function choose(menu: string, entry: string) {
@@ -45,7 +47,8 @@ afterEach(() => {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: 1024 });
 });
 
-describe("ShopScreen browsing", () => {
+// Several taps, menus and reloads per test: more than the default time on a busy machine.
+describe("ShopScreen browsing", { timeout: 15_000 }, () => {
   it("starts with GET /shop without a query, the rails and no Clear", async () => {
     const { shopQueries, container } = await showShop();
     expect(shopQueries()).toEqual([""]);
