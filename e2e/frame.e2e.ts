@@ -31,7 +31,7 @@ test("the demo member sees the six tabs, and a tab keeps its place", async ({ pa
 
   await page.locator("#tab-button-profile").click();
   await expect(
-    page.getByRole("tabpanel", { name: "Profile" }).getByRole("heading", { name: "Profile" }),
+    page.getByRole("tabpanel", { name: "Profile" }).getByRole("heading", { name: "Profile", exact: true }),
   ).toBeVisible();
   await expect(page.getByRole("tabpanel", { name: "Home" })).toBeHidden();
   await page.waitForTimeout(700); // the tap's ripple and the indicator's fade

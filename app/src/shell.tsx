@@ -19,6 +19,7 @@ import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./screens/points/points-popup";
 import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/home/home";
+import { ProfileScreen } from "./screens/profile";
 import { ShopScreen } from "./screens/shop";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr, type StringKey } from "./strings";
@@ -79,7 +80,7 @@ export const TABS: Tab[] = [
     label: "profile",
     icon: person,
     selectedIcon: personFill,
-    view: () => <TabPlaceholder label="profile" />,
+    view: () => <ProfileScreen />,
   },
 ];
 

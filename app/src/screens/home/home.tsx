@@ -28,6 +28,7 @@ import { EmptyNote, SectionHead } from "../../views/pill";
 import { showMemberQr } from "../../views/qr";
 import { BadgesScreen } from "../badges";
 import { EventDetail, EventTile } from "../events";
+import { HistoryScreen, NoticesScreen } from "../profile";
 import { banner, daily, earn, notice, quick, reward, stat } from "./sections";
 import "./home.css";
 
@@ -89,10 +90,10 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
   useImperativeHandle(homeRef, () => ({ reload: async () => await loader.current?.reload() }), []);
 
-  const openNotices = notYet;
+  const openNotices = () => void nav.push(<NoticesScreen />);
   const openRanks = notYet;
   const openBadges = () => void nav.push(<BadgesScreen />);
-  const openHistory = notYet;
+  const openHistory = () => void nav.push(<HistoryScreen />);
 
   async function resend() {
     try {
