@@ -20,6 +20,7 @@ import { showPointsPopup } from "./screens/points/points-popup";
 import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/home/home";
 import { ProfileScreen } from "./screens/profile";
+import { RankingsScreen } from "./screens/rankings";
 import { ShopScreen } from "./screens/shop";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr, type StringKey } from "./strings";
@@ -73,7 +74,7 @@ export const TABS: Tab[] = [
     label: "rankings",
     icon: leaderboard,
     selectedIcon: leaderboardFill,
-    view: () => <TabPlaceholder label="rankings" />,
+    view: () => <RankingsScreen />,
   },
   {
     name: "profile",

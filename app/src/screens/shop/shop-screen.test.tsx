@@ -14,7 +14,7 @@ const results = resultsAnswer as Json;
 /** Answers GET /shop: the start view without a query, the results answer (or `answer`) with one. */
 function service(answer: (sent: Sent) => Answer = (s) => ok(s.query === "" ? home : results)) {
   const sent = fakeService({ "GET /shop": answer });
-  const shopQueries = () => sent.filter((s) => s.path === "/shop").map((s) => s.query);
+  const shopQueries = () => sent.filter((s) => s.path === "/shop").map((s) => s.query.replace(/^\?/, ""));
   return { sent, shopQueries };
 }
 
@@ -131,7 +131,7 @@ describe("ShopScreen browsing", { timeout: 15_000 }, () => {
 
   it("See more on graded turns the chip on and keeps a chosen sort", async () => {
     const { shopQueries } = await showShop((s) =>
-      ok(s.query === "" || s.query === "sort=cheap" ? home : results),
+      ok(s.query === "" || s.query === "?sort=cheap" ? home : results),
     );
     await choose("Best match", "Price: low to high");
     await waitFor(() => expect(shopQueries().at(-1)).toBe("sort=cheap"));
