@@ -68,6 +68,39 @@ for (const [slug, chip] of tiers) {
   });
 }
 
+test.describe("the card's sizes follow its width, laid out by the browser alone", () => {
+  // width, name, logo, code, MEMBER, padding x, padding y, radius, chip
+  const cases: Array<[number, ...number[]]> = [
+    [520, 24, 22, 12.5, 11, 26, 20, 22, 11],
+    [260, 18, 18, 11, 8, 16, 12, 11.7, 9.5],
+    [380, 18, 18, 11, 11 * (380 / 520), 20 * (380 / 520) + 6, 16 * (380 / 520) + 4, 17.1, 9.5],
+    [1040, 30, 30, 17, 12, 46, 36, 22, 14],
+  ];
+  for (const [width, ...want] of cases) {
+    test(`at ${width} wide`, async ({ page }) => {
+      await open(page, "view=card&slug=tamsora-elite");
+      const got = await page.evaluate((w) => {
+        const frame = document.querySelector<HTMLElement>(".mc-frame")!;
+        frame.style.width = `${w}px`;
+        const card = frame.querySelector<HTMLElement>(".mc-card")!;
+        const px = (sel: string, prop: string) =>
+          parseFloat(getComputedStyle(card.querySelector(sel) ?? card).getPropertyValue(prop));
+        return [
+          px(".mc-name", "font-size"),
+          px(".mc-logo-box", "height"),
+          px(".mc-code", "font-size"),
+          px(".mc-member", "font-size"),
+          px(".mc-content", "padding-left"),
+          px(".mc-content", "padding-top"),
+          parseFloat(getComputedStyle(card).borderTopLeftRadius),
+          px(".mc-chip", "font-size"),
+        ];
+      }, width);
+      got.forEach((v, i) => expect(v, `size ${i}`).toBeCloseTo(want[i]!, 1));
+    });
+  }
+});
+
 test("a member without a tier gets the plain card with the lettering", async ({ page }) => {
   await open(page, "view=card&slug=none");
   const card = page.locator(".mc-card");
