@@ -346,7 +346,7 @@ describe("Shell", () => {
       ok({}),
     );
     mountShell();
-    // All six tabs draw first; on a busy machine that can take longer than the default second.
+    // The popup comes with the first poll at opening; a busy machine may take more than a second.
     expect(await screen.findByText("You got points!", {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText("+1,250")).toBeInTheDocument();
     expect(screen.getByText("Tournament prize")).toBeInTheDocument();
