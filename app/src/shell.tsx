@@ -22,7 +22,7 @@ import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/h
 import { ProfileScreen } from "./screens/profile";
 import { RankingsScreen } from "./screens/rankings";
 import { RewardsScreen, type RewardsScreenState } from "./screens/rewards";
-import { TabPlaceholder } from "./screens/tab-placeholder";
+import { ShopScreen } from "./screens/shop";
 import { tr, type StringKey } from "./strings";
 import { Updates } from "./update";
 import { showUpdateSheet } from "./screens/updates/update-screens";
@@ -63,7 +63,7 @@ export const TABS: Tab[] = [
     label: "shop_tab",
     icon: shoppingBag,
     selectedIcon: shoppingBagFill,
-    view: () => <TabPlaceholder label="shop_tab" />,
+    view: () => <ShopScreen />,
   },
   {
     name: "rewards",
