@@ -288,7 +288,7 @@ export function ArtStrip({ slug, label, value, caption, progress, onTap }: ArtSt
           height={8}
           track="rgba(255,255,255,0.24)"
           fill="#8FDCF0"
-          label={label}
+          label={caption}
         />
       </div>
     </>
