@@ -159,7 +159,10 @@ export function wipe(db: Db): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
-    .all() as string[];
+    .all()
+    // The change counters keep counting across a reset: a cache keyed by one must never meet an
+    // old value again after the data behind it was replaced.
+    .filter((t) => t !== "change_counts") as string[];
   // The place counts follow the members table through triggers, so they are emptied after it.
   tables.sort((a, b) => Number(a === "standing_counts") - Number(b === "standing_counts"));
   db.pragma("foreign_keys = OFF");

@@ -232,6 +232,28 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE one_time_tokens ADD COLUMN challenge TEXT;
   `,
   standingsMigration(),
+  // 5: upcoming events found by their end, so that listing them does not walk the years of past
+  // events before them.
+  `
+  CREATE INDEX events_ends ON events(daily, ends_at, starts_at);
+  `,
+  // 6: a counter that moves with every change to events or registrations, so that the shop-wide
+  // event lists can be kept between requests and still follow a change made by any process.
+  `
+  CREATE TABLE change_counts (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  ${["events", "registrations"]
+    .flatMap((t) =>
+      ["INSERT", "UPDATE", "DELETE"].map(
+        (op) => `CREATE TRIGGER ${t}_changes_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('events', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;`,
+      ),
+    )
+    .join("\n  ")}
+  `,
 ];
 
 /**
