@@ -114,6 +114,16 @@ export function dataVersion(db: Db): string {
   return `${v.writes}.${v.seen}`;
 }
 
+/**
+ * A counter kept by triggers that moves with every change to one kind of shared data ("events":
+ * events and registrations; "standings": members' totals, names and activity), whichever process
+ * makes it: the key for keeping shop-wide answers between requests while members' own writes go on.
+ */
+export function changeCount(db: Db, name: "events" | "standings"): number {
+  const n = db.prepare("SELECT n FROM change_counts WHERE name = ?").pluck().get(name) as number | undefined;
+  return n ?? 0;
+}
+
 export function migrate(db: Db): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   if (current > MIGRATIONS.length) {

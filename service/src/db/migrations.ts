@@ -254,6 +254,20 @@ export const MIGRATIONS: readonly string[] = [
     )
     .join("\n  ")}
   `,
+  // 7: the same counter for what the boards show (totals, names, who is active), so that a board
+  // can be kept between requests.
+  `
+  CREATE TRIGGER members_standings_changes AFTER UPDATE OF name, lifetime, shop_pts, activity_pts, win_pts,
+    badge_count, deleted_at, suspended_at ON members BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER members_standings_insert AFTER INSERT ON members BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER members_standings_delete AFTER DELETE ON members BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 /**

@@ -1,7 +1,7 @@
 // Events, seats and the waiting list. A freed seat goes to the first member in the queue at once,
 // who gets a personal notice; the queue is ordered by the moment each member joined it.
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime } from "../db/index.js";
+import { changeCount, parseSqlTime, sqlTime } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtEventShort, fmtEventWhen, localParts, monthName, shopDay, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -92,13 +92,6 @@ interface Listed {
 }
 const listed = new WeakMap<Db, Map<string, Listed>>();
 
-/** Moves with every change to events or registrations, in this process or another (migration 6). */
-function eventsVersion(db: Db): number {
-  const n = db.prepare("SELECT n FROM change_counts WHERE name = 'events'").pluck().get() as
-    number | undefined;
-  return n ?? 0;
-}
-
 /**
  * One of the lists, as the member sees it. The shop-wide part (the events and their seat counts)
  * is the same for every member and is kept until events or registrations change or an event ends;
@@ -106,7 +99,7 @@ function eventsVersion(db: Db): number {
  */
 export function listEvents(db: Db, memberId: number, list: EventList, limit: number, now: Date): EventView[] {
   const nowS = sqlTime(now);
-  const version = eventsVersion(db);
+  const version = changeCount(db, "events");
   let lists = listed.get(db);
   if (!lists) listed.set(db, (lists = new Map()));
   const key = `${list}|${limit}`;
