@@ -2,7 +2,8 @@
 // the demo shop and generated shops of 5,000 and 50,000 members, while bookings and redemptions
 // are written alongside; each figure against a bare Fastify route measured in the same run.
 // Goals: at 50,000 members every GET keeps at least 0.25 of the bare route's throughput with a p99
-// of 20 ms or less, and none is more than 1.5 times slower (throughput) than with the demo data.
+// of 20 ms or less, and none is more than 1.5 times slower than with the demo data (throughput as a
+// share of the bare route, each endpoint paired with a bare run just before it).
 //
 // BENCH_SIZES (default "demo,5000,50000"), BENCH_SECONDS (per endpoint, default 3) and
 // BENCH_WRITES (writes a second, default 40) change the run. Generated shops are cached in
@@ -173,13 +174,15 @@ async function measureSize(size, bare) {
     };
     for (const path of ENDPOINTS) await read(path, 1);
     const writes = writeMix(base, shop);
-    const bares = [summary(await load(bare))];
+    // Each endpoint right after its own short run of the bare route: the machine is shared, and
+    // a baseline taken minutes apart would carry its changing load into the ratio.
+    const bares = [];
     const rows = {};
-    for (const [i, path] of ENDPOINTS.entries()) {
-      rows[path] = summary(await read(path));
-      if (i === Math.floor(ENDPOINTS.length / 2)) bares.push(summary(await load(bare)));
+    for (const path of ENDPOINTS) {
+      const b = summary(await load(bare, { duration: Math.max(1, DURATION / 2) }));
+      bares.push(b);
+      rows[path] = { ...summary(await read(path)), bare: b.rps };
     }
-    bares.push(summary(await load(bare)));
     writes.stop();
     return {
       size,
@@ -203,14 +206,14 @@ try {
     const r = await measureSize(size, bareServer.url);
     results.push(r);
     console.log(
-      `\n${r.size}: ${r.members} members, ${r.bookings} bookings; bare route ${r.bare.rps.toFixed(0)} req/s (p99 ${r.bare.p99} ms); writes answered ${JSON.stringify(r.writes)}`,
+      `\n${r.size}: ${r.members} members, ${r.bookings} bookings; bare route ${r.bare.rps.toFixed(0)} req/s (median, p99 ${r.bare.p99} ms); writes answered ${JSON.stringify(r.writes)}`,
     );
     console.log(
       `${"GET".padEnd(22)} ${"req/s".padStart(7)} ${"ratio".padStart(6)} ${"p50".padStart(5)} ${"p99".padStart(5)}  non-2xx`,
     );
     for (const [path, x] of Object.entries(r.rows)) {
       console.log(
-        `${path.padEnd(22)} ${x.rps.toFixed(0).padStart(7)} ${(x.rps / r.bare.rps).toFixed(3).padStart(6)} ${String(x.p50).padStart(3)} ms ${String(x.p99).padStart(3)} ms  ${x.bad}/${x.total}`,
+        `${path.padEnd(22)} ${x.rps.toFixed(0).padStart(7)} ${(x.rps / x.bare).toFixed(3).padStart(6)} ${String(x.p50).padStart(3)} ms ${String(x.p99).padStart(3)} ms  ${x.bad}/${x.total}`,
       );
     }
   }
@@ -231,8 +234,9 @@ if (big) {
   );
   for (const path of ENDPOINTS) {
     const x = big.rows[path];
-    const ratio = x.rps / big.bare.rps;
-    const growth = demo ? demo.rows[path].rps / x.rps : null;
+    const ratio = x.rps / x.bare;
+    // Slower at 50,000 than with the demo data, each side as a share of its own bare run.
+    const growth = demo ? demo.rows[path].rps / demo.rows[path].bare / ratio : null;
     const ok =
       ratio >= GOAL_RATIO && x.p99 <= GOAL_P99 && (growth === null || growth <= GOAL_GROWTH) && x.bad === 0;
     met &&= ok;

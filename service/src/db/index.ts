@@ -116,12 +116,31 @@ export function dataVersion(db: Db): string {
 
 /**
  * A counter kept by triggers that moves with every change to one kind of shared data ("events":
- * events and registrations; "standings": members' totals, names and activity), whichever process
- * makes it: the key for keeping shop-wide answers between requests while members' own writes go on.
+ * events and registrations; "standings": members' totals, names and activity; "catalogue": tiers,
+ * badges, rewards and settings), whichever process makes it: the key for keeping shop-wide answers
+ * between requests while members' own writes go on.
  */
-export function changeCount(db: Db, name: "events" | "standings"): number {
+export function changeCount(db: Db, name: ChangeCounter): number {
   const n = db.prepare("SELECT n FROM change_counts WHERE name = ?").pluck().get(name) as number | undefined;
   return n ?? 0;
+}
+export type ChangeCounter = "events" | "standings" | "catalogue";
+
+const keptReads = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
+
+/**
+ * The result of `read`, kept until the counter moves. The value is shared between callers: read
+ * it, never change it.
+ */
+export function keptRead<T>(db: Db, counter: ChangeCounter, key: string, read: () => T): T {
+  const version = changeCount(db, counter);
+  let kept = keptReads.get(db);
+  if (!kept) keptReads.set(db, (kept = new Map()));
+  const hit = kept.get(key);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = read();
+  kept.set(key, { version, value });
+  return value;
 }
 
 export function migrate(db: Db): void {

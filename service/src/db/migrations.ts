@@ -268,6 +268,20 @@ export const MIGRATIONS: readonly string[] = [
     INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
   END;
   `,
+  // 8: a member's newest bookings read from an index in their order, and the counter for the
+  // catalogue that every dashboard reads (tiers, badges, rewards with their stock, earning rates).
+  `
+  CREATE INDEX bookings_member_time ON bookings(member_id, created_at, id);
+  ${["tiers", "badges", "badge_categories", "rewards", "settings"]
+    .flatMap((t) =>
+      ["INSERT", "UPDATE", "DELETE"].map(
+        (op) => `CREATE TRIGGER ${t}_catalogue_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('catalogue', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;`,
+      ),
+    )
+    .join("\n  ")}
+  `,
 ];
 
 /**

@@ -7,7 +7,7 @@
 // partial index per category lists the board, and standing_counts answers a member's place with
 // one short range per hexadecimal digit of the value. So the cost of a board or a place does not grow with
 // the number of members.
-import { changeCount, type Db } from "../db/index.js";
+import { keptRead, type Db } from "../db/index.js";
 
 export const CATEGORIES = ["all", "shop", "events", "wins", "badges"] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -42,23 +42,12 @@ export interface Score {
 /** Worded exactly as the boards' partial indexes are, so that the planner can use them. */
 const ACTIVE = "deleted_at IS NULL AND suspended_at IS NULL";
 
-// Boards as last read, kept until a total, a name or a member's activity changes.
-const boards = new WeakMap<Db, Map<string, { version: number; rows: Score[] }>>();
-
 /**
- * The best `limit` active members with a positive value in the category, best first, with places.
- * The answer is shared between callers: read it, never change it.
+ * The best `limit` active members with a positive value in the category, best first, with places;
+ * kept until a total, a name or a member's activity changes. Shared between callers: read only.
  */
 export function board(db: Db, cat: Category, limit: number): readonly Score[] {
-  const version = changeCount(db, "standings");
-  let kept = boards.get(db);
-  if (!kept) boards.set(db, (kept = new Map()));
-  const key = `${cat}|${limit}`;
-  const hit = kept.get(key);
-  if (hit && hit.version === version) return hit.rows;
-  const rows = readBoard(db, cat, limit);
-  kept.set(key, { version, rows });
-  return rows;
+  return keptRead(db, "standings", `board|${cat}|${limit}`, () => readBoard(db, cat, limit));
 }
 
 function readBoard(db: Db, cat: Category, limit: number): Score[] {
