@@ -5,8 +5,8 @@
 // of 20 ms or less, and none is more than 1.5 times slower than with the demo data (throughput as a
 // share of the bare route, each endpoint paired with a bare run just before it).
 //
-// BENCH_SIZES (default "demo,5000,50000"), BENCH_SECONDS (per endpoint, default 3) and
-// BENCH_WRITES (writes a second, default 40) change the run. Generated shops are cached in
+// BENCH_SIZES (default "demo,5000,50000"), BENCH_SECONDS (per endpoint, default 3), BENCH_WRITES
+// (writes a second, default 40) and BENCH_ONLY (a list of endpoints) change the run. Generated shops are cached in
 // bench/.out/service-data, keyed by the generator's sources and the day.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -32,7 +32,7 @@ const WRITES = Number(process.env.BENCH_WRITES || 40);
 const CONNECTIONS = 50;
 const WORKERS = 4;
 const ADMIN = "bench-admin-token-0123456789";
-const ENDPOINTS = [
+const ALL = [
   "/home",
   "/me",
   "/me/points",
@@ -52,6 +52,10 @@ const ENDPOINTS = [
   "/notices",
   "/shop",
 ];
+// BENCH_ONLY=/shop,/me measures only those endpoints.
+const ENDPOINTS = process.env.BENCH_ONLY
+  ? ALL.filter((p) => process.env.BENCH_ONLY.split(",").includes(p))
+  : ALL;
 const GOAL_RATIO = 0.25;
 const GOAL_P99 = 20;
 const GOAL_GROWTH = 1.5;
