@@ -18,6 +18,8 @@ const FRAME_MS = 1000 / 60;
 // The gallery page is development-only; build it here on its own, never as part of the app.
 await build({
   configFile: join(appDir, "vite.config.ts"),
+  // The config imports a workspace package written in TypeScript.
+  configLoader: "runner",
   root: appDir,
   base: "./",
   logLevel: "warn",

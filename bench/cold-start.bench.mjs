@@ -14,6 +14,8 @@ const RUNS = Number(process.env.RUNS ?? 7);
 async function buildTo(root, outDir) {
   await build({
     configFile: join(appDir, "vite.config.ts"),
+    // The config imports a workspace package written in TypeScript.
+    configLoader: "runner",
     root,
     base: "./",
     logLevel: "warn",

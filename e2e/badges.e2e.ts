@@ -1,15 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, openSignedIn, shot, test } from "./fixtures";
 import { signIn, SERVICE, type Json } from "./service";
 
 // The badges page against the reference service with its demo data, at a phone's size.
-const SHOTS = "docs/screenshots/";
 
-async function openSignedIn(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
-  await page.goto(SERVICE + "/");
+async function openHome(page: Page, token: string) {
+  await openSignedIn(page, token);
   const home = page.getByRole("tabpanel", { name: "Home" });
   await expect(home.getByRole("heading", { name: "How you earn" })).toBeAttached({ timeout: 20_000 });
   return home;
@@ -28,7 +24,7 @@ test("the badges page opens from Home's quick action, statistic and See all", as
   const answer = await badgesAnswer(token);
   const summary = answer.summary as Json;
   const badges = answer.badges as Json[];
-  const home = await openSignedIn(page, token);
+  const home = await openHome(page, token);
 
   const controls = [
     home.locator(".ts-quick", { hasText: "Badges" }),
@@ -57,7 +53,7 @@ test("the badges page opens from Home's quick action, statistic and See all", as
   // Every badge shows once: the unlocked grid and the category groups hold them all.
   await expect(badgesPage.locator(".ts-badge-tile")).toHaveCount(badges.length);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: SHOTS + "badges.png" });
+  await page.screenshot({ path: shot("badges.png") });
 
   const locked = badgesPage.locator(".ts-badges-group .ts-badge-tile").first();
   const name = (await locked.locator(".ts-badge-name").textContent())!;

@@ -1,10 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import sharp from "sharp";
+import { expect, shot, test } from "./fixtures";
 import { GALLERY_PORT } from "./ports";
 
 // The member card family on the dev-only gallery page, at a phone's size: every tier's card, the
 // card without a tier, the tier bar, the art strip, the QR dialog and frames of the mythic effects.
 const GALLERY = `http://127.0.0.1:${GALLERY_PORT}/gallery.html`;
-const SHOTS = "docs/screenshots/";
 
 const tiers = [
   ["rookie", "ROOKIE"],
@@ -42,10 +43,10 @@ async function open(page: Page, query: string): Promise<void> {
 }
 
 /** A screenshot of the page's top part, 412 wide, down to just below the element. */
-async function shot(page: Page, selector: string, name: string): Promise<void> {
+async function topShot(page: Page, selector: string, name: string): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
   await page.screenshot({
-    path: SHOTS + name,
+    path: shot(name),
     clip: { x: 0, y: 0, width: 412, height: Math.ceil(box.y + box.height + 16) },
   });
 }
@@ -64,9 +65,42 @@ for (const [slug, chip] of tiers) {
     }
     const box = (await card.boundingBox())!;
     expect(box.width).toBe(380);
-    await shot(page, ".mc-card", `card-${slug}.png`);
+    await topShot(page, ".mc-card", `card-${slug}.png`);
   });
 }
+
+test.describe("the card's sizes follow its width, laid out by the browser alone", () => {
+  // width, name, logo, code, MEMBER, padding x, padding y, radius, chip
+  const cases: Array<[number, ...number[]]> = [
+    [520, 24, 22, 12.5, 11, 26, 20, 22, 11],
+    [260, 18, 18, 11, 8, 16, 12, 11.7, 9.5],
+    [380, 18, 18, 11, 11 * (380 / 520), 20 * (380 / 520) + 6, 16 * (380 / 520) + 4, 17.1, 9.5],
+    [1040, 30, 30, 17, 12, 46, 36, 22, 14],
+  ];
+  for (const [width, ...want] of cases) {
+    test(`at ${width} wide`, async ({ page }) => {
+      await open(page, "view=card&slug=tamsora-elite");
+      const got = await page.evaluate((w) => {
+        const frame = document.querySelector<HTMLElement>(".mc-frame")!;
+        frame.style.width = `${w}px`;
+        const card = frame.querySelector<HTMLElement>(".mc-card")!;
+        const px = (sel: string, prop: string) =>
+          parseFloat(getComputedStyle(card.querySelector(sel) ?? card).getPropertyValue(prop));
+        return [
+          px(".mc-name", "font-size"),
+          px(".mc-logo-box", "height"),
+          px(".mc-code", "font-size"),
+          px(".mc-member", "font-size"),
+          px(".mc-content", "padding-left"),
+          px(".mc-content", "padding-top"),
+          parseFloat(getComputedStyle(card).borderTopLeftRadius),
+          px(".mc-chip", "font-size"),
+        ];
+      }, width);
+      got.forEach((v, i) => expect(v, `size ${i}`).toBeCloseTo(want[i]!, 1));
+    });
+  }
+});
 
 test("a member without a tier gets the plain card with the lettering", async ({ page }) => {
   await open(page, "view=card&slug=none");
@@ -75,23 +109,39 @@ test("a member without a tier gets the plain card with the lettering", async ({ 
   await expect(card.locator(".mc-chip")).toHaveText("");
   const box = (await card.boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(1.74, 1);
-  await shot(page, ".mc-card", "card-no-tier.png");
+  await topShot(page, ".mc-card", "card-no-tier.png");
 });
 
 test("the tier bar at a middle tier and at the top tier", async ({ page }) => {
   await open(page, "view=tierbar&slug=veteran");
   await expect(page.getByText("12,345 · 655 pts to Tamsora Elite")).toBeVisible();
-  await shot(page, ".mc-tierbar", "card-tierbar-middle.png");
+  await topShot(page, ".mc-tierbar", "card-tierbar-middle.png");
   await open(page, "view=tierbar&slug=tamsora-mythic");
   await expect(page.getByText("Top rank. Respect.")).toBeVisible();
-  await shot(page, ".mc-tierbar", "card-tierbar-top.png");
+  await topShot(page, ".mc-tierbar", "card-tierbar-top.png");
 });
 
 test("the art strip", async ({ page }) => {
   await open(page, "view=strip");
   await expect(page.locator(".mc-strip")).toHaveCount(2);
   await expect(page.locator(".mc-strip-chevron")).toHaveCount(1);
-  await shot(page, "button.mc-strip", "card-art-strip.png");
+  await topShot(page, "button.mc-strip", "card-art-strip.png");
+
+  // The chevron must stand out from what is behind it on the top tier's busy face: its strokes (the
+  // brightest pixels of its box) against nearly all the rest (the 85th percentile), at 3:1 at least.
+  const png = await page.locator(".mc-strip-chevron").screenshot({ animations: "disabled" });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const lum: number[] = [];
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!].map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    lum.push(0.2126 * r! + 0.7152 * g! + 0.0722 * b!);
+  }
+  lum.sort((a, b) => a - b);
+  const at = (q: number) => lum[Math.floor((lum.length - 1) * q)]!;
+  expect((at(0.98) + 0.05) / (at(0.85) + 0.05)).toBeGreaterThanOrEqual(3);
 });
 
 test("the member QR dialog", async ({ page }) => {
@@ -101,7 +151,7 @@ test("the member QR dialog", async ({ page }) => {
   await expect(dialog.getByRole("img", { name: "qr code" })).toBeVisible();
   await expect(dialog.getByText("Rina Hartono")).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + "card-qr-dialog.png" });
+  await page.screenshot({ path: shot("card-qr-dialog.png") });
   await dialog.getByText("Close").click();
   await expect(dialog).toHaveCount(0);
 });
@@ -114,11 +164,11 @@ test("frames of the mythic card's effects: mid-sheen, and with bolts and the fla
   await open(page, "view=fx&seed=7&t=5936");
   const fx = page.locator("canvas.gallery-fx");
   expect(Number(await fx.getAttribute("data-sparks"))).toBeGreaterThan(10);
-  await shot(page, ".mc-card", "card-fx-mythic-sheen.png");
+  await topShot(page, ".mc-card", "card-fx-mythic-sheen.png");
 
   await open(page, "view=fx&seed=7&t=2400&bolts=2");
   expect(Number(await fx.getAttribute("data-bolts"))).toBeGreaterThanOrEqual(2);
-  await shot(page, ".mc-card", "card-fx-mythic-bolts.png");
+  await topShot(page, ".mc-card", "card-fx-mythic-bolts.png");
 
   // The flame close up, where it burns over the sconce at the card's right edge, on a 3x screen.
   const sharp = await browser.newContext({
@@ -130,7 +180,7 @@ test("frames of the mythic card's effects: mid-sheen, and with bolts and the fla
   await open(close, "view=fx&seed=7&t=2400&bolts=2");
   const box = (await close.locator(".mc-card").boundingBox())!;
   await close.screenshot({
-    path: SHOTS + "card-fx-mythic-flame.png",
+    path: shot("card-fx-mythic-flame.png"),
     clip: { x: box.x + box.width - 130, y: box.y + box.height / 2 - 55, width: 130, height: 110 },
     scale: "device",
   });

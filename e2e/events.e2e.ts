@@ -1,19 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, openSignedIn, settle, shot, tabRippleGone, test } from "./fixtures";
 import { admin, signIn, SERVICE } from "./service";
 
 // The Events tab and the event page against the reference service with its demo data.
-const SHOTS = "docs/screenshots/";
-
-/** A verified member of its own, so a test that changes data never meets another test's changes. */
-async function freshMember(request: APIRequestContext): Promise<{ token: string; email: string }> {
-  const email = `events-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await request.post(SERVICE + "/api/v1/auth/register", {
-    data: { email, password: "e2e-password", name: "Bayu Nugroho", device: "android" },
-  });
-  expect(res.status()).toBe(200);
-  await admin("/members/verify", { email, verified: true });
-  return { token: ((await res.json()) as { token: string }).token, email };
-}
 
 async function eventId(request: APIRequestContext, token: string, title: string): Promise<number> {
   const res = await request.get(SERVICE + "/api/v1/events", {
@@ -23,31 +12,14 @@ async function eventId(request: APIRequestContext, token: string, title: string)
   return all.find((e) => e.title === title)!.id;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pending = Array.from(document.images).filter((i) => !i.complete && i.loading !== "lazy");
-    await Promise.all(pending.map((i) => new Promise((done) => (i.onload = i.onerror = done))));
-  });
-}
-
 /** Opens the app signed in with the token, on the Events tab. */
 async function openEvents(page: Page, token: string): Promise<Locator> {
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
-  await page.goto(SERVICE + "/");
+  await openSignedIn(page, token);
   await page.locator("#tab-button-events").click();
   const events = page.getByRole("tabpanel", { name: "Events" });
   await expect(events.getByRole("button", { name: "Upcoming" })).toBeVisible();
   await settle(page);
-  // The tap's ripple on the tab button would otherwise be caught in the screenshots.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll("ion-tab-button")].every(
-      (b) => !b.shadowRoot?.querySelector("ion-ripple-effect")?.shadowRoot?.querySelector(".ripple-effect"),
-    ),
-  );
+  await tabRippleGone(page);
   return events;
 }
 
@@ -77,7 +49,7 @@ test("the three lists, and a page for every standing the demo member has", async
   const events = await openEvents(page, await signIn());
   const titles = events.locator(".ts-event-tile-title");
   await expect(titles.first()).toHaveText("Daily kiosk check-in");
-  await page.screenshot({ path: SHOTS + "events-upcoming.png" });
+  await page.screenshot({ path: shot("events-upcoming.png") });
 
   const states: [string, string, string][] = [
     [
@@ -96,7 +68,7 @@ test("the three lists, and a page for every standing the demo member has", async
     await expect(d.locator(".ts-event-actions")).toHaveAttribute("data-row", row);
     await expect(d.getByText(text)).toBeVisible();
     await d.locator(".ts-event-actions").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: SHOTS + `events-detail-${row}.png` });
+    await page.screenshot({ path: shot(`events-detail-${row}.png`) });
     await back(page);
   }
 
@@ -104,30 +76,30 @@ test("the three lists, and a page for every standing the demo member has", async
   await expect(events.getByRole("button", { name: "My events" })).toHaveAttribute("aria-pressed", "true");
   await expect(titles).toContainText(["Friday Night Veylborn", "Starweave Arcana League: Week 4"]);
   await settle(page);
-  await page.screenshot({ path: SHOTS + "events-mine.png" });
+  await page.screenshot({ path: shot("events-mine.png") });
 
   await events.getByRole("button", { name: "Past" }).click();
   await expect(titles.first()).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "events-past.png" });
+  await page.screenshot({ path: shot("events-past.png") });
   // Past weeks of a league share a title: open the newest by place, not by name.
   await events.locator(".ts-event-tile").first().click();
   const d = detail(page);
   await expect(d.locator(".ts-event-actions")).toHaveAttribute("data-row", "past");
   await settle(page);
   await expect(d.getByText("This event is over.")).toBeVisible();
-  await page.screenshot({ path: SHOTS + "events-detail-past.png" });
+  await page.screenshot({ path: shot("events-detail-past.png") });
   await back(page);
   // The chosen list outlives the fetch that follows the return.
   await expect(events.getByRole("button", { name: "Past" })).toHaveAttribute("aria-pressed", "true");
 });
 
-test("join the waiting list of a full event, then leave it", async ({ page, request }) => {
-  const events = await openEvents(page, (await freshMember(request)).token);
+test("join the waiting list of a full event, then leave it", async ({ page, member }) => {
+  const events = await openEvents(page, member.token);
   const title = "Starweave Arcana League: Week 4";
   const d = await open(page, events, title);
   await expect(d.getByText("The spots are gone, but the waiting list is open.")).toBeVisible();
-  await page.screenshot({ path: SHOTS + "events-detail-wait-open.png" });
+  await page.screenshot({ path: shot("events-detail-wait-open.png") });
   await d.getByText("Join the waiting list →").click();
   await expect(d.locator(".ts-event-actions")).toHaveAttribute("data-row", "waitlisted");
   await expect(d.getByText(/^You are #\d+ on the waiting list\./)).toBeVisible();
@@ -142,8 +114,11 @@ test("join the waiting list of a full event, then leave it", async ({ page, requ
   await expect(tile.locator(".ts-event-flag")).toHaveCount(0);
 });
 
-test("a seat checked in by staff shows the green box without a cancel button", async ({ page, request }) => {
-  const member = await freshMember(request);
+test("a seat checked in by staff shows the green box without a cancel button", async ({
+  page,
+  request,
+  member,
+}) => {
   const title = "Gearheart Duels Casual Night";
   const id = await eventId(request, member.token, title);
   const events = await openEvents(page, member.token);
@@ -155,11 +130,11 @@ test("a seat checked in by staff shows the green box without a cancel button", a
   await open(page, events, title);
   await expect(d.getByText("You are registered. Bring your QR.")).toBeVisible();
   await expect(d.getByText("Cancel my spot")).toHaveCount(0);
-  await page.screenshot({ path: SHOTS + "events-detail-checked-in.png" });
+  await page.screenshot({ path: shot("events-detail-checked-in.png") });
 });
 
-test("the outside registration button opens the tournament's own site", async ({ page, request }) => {
-  const events = await openEvents(page, (await freshMember(request)).token);
+test("the outside registration button opens the tournament's own site", async ({ page, member }) => {
+  const events = await openEvents(page, member.token);
   const d = await open(page, events, "Kitsurai Legends Store Championship");
   await expect(d.getByText(/and also register on Kitsurai Play so your results count\.$/)).toBeVisible();
   await page

@@ -1,10 +1,10 @@
 import type { Page, Request } from "@playwright/test";
+import { shot } from "./fixtures";
 import { DEMO } from "./service";
 import { expect, setVisibility, settled, signInAsDemo, test } from "./private-service";
 
 // The signed-in frame against a service of its own: the six tabs, the new-points popup from the
 // 6-second poll, its seen-mark, and the check on return to the foreground.
-const SHOTS = "docs/screenshots/";
 const POLL_MS = 6000;
 
 test.beforeEach(async ({ service }) => {
@@ -27,15 +27,15 @@ test("the demo member sees the six tabs, and a tab keeps its place", async ({ pa
   await expect(labels).toHaveText(["Home", "Events", "Shop", "Rewards", "Rankings", "Profile"]);
   await expect(page.locator("#tab-button-home")).toHaveClass(/tab-selected/);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: SHOTS + "frame-home.png" });
+  await page.screenshot({ path: shot("frame-home.png") });
 
   await page.locator("#tab-button-profile").click();
   await expect(
-    page.getByRole("tabpanel", { name: "Profile" }).getByRole("heading", { name: "Profile" }),
+    page.getByRole("tabpanel", { name: "Profile" }).getByRole("heading", { name: "Profile", exact: true }),
   ).toBeVisible();
   await expect(page.getByRole("tabpanel", { name: "Home" })).toBeHidden();
   await page.waitForTimeout(700); // the tap's ripple and the indicator's fade
-  await page.screenshot({ path: SHOTS + "frame-profile.png" });
+  await page.screenshot({ path: shot("frame-profile.png") });
   await page.locator("#tab-button-home").click();
   await expect(page.getByRole("tabpanel", { name: "Home" })).toBeVisible();
 });
@@ -58,7 +58,7 @@ test("an award appears within one poll, Nice, close marks it seen and it does no
   await expect(popup(page).getByText("+40")).toBeVisible();
   await expect(popup(page).getByText(`Balance now: ${(balance + 40).toLocaleString("en-US")}`)).toBeVisible();
   await settled(page, ".ts-points");
-  await page.screenshot({ path: SHOTS + "frame-points-popup.png" });
+  await page.screenshot({ path: shot("frame-points-popup.png") });
 
   // A tap outside does not close it.
   await page.mouse.click(20, 60);
@@ -113,10 +113,55 @@ test("many entries scroll inside the popup while its button stays in view", asyn
     clientHeight: l.clientHeight,
   }));
   expect(scrollHeight).toBeGreaterThan(clientHeight);
-  await page.screenshot({ path: SHOTS + "frame-points-popup-long.png" });
+  await page.screenshot({ path: shot("frame-points-popup-long.png") });
   await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
   await expect(popup(page).getByText("Weekly league, round 14")).toBeInViewport();
   await expect(button).toBeInViewport();
   await button.click();
   await expect(popup(page)).toHaveCount(0);
 });
+
+// A session that ends on the service while the member is in the app (signed out on another
+// device, suspended) sends the app back to the sign-in screen, whichever request meets the 401.
+const endedSessionCases: Array<{ via: string; meet: (page: Page) => Promise<void> }> = [
+  {
+    via: "the points check",
+    meet: async (page) => {
+      await setVisibility(page, "hidden");
+      await setVisibility(page, "visible");
+    },
+  },
+  {
+    via: "a page's first load",
+    meet: async (page) => {
+      await page.getByRole("tabpanel", { name: "Home" }).locator(".ts-event-tile").first().click();
+    },
+  },
+];
+
+for (const { via, meet } of endedSessionCases) {
+  test(`a session ended on the service leads back to sign-in through ${via}`, async ({ page, service }) => {
+    await signInAsDemo(page, service);
+    await expect(
+      page.getByRole("tabpanel", { name: "Home" }).locator(".ts-event-tile").first(),
+    ).toBeVisible();
+    // Only the request under test may be the first to meet the ended session.
+    if (via !== "the points check") {
+      await page.route("**/api/v1/me/points", (r) => r.fulfill({ json: { items: [] } }));
+    }
+    const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.token"));
+    const out = await fetch(service.origin + "/api/v1/auth/logout", {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(out.ok).toBe(true);
+
+    await meet(page);
+    await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible({ timeout: 5000 });
+    await expect(page.locator("ion-tab-bar")).toHaveCount(0);
+    // The token went with the session: a fresh start stays signed out.
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  });
+}

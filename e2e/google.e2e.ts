@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { admin, SERVICE } from "./service";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, freshMember, seedSession, shot, test } from "./fixtures";
+import { SERVICE } from "./service";
 
 // The Google sign-in through the service's stand-in page, bound to the app that started it, and
 // handle links that someone else sent.
@@ -42,23 +43,15 @@ test("the Google sign-in started in the app ends signed in, with the verifier in
   expect(sent).toHaveLength(1);
   const body = JSON.parse(sent[0]!) as { h: string; code_verifier?: string };
   expect(body.code_verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
-  await page.screenshot({ path: "test-results/google-signed-in.png" });
+  await page.screenshot({ path: shot("google-signed-in.png") });
 });
 
 test("a handle link sent to a signed-in member does not change who is signed in", async ({
   page,
   request,
 }) => {
-  const email = `victim-${Date.now()}@example.com`;
-  const joined = await request.post(SERVICE + "/api/v1/auth/register", {
-    data: { email, password: "e2e-password", name: "Rani Kusuma", device: "android" },
-  });
-  const { token } = (await joined.json()) as { token: string };
-  await admin("/members/verify", { email, verified: true });
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
+  const { token } = await freshMember(request, { name: "Rani Kusuma" });
+  await seedSession(page, token);
   const sent = exchanges(page);
   const h = await sendersHandle(request);
   await page.goto(linkTo(h));

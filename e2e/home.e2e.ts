@@ -1,19 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { admin, signIn, SERVICE, type Json } from "./service";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, freshMember, openSignedIn, settle, shot, test } from "./fixtures";
+import { signIn, SERVICE, type Json } from "./service";
 
 // Home against the reference service with its demo data, at a phone's size.
-const SHOTS = "docs/screenshots/";
-
-/** A member of its own, so a test that changes data never meets another test's changes. */
-async function freshMember(request: APIRequestContext, verified: boolean): Promise<string> {
-  const email = `home-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await request.post(SERVICE + "/api/v1/auth/register", {
-    data: { email, password: "e2e-password", name: "Sari Wulandari", device: "android" },
-  });
-  expect(res.status()).toBe(200);
-  if (verified) await admin("/members/verify", { email, verified: true });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function api(request: APIRequestContext, token: string, path: string): Promise<Json> {
   const res = await request.get(SERVICE + "/api/v1" + path, {
@@ -25,28 +14,15 @@ async function api(request: APIRequestContext, token: string, path: string): Pro
 
 /** Opens the app signed in with the token, on Home; counts the GET /home requests it makes. */
 async function openHome(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.token", t);
-    localStorage.setItem("CapacitorStorage.lang", "en");
-  }, token);
   let homeLoads = 0;
   page.on("request", (r) => {
     if (r.method() === "GET" && new URL(r.url()).pathname === "/api/v1/home") homeLoads++;
   });
-  await page.goto(SERVICE + "/");
+  await openSignedIn(page, token);
   const home = page.getByRole("tabpanel", { name: "Home" });
   await expect(home.getByRole("heading", { name: "How you earn" })).toBeAttached({ timeout: 20_000 });
   await settle(page);
   return { home, homeLoads: () => homeLoads };
-}
-
-/** Waits for fonts and the pictures that are in view. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pending = Array.from(document.images).filter((i) => !i.complete && i.loading !== "lazy");
-    await Promise.all(pending.map((i) => new Promise((done) => (i.onload = i.onerror = done))));
-  });
 }
 
 async function scroller(home: Locator) {
@@ -96,20 +72,20 @@ test("Home shows the demo member's own data, top to bottom", async ({ page, requ
   await expect(home.locator(".ts-badge-tile")).toHaveCount(Math.min(6, (answer.badges as Json[]).length));
   await expect(home.locator(".ts-reward-card")).toHaveCount((answer.rewards as Json[]).length);
   await expect(home.locator(".ts-daily-card")).toHaveCount(answer.daily ? 1 : 0);
-  await page.screenshot({ path: SHOTS + "home-top.png" });
+  await page.screenshot({ path: shot("home-top.png") });
 
   const atTop = (name: string) =>
     home.getByRole("heading", { name }).evaluate((el) => el.scrollIntoView({ block: "start" }));
   await atTop("Within reach");
   await settle(page);
-  await page.screenshot({ path: SHOTS + "home-middle.png" });
+  await page.screenshot({ path: shot("home-middle.png") });
   await atTop("Recent activity");
   await settle(page);
-  await page.screenshot({ path: SHOTS + "home-activity.png" });
+  await page.screenshot({ path: shot("home-activity.png") });
   await scrollTo(home, 1);
   await settle(page);
   await expect(home.getByText("Points never expire.")).toBeVisible();
-  await page.screenshot({ path: SHOTS + "home-bottom.png" });
+  await page.screenshot({ path: shot("home-bottom.png") });
 });
 
 for (const [where, block] of [
@@ -153,7 +129,10 @@ test("quick actions, the banner and the statistics switch tabs", async ({ page }
 });
 
 test("the e-mail banner's resend shows Sent.", async ({ page, request }) => {
-  const { home } = await openHome(page, await freshMember(request, false));
+  const { home } = await openHome(
+    page,
+    (await freshMember(request, { verified: false, name: "Sari Wulandari" })).token,
+  );
   await expect(home.getByText(/^Confirm your email to collect points/)).toBeVisible();
   const resend = page.waitForRequest(
     (r) => r.url().endsWith("/api/v1/me/verify/resend") && r.method() === "POST",
@@ -167,7 +146,10 @@ test("register from a Home tile, come back to a fresh Home, then cancel the seat
   page,
   request,
 }) => {
-  const { home, homeLoads } = await openHome(page, await freshMember(request, true));
+  const { home, homeLoads } = await openHome(
+    page,
+    (await freshMember(request, { name: "Sari Wulandari" })).token,
+  );
   const tile = home.locator(".ts-event-tile").filter({ hasText: "Friday Night Veylborn" });
   const seats = async () =>
     (await tile.locator(".ts-pill").allTextContents()).find((t) => /^\d+\/\d+$/.test(t));
@@ -205,11 +187,11 @@ test("badge tiles open the badge sheet, earned and locked", async ({ page, reque
     sheet.getByText("+", { exact: false }).filter({ hasText: "already in your balance" }),
   ).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + "badge-earned.png" });
+  await page.screenshot({ path: shot("badge-earned.png") });
   await sheet.getByText("Close").click();
   await expect(sheet).toHaveCount(0);
 
-  const newcomer = await openHome(page, await freshMember(request, true));
+  const newcomer = await openHome(page, (await freshMember(request, { name: "Sari Wulandari" })).token);
   const locked = newcomer.home.locator(".ts-badge-tile.locked").first();
   const lockedName = (await locked.locator(".ts-badge-name").textContent())!;
   await locked.scrollIntoViewIfNeeded();
@@ -218,7 +200,7 @@ test("badge tiles open the badge sheet, earned and locked", async ({ page, reque
   await expect(lockedSheet.getByText("Locked", { exact: true })).toBeVisible();
   await expect(lockedSheet.getByText(/bonus points when you unlock it$/)).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + "badge-locked.png" });
+  await page.screenshot({ path: shot("badge-locked.png") });
   await page.keyboard.press("Escape");
   await expect(lockedSheet).toHaveCount(0);
 });
@@ -239,4 +221,82 @@ test("pull-to-refresh fetches Home again", async ({ page }) => {
   await touch("touchEnd", box.y + 340);
   await expect.poll(homeLoads).toBe(loads + 1);
   await expect(home.getByRole("heading", { name: /^Hi, / })).toBeVisible();
+});
+
+test("the app bar casts its shadow only while content is scrolled under it", async ({ page }) => {
+  const { home } = await openHome(page, await signIn());
+  const shadowOf = (bar: Locator) => bar.evaluate((h) => getComputedStyle(h).boxShadow);
+  async function scrollUnder(content: Locator, name?: string) {
+    const bar = content.locator("ion-header.ts-app-bar");
+    expect(await shadowOf(bar)).toBe("none");
+    await scrollTo(content, 0.4);
+    await expect(bar).toHaveClass(/ts-scrolled/);
+    expect(await shadowOf(bar)).not.toBe("none");
+    if (name) await page.screenshot({ path: shot(name) });
+    await scrollTo(content, 0);
+    await expect(bar).not.toHaveClass(/ts-scrolled/);
+    expect(await shadowOf(bar)).toBe("none");
+  }
+
+  await scrollUnder(home, "home-scrolled.png");
+  // A page pushed over the frame has a bar of its own.
+  await home.locator(".ts-quick", { hasText: "Badges" }).click();
+  const pushed = page.locator(".ts-nav-layer:not(.leaving)");
+  await expect(pushed.locator(".ts-badge-tile").first()).toBeVisible();
+  await scrollUnder(pushed);
+});
+
+test("the slogan stays on one line, cut with an ellipsis", async ({ page }) => {
+  const { home } = await openHome(page, await signIn());
+  const slogan = home.locator(".ts-home-slogan");
+  const oneLine = await slogan.evaluate((p) => p.getBoundingClientRect().height);
+  // A shop's slogan far longer than the phone is wide, with and without spaces.
+  for (const words of [
+    "Play more, trade more, earn more and level up your card at every single visit to the shop",
+    "Tamsora".repeat(20),
+  ]) {
+    await slogan.evaluate((p, t) => (p.textContent = `“${t}”`), words);
+    const box = await slogan.evaluate((p) => ({
+      height: p.getBoundingClientRect().height,
+      cut: p.scrollWidth > p.clientWidth,
+      ellipsis: getComputedStyle(p).textOverflow,
+      pageWidth: document.documentElement.scrollWidth,
+    }));
+    expect(box).toEqual({ height: oneLine, cut: true, ellipsis: "ellipsis", pageWidth: 412 });
+  }
+});
+
+test("the QR buttons look as before once the member QR closes, however it is closed", async ({ page }) => {
+  const { home } = await openHome(page, await signIn());
+  const dialog = page.locator("ion-modal.ts-dialog");
+  const closers: Array<[string, () => Promise<void>]> = [
+    ["its Close button", () => dialog.getByRole("button", { name: "Close" }).click()],
+    ["a tap outside", () => page.mouse.click(20, 890)],
+    ["the Escape key", () => page.keyboard.press("Escape")],
+  ];
+  // The button's face between its round ends: a focus ring given back with the focus may show
+  // around it, a tint over it may not.
+  const face = async (button: Locator) => {
+    const b = (await button.boundingBox())!;
+    const clip = { x: b.x + b.height / 2, y: b.y, width: b.width - b.height, height: b.height };
+    return page.screenshot({ clip, animations: "disabled" });
+  };
+  for (const name of ["My QR", "Show member QR"]) {
+    const button = home.getByRole("button", { name });
+    await button.scrollIntoViewIfNeeded();
+    await page.mouse.move(0, 0);
+    const before = await face(button);
+    for (const [how, close] of closers) {
+      await test.step(`${name}, closed by ${how}`, async () => {
+        await button.click();
+        await expect(dialog.getByRole("img", { name: "qr code" })).toBeVisible();
+        await page.waitForTimeout(400); // the dialog has come in
+        await close();
+        await expect(dialog).toHaveCount(0);
+        await page.mouse.move(0, 0);
+        await page.waitForTimeout(500); // the tap's ripple fades
+        expect(await face(button)).toEqual(before);
+      });
+    }
+  }
 });

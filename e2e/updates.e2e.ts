@@ -8,11 +8,11 @@ import {
   test,
   type PrivateService,
 } from "./private-service";
+import { shot } from "./fixtures";
 
 // App updates against a service of its own (a published version changes what every member sees):
 // the sheet 600 ms after the frame opens, the home strip, and the updates page downloading the
 // service's package, throttled so that its progress can be watched.
-const SHOTS = "docs/screenshots/";
 const PACKAGE = /\/downloads\/tamsora-1\.1\.0\.apk$/;
 
 test.beforeEach(async ({ service }) => {
@@ -68,14 +68,14 @@ test("an optional update is offered 600 ms after the frame opens; Later keeps it
   ).toBeVisible();
   await expect(sheet(page).getByText("Faster check-in at the counter and a new badge page.")).toBeVisible();
   await settled(page, ".ts-update-sheet-body");
-  await page.screenshot({ path: SHOTS + "update-sheet-optional.png" });
+  await page.screenshot({ path: shot("update-sheet-optional.png") });
 
   await sheet(page).getByRole("button", { name: "Later" }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(strip(page)).toContainText("Update available · 1.1.0");
   await expect(strip(page)).toContainText("Tap to download and install.");
   await settled(page, ".ts-update-strip");
-  await page.screenshot({ path: SHOTS + "update-strip.png" });
+  await page.screenshot({ path: shot("update-strip.png") });
 
   // Away and back: the sheet stays away for this run, the strip stays.
   await setVisibility(page, "hidden");
@@ -97,7 +97,7 @@ test("a mandatory update has no Later and no handle, and a tap outside keeps it"
   await expect(sheet(page).getByRole("button", { name: "Later" })).toHaveCount(0);
   await expect(sheet(page).locator(".modal-handle")).toHaveCount(0);
   await settled(page, ".ts-update-sheet-body");
-  await page.screenshot({ path: SHOTS + "update-sheet-mandatory.png" });
+  await page.screenshot({ path: shot("update-sheet-mandatory.png") });
   await page.mouse.click(200, 80);
   await page.waitForTimeout(500);
   await expect(sheet(page).getByText("Update available")).toBeVisible();
@@ -122,7 +122,7 @@ test("the updates page downloads the package with progress, survives a reload an
   await expect.poll(() => receivedMb(screen)).toBeGreaterThan(first);
   await expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", /^0\.\d+/);
   await settled(page, ".ts-nav-layer .ts-updates-card");
-  await page.screenshot({ path: SHOTS + "update-page-running.png" });
+  await page.screenshot({ path: shot("update-page-running.png") });
 
   // A reload mid-download: the app starts again and the page follows the same download.
   expect(await receivedMb(screen)).toBeLessThan(PACKAGE_MB - 1);
@@ -138,7 +138,7 @@ test("the updates page downloads the package with progress, survives a reload an
   await expect(updatesPage(page).getByText("Downloaded. Installing…")).toBeVisible({ timeout: 30_000 });
   expect((await installer).suggestedFilename()).toBe("Tamsora-1.1.0.apk");
   await settle(page);
-  await page.screenshot({ path: SHOTS + "update-page-done.png" });
+  await page.screenshot({ path: shot("update-page-done.png") });
   // Started once before the reload and once after it; never a second download of its own.
   expect(fetches).toHaveLength(2);
 
@@ -157,7 +157,7 @@ test("a download can be cancelled and started again, and a failed one retried", 
   await expect(screen.getByText("Update available: 1.1.0")).toBeVisible();
   await expect(screen.getByText("NEW")).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "update-page-available.png" });
+  await page.screenshot({ path: shot("update-page-available.png") });
 
   await screen.getByRole("button", { name: "Update now" }).click();
   await expect(screen.getByText("Downloading…")).toBeVisible();
@@ -171,7 +171,7 @@ test("a download can be cancelled and started again, and a failed one retried", 
   await screen.getByRole("button", { name: "Update now" }).click();
   await expect(screen.getByText("Download failed.")).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "update-page-failed.png" });
+  await page.screenshot({ path: shot("update-page-failed.png") });
   await page.unroute(PACKAGE);
   await screen.getByRole("button", { name: "Try again" }).click();
   await expect(screen.getByText("Downloading…")).toBeVisible();
@@ -200,12 +200,12 @@ test("the version card shows the check's outcome", async ({ page, service }) => 
   await strip(page).click();
   await expect(screen.getByText("Checking for updates…")).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "update-page-checking.png" });
+  await page.screenshot({ path: shot("update-page-checking.png") });
   release();
   await expect(screen.getByText("You have the latest version.")).toBeVisible();
   await expect(screen.getByRole("button", { name: "Check again" })).toBeEnabled();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "update-page-latest.png" });
+  await page.screenshot({ path: shot("update-page-latest.png") });
 
   await page.unroute("**/api/v1/app/version");
   await page.route("**/api/v1/app/version", (route) => route.abort("connectionrefused"));
@@ -213,5 +213,5 @@ test("the version card shows the check's outcome", async ({ page, service }) => 
   await screen.getByRole("button", { name: "Check again" }).click();
   await expect(screen.getByText("Could not check. Are you online?")).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: SHOTS + "update-page-offline.png" });
+  await page.screenshot({ path: shot("update-page-offline.png") });
 });

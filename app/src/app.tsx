@@ -1,4 +1,4 @@
-import { IonApp, IonButton, IonContent } from "@ionic/react";
+import { IonApp } from "@ionic/react";
 import {
   Component,
   lazy,
@@ -14,10 +14,10 @@ import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
 import { consumeAuthUrl, type AuthLinkState } from "./auth-link";
 import { listenLinks } from "./platform/links";
-import { LoginScreen } from "./screens/login";
-import { tr } from "./strings";
+import { LoginScreen } from "./screens/login/login";
 import { NavStack } from "./ui/nav";
 import { clearOverlays, OverlayHost } from "./ui/overlay";
+import { RetryView } from "./ui/retry";
 import { SnackHost } from "./ui/snack";
 
 // The signed-in side is its own chunk, so that the sign-in screen's cold start does not grow with
@@ -43,16 +43,7 @@ export class ShellBoundary extends Component<
   override render() {
     if (!this.state.failed) return this.props.children;
     const reload = this.props.reload ?? (() => location.reload());
-    return (
-      <IonContent>
-        <div className="ts-center ts-retry">
-          <p className="ts-body-small">{tr("err_net")}</p>
-          <IonButton fill="outline" className="ts-outlined ts-retry-button" onClick={reload}>
-            {tr("retry")}
-          </IonButton>
-        </div>
-      </IonContent>
-    );
+    return <RetryView onRetry={reload} />;
   }
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import {
   useCallback,
   useEffect,
@@ -10,20 +10,19 @@ import {
 } from "react";
 import { isUnauthorised } from "./api";
 import { useTamsoraApp } from "./app-context";
-import { tr } from "./strings";
 import { useMounted } from "./ui/mounted";
+import { RetryView } from "./ui/retry";
 
 /** The handle through which a screen asks its Loader to fetch again. */
 export type LoaderState = { reload(): Promise<void> };
 
 type Props<T> = {
   fetch: () => Promise<T>;
-  builder: (data: T, reload: () => Promise<void>) => ReactNode;
+  /** Draws the loaded data; `reload` fetches again, as pull-to-refresh does. */
+  children: (data: T, reload: () => Promise<void>) => ReactNode;
   ref?: Ref<LoaderState>;
   /** Class for the scrolling content, e.g. to set its padding or background. */
   className?: string;
-  /** Called as the content scrolls, with whether it is scrolled away from the top. */
-  onScrolled?: (scrolled: boolean) => void;
 };
 
 type LoadState<T> = { data?: { value: T }; error?: unknown };
@@ -33,7 +32,7 @@ type LoadState<T> = { data?: { value: T }; error?: unknown };
  * view when the first load fails. A failed refresh keeps the old content. A 401 sends the app
  * back to sign-in.
  */
-export function Loader<T>({ fetch, builder, ref, className, onScrolled }: Props<T>) {
+export function Loader<T>({ fetch, children, ref, className }: Props<T>) {
   const [state, setState] = useState<LoadState<T>>({});
   const mounted = useMounted();
   const app = useTamsoraApp();
@@ -59,20 +58,10 @@ export function Loader<T>({ fetch, builder, ref, className, onScrolled }: Props<
     void reload();
   }, [reload]);
 
-  const scrolledRef = useRef(false);
-  const onScroll = onScrolled
-    ? (e: CustomEvent<{ scrollTop: number }>) => {
-        const scrolled = e.detail.scrollTop > 0;
-        if (scrolled !== scrolledRef.current) {
-          scrolledRef.current = scrolled;
-          onScrolled(scrolled);
-        }
-      }
-    : undefined;
-
   if (state.data) {
     return (
-      <IonContent className={className} scrollEvents={!!onScroll} onIonScroll={onScroll}>
+      // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
+      <IonContent className={className} scrollEvents>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -81,24 +70,16 @@ export function Loader<T>({ fetch, builder, ref, className, onScrolled }: Props<
         >
           <IonRefresherContent />
         </IonRefresher>
-        {builder(state.data.value, reload)}
+        {children(state.data.value, reload)}
       </IonContent>
     );
   }
+  if (state.error !== undefined) return <RetryView className={className} onRetry={() => void reload()} />;
   return (
     <IonContent className={className}>
-      {state.error === undefined ? (
-        <div className="ts-center" data-testid="loader-spinner">
-          <IonSpinner name="circular" color="primary" />
-        </div>
-      ) : (
-        <div className="ts-center ts-retry">
-          <p className="ts-body-small">{tr("err_net")}</p>
-          <IonButton fill="outline" className="ts-outlined ts-retry-button" onClick={() => void reload()}>
-            {tr("retry")}
-          </IonButton>
-        </div>
-      )}
+      <div className="ts-center" data-testid="loader-spinner">
+        <IonSpinner name="circular" color="primary" />
+      </div>
     </IonContent>
   );
 }

@@ -1,5 +1,5 @@
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import calendarFill from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
@@ -16,27 +16,24 @@ import { Api, isUnauthorised } from "./api";
 import { useTamsoraApp } from "./app-context";
 import { int, isJson, list, num, type Json } from "./json";
 import { onForeground } from "./platform/lifecycle";
-import { showPointsPopup } from "./points-popup";
+import { showPointsPopup } from "./screens/points/points-popup";
 import { EventsScreen } from "./screens/events";
-import { HomeScreen } from "./screens/home";
+import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/home/home";
+import { ProfileScreen } from "./screens/profile";
+import { RankingsScreen } from "./screens/rankings";
+import { ShopScreen } from "./screens/shop";
 import { TabPlaceholder } from "./screens/tab-placeholder";
-import { tr } from "./strings";
+import { tr, type StringKey } from "./strings";
 import { Updates } from "./update";
-import { showUpdateSheet } from "./update-screens";
+import { showUpdateSheet } from "./screens/updates/update-screens";
 import { Icon } from "./ui/icon";
 import { useNav } from "./ui/nav";
 import { VisibleContext, useVisible } from "./ui/visibility";
 
-/** What the frame may ask of the home tab. */
-export type HomeScreenState = { reload(): Promise<void> };
-
-/** The home tab's inputs: the handle the frame reloads it through, and the switch to another tab. */
-export type HomeTabProps = { homeRef: Ref<HomeScreenState>; onTab(index: number): void };
-
 type Tab = {
   name: string;
   /** Text key of the label. */
-  label: string;
+  label: StringKey;
   icon: string;
   selectedIcon: string;
   view: (props: HomeTabProps) => ReactNode;
@@ -63,7 +60,7 @@ export const TABS: Tab[] = [
     label: "shop_tab",
     icon: shoppingBag,
     selectedIcon: shoppingBagFill,
-    view: () => <TabPlaceholder label="shop_tab" />,
+    view: () => <ShopScreen />,
   },
   {
     name: "rewards",
@@ -77,14 +74,14 @@ export const TABS: Tab[] = [
     label: "rankings",
     icon: leaderboard,
     selectedIcon: leaderboardFill,
-    view: () => <TabPlaceholder label="rankings" />,
+    view: () => <RankingsScreen />,
   },
   {
     name: "profile",
     label: "profile",
     icon: person,
     selectedIcon: personFill,
-    view: () => <TabPlaceholder label="profile" />,
+    view: () => <ProfileScreen />,
   },
 ];
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Api } from "./api";
 import { settings } from "./config";
-import { en, id, keys, tr } from "./strings";
+import { en, id, keys, tr, type StringKey } from "./strings";
 
 // The agreed key list, in table order.
 const expected = `
@@ -79,9 +79,8 @@ describe("tr", () => {
 
   it.each(["en", "id"])("gives an unknown key back as it is (lang %s)", (lang) => {
     Api.lang = lang;
-    expect(tr("no_such_key")).toBe("no_such_key");
-    expect(tr("constructor")).toBe("constructor");
-    expect(tr("__proto__")).toBe("__proto__");
+    // A key from outside the tables (an old build's, a service's) still reads as itself.
+    for (const key of ["no_such_key", "constructor", "__proto__"]) expect(tr(key as StringKey)).toBe(key);
   });
 
   it.each([
@@ -99,12 +98,17 @@ describe("tr", () => {
     expect(tr("to_reach", values)).toBe(text);
   });
 
+  it("takes only keys of the tables", () => {
+    // @ts-expect-error a key that is not in the tables does not compile
+    expect(tr("nope")).toBe("nope");
+  });
+
   it("applies pairs in order, so a later pair fills what an earlier value brought in", () => {
     expect(tr("to_reach", { name: "{pts} club", pts: "9" })).toBe("9 pts to reach 9 club");
   });
 
   it("replaces every occurrence with the value as plain text", () => {
-    expect(tr("{n} of {n}", { n: "$&" })).toBe("$& of $&");
-    expect(tr("{a.b}", { "a.b": "x" })).toBe("x");
+    expect(tr("{n} of {n}" as StringKey, { n: "$&" })).toBe("$& of $&");
+    expect(tr("{a.b}" as StringKey, { "a.b": "x" })).toBe("x");
   });
 });

@@ -533,7 +533,7 @@ function lookup(table: Readonly<Record<string, string>>, key: string): string | 
  * English and then to the key itself. Each value replaces every "{name}" of its pair in turn, as plain
  * text, so a value may bring in a placeholder that a later pair fills; unfilled placeholders stay.
  */
-export function tr(key: string, values?: Record<string, string>): string {
+export function tr(key: StringKey, values?: Record<string, string>): string {
   let text = (Api.lang === "id" ? lookup(indonesian, key) : undefined) ?? lookup(english, key) ?? key;
   if (values) {
     for (const [name, value] of Object.entries(values)) text = text.split(`{${name}}`).join(value);

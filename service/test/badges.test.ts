@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BADGES } from "../src/seed/badges.js";
+import { BADGES } from "@tamsora/shared/badges";
 import { startService, type Json, type Service } from "./helpers.js";
 
 let s: Service;

@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cardSettings, TIERS } from "@tamsora/shared/tiers";
 import { DEMO, OWNER, startService, type Service } from "./helpers.js";
 
 let s: Service;
@@ -17,7 +19,7 @@ describe("GET /me", () => {
     expect(u.tier.next).toMatchObject({ name: expect.any(String), remaining: expect.any(Number) });
     expect(u.tier.progress).toBeGreaterThan(0);
     expect(u.tier.progress).toBeLessThan(1);
-    expect(u.tier.card).toEqual({ light: expect.any(Boolean), ratio: "856/540" });
+    expect(u.tier.card).toEqual(cardSettings(TIERS.find((t) => t.slug === u.tier.slug)!));
     expect(u.lifetime - u.tier.min + u.tier.next.remaining).toBe(
       (
         s.db.prepare("SELECT min_points FROM tiers WHERE name = ?").get(u.tier.next.name) as {
@@ -180,6 +182,29 @@ describe("DELETE /me", () => {
     expect(await s.join(email, { phone: "081277776666" })).toBeTruthy();
   });
 
+  it("leaves no copy of the address or the staff's notes readable in the database files", async () => {
+    const email = "erase-every-trace@example.com";
+    const note = "Prefers the quiet corner table";
+    const token = await s.join(email);
+    await s.admin("/points", { email, pts: 40, label: "Gift", note });
+    const files = () =>
+      ["", "-wal"]
+        .map((suffix) => {
+          try {
+            return readFileSync(s.settings.dbPath + suffix).toString("latin1");
+          } catch {
+            return "";
+          }
+        })
+        .join("");
+    s.db.pragma("wal_checkpoint(TRUNCATE)");
+    expect(files()).toContain(email);
+    expect(files()).toContain(note);
+    expect((await s.call("DELETE", "/api/v1/me", { token })).status).toBe(200);
+    expect(files()).not.toContain(email);
+    expect(files()).not.toContain(note);
+  });
+
   it("puts the stock held by its pending vouchers back", async () => {
     const token = await s.join("last-one@example.com");
     await s.admin("/points", { email: "last-one@example.com", pts: 5000, label: "Welcome" });
@@ -198,5 +223,39 @@ describe("DELETE /me", () => {
     expect((await s.call("DELETE", "/api/v1/me", { token })).status).toBe(200);
     expect(await out()).toBe(false);
     expect((await s.post(`/api/v1/rewards/${reward.id}/redeem`, {}, other)).status).toBe(200);
+  });
+});
+
+describe("display names", () => {
+  it.each([
+    ["a NUL", "Rani\u0000Kusuma"],
+    ["a zero-width space", "Rani\u200BKusuma"],
+    ["a right-to-left override", "Rani \u202Eamusuk"],
+    ["a bidi isolate", "\u2066Rani\u2069"],
+    ["a byte order mark", "\uFEFFRani"],
+    ["an escape", "Rani\u001B[31m"],
+    ["a joiner on its own", "Rani \u200D Kusuma"],
+    ["a lone surrogate", "Rani\uD800"],
+  ])("refuse %s with fields, when joining and when changed", async (_n, name) => {
+    const joined = await s.post("/api/v1/auth/register", {
+      email: `name-${Math.random()}@example.com`,
+      password: "password-123",
+      device: "android",
+      name,
+    });
+    expect([joined.status, joined.json.error]).toEqual([422, "fields"]);
+    const token = await s.join(`name-ok-${Math.random()}@example.com`);
+    const changed = await s.call("PATCH", "/api/v1/me", { token, body: { name, phone: "" } });
+    expect([changed.status, changed.json.error]).toEqual([422, "fields"]);
+  });
+
+  it.each([
+    ["accents", "Nguyễn Văn Ánh", "Nguyễn Văn Ánh"],
+    ["an emoji family (joined with zero-width joiners)", "👨‍👩‍👧 Fans", "👨‍👩‍👧 Fans"],
+    ["a non-joiner inside a word", "می‌خواهم", "می‌خواهم"],
+    ["tabs and runs of spaces", "  Rani\t\tKusuma  ", "Rani Kusuma"],
+  ])("keep %s", async (_n, name, stored) => {
+    const token = await s.join(`name-keep-${Math.random()}@example.com`, { name });
+    expect((await s.get("/api/v1/me", token)).json.user.name).toBe(stored);
   });
 });

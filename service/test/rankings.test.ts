@@ -154,7 +154,8 @@ describe("member page", () => {
       delta: expect.any(Number),
     });
     expect(m.history.every((h: Json) => h.delta > 0)).toBe(true);
-    expect(m.card).toEqual({ light: false, ratio: "856/540" });
+    // The core face is 960 x 558 and dark.
+    expect(m.card).toEqual({ light: false, ratio: "960/558" });
   });
 
   it("answers 404 for an unknown member", async () => {

@@ -2,7 +2,7 @@
 // badge celebrates. Drawings live in a 100 x 100 box; L is the light ink, T the category tint,
 // D the category's dark ink and G gold. Automatic badges carry one pip per step up their ladder,
 // staff-awarded ones a gold rim.
-import { categoryColours } from "../../app/src/views/badge-colours";
+import { categoryColours } from "@tamsora/shared/badge-colours";
 import { blur, f, linear, radial, svg } from "./kit";
 import { word } from "./wordmark";
 

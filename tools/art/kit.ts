@@ -1,8 +1,8 @@
 // Small drawing kit for the artwork generator: seeded randomness, colours and SVG snippets.
 // Everything here is deterministic: the same seed always draws the same picture.
 
-/** The same small seeded generator as the card effects: the same seed always scatters alike. */
-export { seededRandom as rng } from "../../app/src/views/card-fx";
+/** The shared seeded generator: the same seed always scatters alike. */
+export { seededRandom as rng } from "@tamsora/shared/random";
 
 /** A stable 32-bit seed from a text (FNV-1a). */
 export function seedOf(text: string): number {

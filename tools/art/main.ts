@@ -4,13 +4,16 @@ import sharp from "sharp";
 import { mkdirSync, statSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { BADGES } from "../../service/src/seed/badges";
+import { BADGES } from "@tamsora/shared/badges";
 import { badge, hasDrawing } from "./badges";
 import { bay3Hero, rankingsBanner } from "./banners";
 import { appIcon, appLogo, tierLogo } from "./logos";
 import { medal } from "./medals";
 import { scene } from "./scenes";
-import { cardSettings, strip, tierArt } from "./tiers";
+import { cardSettings, TIERS } from "@tamsora/shared/tiers";
+
+/** The art strip behind the tier ladder, one size for every tier. */
+const strip = { width: 960, height: 160 };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const out = join(root, "app/public/assets");
@@ -34,7 +37,7 @@ async function write(
   written.push(file);
 }
 
-for (const t of tierArt) {
+for (const t of TIERS) {
   await write(`cards/${t.slug}.webp`, scene(t.slug, t.width, t.height, "card"), "webp");
   await write(`strips/${t.slug}-tall.jpg`, scene(t.slug, strip.width, strip.height, "strip"), "jpg");
   await write(`medals/${t.slug}-sm.webp`, medal(t.slug), "webp");
@@ -65,4 +68,4 @@ let total = 0;
 for (const file of written) total += statSync(file).size;
 console.log(`${written.length} files, ${(total / 1024).toFixed(0)} KB in ${relative(root, out)}`);
 console.log("card settings per tier:");
-for (const t of tierArt) console.log(`  ${t.slug.padEnd(16)} ${JSON.stringify(cardSettings(t))}`);
+for (const t of TIERS) console.log(`  ${t.slug.padEnd(16)} ${JSON.stringify(cardSettings(t))}`);

@@ -15,9 +15,10 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "../theme.css";
-import { tierArt } from "../../../tools/art/tiers";
+import { seededRandom } from "@tamsora/shared/random";
+import { cardSettings, TIERS } from "@tamsora/shared/tiers";
 import { OverlayHost } from "../ui/overlay";
-import { CardFxState, boltEnvelope, seededRandom } from "../views/card-fx";
+import { CardFxState, boltEnvelope } from "../views/card-fx";
 import { FxPainter } from "../views/fx-painter";
 import { ArtStrip, MemberCard, TierBar } from "../views/member-card";
 import { showMemberQr } from "../views/qr";
@@ -27,14 +28,14 @@ const view = q.get("view") ?? "card";
 const slug = q.get("slug") ?? "tamsora-mythic";
 
 function tierRecord(s: string) {
-  const t = tierArt.find((x) => x.slug === s);
+  const t = TIERS.find((x) => x.slug === s);
   if (!t) return null;
-  const i = tierArt.indexOf(t);
-  const next = tierArt[i + 1];
+  const i = TIERS.indexOf(t);
+  const next = TIERS[i + 1];
   return {
     slug: t.slug,
     name: t.name,
-    card: { light: t.light, ratio: `${t.width}/${t.height}` },
+    card: cardSettings(t),
     next: next ? { name: next.name, remaining: 655 } : null,
     progress: next ? 0.62 : null,
   };

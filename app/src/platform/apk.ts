@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
-import { isOpenable } from "./browser";
+import { isSafeOrigin } from "@tamsora/shared/origin";
 
 // The "tamsora/apk" update channel. On the phone the Android side downloads the package with the
 // system download manager and opens the installer. In the browser a real implementation downloads
@@ -115,7 +115,7 @@ export class TamsoraApkWeb extends WebPlugin implements TamsoraApkPlugin {
     title: string;
     sha256?: string;
   }): Promise<{ id: number }> {
-    if (!isOpenable(options.url)) throw new Error("The package address is not HTTPS");
+    if (!isSafeOrigin(options.url)) throw new Error("The package address is not HTTPS");
     const sha256 = options.sha256 ?? "";
     if (sha256 !== "" && !SHA256.test(sha256)) throw new Error("Unusable package digest");
     const records = loadRecords();

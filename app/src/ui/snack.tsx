@@ -12,12 +12,16 @@ const notify = () => subs.forEach((s) => s());
 
 export const SNACK_MS = 3500;
 
-export function snack(text: string): void {
+/** Shows the text; answers its id, through which the one who showed it can take it away early. */
+export function snack(text: string): number {
   current = { id: nextId++, text };
   notify();
+  return current.id;
 }
 
-export function dismissSnack(): void {
+/** Takes away the snack bar shown, or, given an id, only that one when it is still shown. */
+export function dismissSnack(id?: number): void {
+  if (id !== undefined && current?.id !== id) return;
   current = undefined;
   notify();
 }
@@ -38,7 +42,7 @@ export function SnackHost() {
   }, [shown]);
   if (!shown) return null;
   return (
-    <div className="ts-snack" role="status" aria-live="polite" key={shown.id} onClick={dismissSnack}>
+    <div className="ts-snack" role="status" aria-live="polite" key={shown.id} onClick={() => dismissSnack()}>
       {shown.text}
     </div>
   );

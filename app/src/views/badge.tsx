@@ -9,7 +9,7 @@ import { tr } from "../strings";
 import { Icon } from "../ui/icon";
 import { present } from "../ui/overlay";
 import { Pill } from "./pill";
-import { categoryColours } from "./badge-colours";
+import { categoryColours } from "@tamsora/shared/badge-colours";
 import "./badge.css";
 import { ProgressBar } from "./progress-bar";
 

@@ -6,10 +6,10 @@ import {
   boltEnvelope,
   hslToArgb,
   sheenProgress,
-  seededRandom as seeded,
   sparkEnvelope,
   type BoltCfg,
 } from "./card-fx";
+import { seededRandom as seeded } from "@tamsora/shared/random";
 
 function layer(slug: string, seed = 1, width = 520, height = 300): CardFxState {
   const s = new CardFxState(slug, false, seeded(seed));
@@ -288,18 +288,5 @@ describe("hslToArgb", () => {
     [-120, 1, 0.5, 0xff0000ff],
   ])("hsl(%s, %s, %s)", (h, s, l, argb) => {
     expect(hslToArgb(h, s, l)).toBe(argb);
-  });
-});
-
-describe("seededRandom", () => {
-  it("repeats for a seed and draws uniformly from [0, 1)", () => {
-    const a = seeded(42);
-    const b = seeded(42);
-    const xs = Array.from({ length: 10_000 }, () => a());
-    expect(xs.slice(0, 5)).toEqual(Array.from({ length: 5 }, () => b()));
-    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
-    expect(Math.max(...xs)).toBeLessThan(1);
-    expect(xs.reduce((s, x) => s + x, 0) / xs.length).toBeCloseTo(0.5, 1);
-    expect(seeded(43)()).not.toBe(seeded(42)());
   });
 });

@@ -1,23 +1,7 @@
 // The card effects simulation: sheen timing, lightning bolts and the mythic flame's sparks. Plain
 // state and arithmetic, no DOM, so that it can be tested and benchmarked on its own; the painter
 // and the frame ticker live in fx-painter.tsx.
-
-export type Random = () => number;
-
-/**
- * A small seeded uniform generator (mulberry32) for runs that must repeat: tests, screenshots
- * and benchmarks. The live layer uses Math.random.
- */
-export function seededRandom(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import type { Random } from "@tamsora/shared/random";
 
 /** Bolt settings of a tier: centre hue (absent: follows the clock), band width, core colour, rate. */
 export type BoltCfg = {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
 import { VisibleContext } from "../ui/visibility";
-import { CardFxState, seededRandom } from "./card-fx";
+import { seededRandom } from "@tamsora/shared/random";
+import { CardFxState } from "./card-fx";
 import { CardFx, FxPainter } from "./fx-painter";
 
 /** A 2D context that records what is drawn: calls with their arguments and property writes. */

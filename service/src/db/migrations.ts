@@ -232,12 +232,34 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE one_time_tokens ADD COLUMN challenge TEXT;
   `,
   standingsMigration(),
-  // 5: upcoming events found by their end, so that listing them does not walk the years of past
+  // 5: the first answer to a member's money action, under the key the app sent with it, so that a
+  // repeated request (a double tap, a retry after a lost answer) is answered without acting twice.
+  `
+  CREATE TABLE idempotency_keys (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    key TEXT NOT NULL,
+    action TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
+  // 6: wrong passwords in a row per account, for the sign-in back-off.
+  `
+  CREATE TABLE password_misses (
+    account TEXT PRIMARY KEY,
+    misses INTEGER NOT NULL,
+    last_miss_at TEXT NOT NULL,
+    locked_until TEXT
+  ) WITHOUT ROWID;
+  `,
+  // 7: upcoming events found by their end, so that listing them does not walk the years of past
   // events before them.
   `
   CREATE INDEX events_ends ON events(daily, ends_at, starts_at);
   `,
-  // 6: a counter that moves with every change to events or registrations, so that the shop-wide
+  // 8: a counter that moves with every change to events or registrations, so that the shop-wide
   // event lists can be kept between requests and still follow a change made by any process.
   `
   CREATE TABLE change_counts (
@@ -254,7 +276,7 @@ export const MIGRATIONS: readonly string[] = [
     )
     .join("\n  ")}
   `,
-  // 7: the same counter for what the boards show (totals, names, who is active), so that a board
+  // 9: the same counter for what the boards show (totals, names, who is active), so that a board
   // can be kept between requests.
   `
   CREATE TRIGGER members_standings_changes AFTER UPDATE OF name, lifetime, shop_pts, activity_pts, win_pts,
@@ -268,7 +290,7 @@ export const MIGRATIONS: readonly string[] = [
     INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
   END;
   `,
-  // 8: a member's newest bookings read from an index in their order, and the counter for the
+  // 10: a member's newest bookings read from an index in their order, and the counter for the
   // catalogue that every dashboard reads (tiers, badges, rewards with their stock, earning rates).
   `
   CREATE INDEX bookings_member_time ON bookings(member_id, created_at, id);

@@ -3,7 +3,7 @@
 // a revoke reverses it.
 import type { Db } from "../db/index.js";
 import { keptRead, sqlTime } from "../db/index.js";
-import type { BadgeMetric } from "../seed/badges.js";
+import type { BadgeMetric } from "@tamsora/shared/badges";
 import type { Lang } from "../time.js";
 import { book, counts, reverse, type Counts } from "./ledger.js";
 import { notify } from "./notices.js";

@@ -17,7 +17,7 @@ import type { Ctx } from "../context.js";
 import type { Db } from "../db/index.js";
 import { endAllSessions } from "../auth.js";
 import { esc, sendPage } from "../html.js";
-import { createMember, memberByEmail, normalizeEmail } from "../domain/members.js";
+import { createMember, memberByEmail, normalizeEmail, normalizeName } from "../domain/members.js";
 import { CHALLENGE, issueToken } from "../domain/tokens.js";
 
 export const DONE_PATH = "/api/v1/auth/google/done";
@@ -71,18 +71,20 @@ export function memberForIdentity(db: Db, id: Identity, now: Date): number {
   const email = normalizeEmail(id.email);
   const byEmail = email && id.emailVerified ? memberByEmail(db, email) : undefined;
   if (byEmail && !byEmail.deleted_at) {
-    // Nobody had proven this address before: whoever chose the password, and any session they hold,
-    // may not be its owner. The card passes to the proven owner alone (a reset mail sets a password).
+    // Nobody had proven this address before: whoever chose the password may not be its owner.
+    // The card passes to the proven owner alone (a reset mail sets a password).
     if (!byEmail.email_verified) {
       db.prepare("UPDATE members SET password_hash = NULL WHERE id = ?").run(byEmail.id);
-      endAllSessions(db, byEmail.id);
     }
+    // The first Google link to a card ends the sessions opened before it: a device signed in with a
+    // leaked password does not stay in once the address's owner links the card.
+    if (byEmail.google_sub === null) endAllSessions(db, byEmail.id);
     db.prepare("UPDATE members SET google_sub = ?, email_verified = 1 WHERE id = ?").run(id.sub, byEmail.id);
     return byEmail.id;
   }
   return createMember(db, {
     email: email && !memberByEmail(db, email) ? email : null,
-    name: id.name.slice(0, 80) || "Member",
+    name: normalizeName(id.name.slice(0, 80)) ?? "Member",
     phone: null,
     passwordHash: null,
     googleSub: id.sub,

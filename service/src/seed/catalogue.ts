@@ -4,18 +4,8 @@
 import type { Db } from "../db/index.js";
 import { setSetting, sqlTime } from "../db/index.js";
 import { DEFAULT_RATES } from "../domain/rates.js";
-import { BADGE_CATEGORIES, BADGES } from "./badges.js";
-
-export const TIERS = [
-  { slug: "rookie", name: "Rookie", min: 0, light: false },
-  { slug: "regular", name: "Regular", min: 500, light: true },
-  { slug: "core", name: "Core", min: 1_500, light: false },
-  { slug: "veteran", name: "Veteran", min: 4_000, light: false },
-  { slug: "tamsora-elite", name: "Tamsora Elite", min: 10_000, light: false },
-  { slug: "tamsora-master", name: "Tamsora Master", min: 25_000, light: false },
-  { slug: "tamsora-legend", name: "Tamsora Legend", min: 60_000, light: true },
-  { slug: "tamsora-mythic", name: "Tamsora Mythic", min: 150_000, light: false },
-] as const;
+import { BADGE_CATEGORIES, BADGES } from "@tamsora/shared/badges";
+import { cardSettings, TIERS } from "@tamsora/shared/tiers";
 
 /** Opening hours by weekday (0 = Sunday), Jakarta time. */
 export const HOURS: [number, string, string][] = [
@@ -36,9 +26,21 @@ export function seedCatalogue(db: Db, now: Date): void {
   db.transaction(() => {
     if (empty(db, "tiers")) {
       const ins = db.prepare(
-        "INSERT INTO tiers (slug, name, min_points, card_light, card_ratio) VALUES (?, ?, ?, ?, '856/540')",
+        "INSERT INTO tiers (slug, name, min_points, card_light, card_ratio) VALUES (?, ?, ?, ?, ?)",
       );
-      for (const t of TIERS) ins.run(t.slug, t.name, t.min, t.light ? 1 : 0);
+      for (const t of TIERS) {
+        const card = cardSettings(t);
+        ins.run(t.slug, t.name, t.min, card.light ? 1 : 0, card.ratio);
+      }
+    }
+    // Databases seeded before the faces' own sizes were used still carry the old placeholder
+    // ratio, which crops the emblem; a tier the shop has set up itself keeps its settings.
+    const mend = db.prepare(
+      "UPDATE tiers SET card_ratio = ?, card_light = ? WHERE slug = ? AND card_ratio = '856/540'",
+    );
+    for (const t of TIERS) {
+      const card = cardSettings(t);
+      mend.run(card.ratio, card.light ? 1 : 0, t.slug);
     }
     if (empty(db, "badge_categories")) {
       const ins = db.prepare(

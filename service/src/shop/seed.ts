@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { between, pick, seededRandom, type Random } from "@tamsora/shared/random";
 
 // Every game, card, seller and grading house below is made up for the demo.
 
@@ -179,22 +180,8 @@ const CARDS_PER_SET = 14;
 const LISTED_BEFORE = Date.UTC(2026, 11, 1, 9, 0, 0);
 const SEED = 0x7a3503;
 
-/** Small seeded generator (mulberry32): the same catalogue on every fresh database. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+type Rand = Random;
 
-type Rand = () => number;
-
-const int = (rand: Rand, low: number, high: number): number => low + Math.floor(rand() * (high - low + 1));
-const pick = <T>(rand: Rand, items: readonly T[]): T => items[Math.floor(rand() * items.length)] as T;
 function weighted<T extends { weight: number }>(rand: Rand, items: readonly T[]): T {
   const total = items.reduce((sum, item) => sum + item.weight, 0);
   let roll = rand() * total;
@@ -232,7 +219,7 @@ function cardName(rand: Rand, game: GameDef, rarity: string, used: Set<string>):
 export function seedShop(db: Database.Database): void {
   const row = db.prepare("SELECT COUNT(*) AS n FROM shop_products").get() as { n: number };
   if (row.n > 0) return;
-  const rand = prng(SEED);
+  const rand = seededRandom(SEED);
 
   const insertGame = db.prepare("INSERT INTO shop_games (key, label, position) VALUES (?, ?, ?)");
   const insertSet = db.prepare("INSERT INTO shop_sets (code, game, name, released) VALUES (?, ?, ?, ?)");
@@ -248,12 +235,12 @@ export function seedShop(db: Database.Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  const listedAt = () => sqlTime(LISTED_BEFORE - int(rand, 0, 60 * 24 * 75) * 60_000);
-  const seller = () => int(rand, 1, SELLERS.length);
+  const listedAt = () => sqlTime(LISTED_BEFORE - between(rand, 0, 60 * 24 * 75) * 60_000);
+  const seller = () => between(rand, 1, SELLERS.length);
   const certs = new Set<string>();
   const cert = () => {
     for (;;) {
-      const value = String(int(rand, 10_000_000, 99_999_999));
+      const value = String(between(rand, 10_000_000, 99_999_999));
       if (!certs.has(value)) {
         certs.add(value);
         return value;
@@ -269,13 +256,13 @@ export function seedShop(db: Database.Database): void {
       for (const set of game.sets) {
         insertSet.run(set.code, game.key, set.name, set.released);
         const numbers = new Set<number>();
-        while (numbers.size < CARDS_PER_SET) numbers.add(int(rand, 1, set.size));
+        while (numbers.size < CARDS_PER_SET) numbers.add(between(rand, 1, set.size));
         for (const no of [...numbers].sort((a, b) => a - b)) {
           const rarity = weighted(rand, RARITIES);
           const ref = roundPrice(rarity.low + rand() * (rarity.high - rarity.low));
           const cardNo = `${String(no).padStart(3, "0")}/${set.size}`;
           const id = `${game.key}-${set.code.toLowerCase()}-${String(no).padStart(3, "0")}`;
-          const heat = int(rand, 1, 60) + RARITIES.indexOf(rarity) * 10;
+          const heat = between(rand, 1, 60) + RARITIES.indexOf(rarity) * 10;
           const product = insertProduct.run(
             id,
             game.key,
@@ -288,7 +275,7 @@ export function seedShop(db: Database.Database): void {
             heat,
           );
           // A few cards have sold out: their page exists with no copies.
-          const copies = rand() < 0.04 ? 0 : int(rand, 1, rarity.key === "common" ? 2 : 4);
+          const copies = rand() < 0.04 ? 0 : between(rand, 1, rarity.key === "common" ? 2 : 4);
           for (let c = 0; c < copies; c++) {
             const language = weighted(rand, LANGUAGES);
             const foil = rarity.key !== "common" && rand() < 0.3;
@@ -308,7 +295,7 @@ export function seedShop(db: Database.Database): void {
               condition = cond.key;
               price *= cond.factor;
             }
-            const qty = graded ? 1 : rarity.key === "common" ? int(rand, 1, 8) : int(rand, 1, 2);
+            const qty = graded ? 1 : rarity.key === "common" ? between(rand, 1, 8) : between(rand, 1, 2);
             insertListing.run(
               product.lastInsertRowid,
               seller(),
@@ -334,16 +321,16 @@ export function seedShop(db: Database.Database): void {
             1,
             null,
             ref,
-            int(rand, 20, 70),
+            between(rand, 20, 70),
           );
-          const copies = int(rand, 1, 3);
+          const copies = between(rand, 1, 3);
           for (let c = 0; c < copies; c++) {
             const language = weighted(rand, LANGUAGES);
             insertListing.run(
               product.lastInsertRowid,
               seller(),
               roundPrice(ref * language.factor * (0.9 + rand() * 0.3)),
-              int(rand, 1, 6),
+              between(rand, 1, 6),
               language.key,
               0,
               null,

@@ -4,7 +4,7 @@ import { Loader } from "../../loader";
 import { tr } from "../../strings";
 import { PageBar } from "../../ui/page";
 import { BadgeTile, categoryOf, earned } from "../../views/badge";
-import { categoryColours, hasOwnColours } from "../../views/badge-colours";
+import { categoryColours, hasOwnColours } from "@tamsora/shared/badge-colours";
 import { SectionHead } from "../../views/pill";
 import { Ts } from "../../theme";
 import "./badges.css";
@@ -118,7 +118,7 @@ export function BadgesScreen() {
   return (
     <>
       <PageBar title={tr("badges")} />
-      <Loader fetch={fetchBadges} builder={(data) => <BadgesBody data={data} />} />
+      <Loader fetch={fetchBadges}>{(data) => <BadgesBody data={data} />}</Loader>
     </>
   );
 }

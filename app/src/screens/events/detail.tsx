@@ -224,7 +224,7 @@ export function EventDetail({ eventId }: { eventId: number }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await Api.post("/events/" + eventId + "/" + action, {});
+      await Api.post("/events/" + eventId + "/" + action, {}, { once: true });
       void loader.current?.reload();
     } catch (e) {
       if (mounted.current) snack(actionError(e));
@@ -237,11 +237,9 @@ export function EventDetail({ eventId }: { eventId: number }) {
   return (
     <>
       <PageBar title={tr("events")} />
-      <Loader
-        ref={loader}
-        fetch={fetch}
-        builder={(event) => <EventBody event={event} busy={busy} act={(a) => void act(a)} />}
-      />
+      <Loader ref={loader} fetch={fetch}>
+        {(event) => <EventBody event={event} busy={busy} act={(a) => void act(a)} />}
+      </Loader>
     </>
   );
 }

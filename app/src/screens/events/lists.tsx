@@ -3,14 +3,14 @@ import { useState } from "react";
 import { Api } from "../../api";
 import { objs, type Json } from "../../json";
 import { Loader } from "../../loader";
-import { tr } from "../../strings";
+import { tr, type StringKey } from "../../strings";
 import { PageBar, TabBar } from "../../ui/page";
 import { EmptyNote, TsPill } from "../../views/pill";
 import { EventTile } from "./tile";
 
 export type EventFilter = "upcoming" | "mine" | "past";
 
-const FILTERS: { value: EventFilter; label: string }[] = [
+const FILTERS: { value: EventFilter; label: StringKey }[] = [
   { value: "upcoming", label: "upcoming" },
   { value: "mine", label: "my_events" },
   { value: "past", label: "past" },
@@ -43,9 +43,8 @@ export function EventsScreen() {
   return (
     <IonPage>
       <TabBar title={tr("events")} />
-      <Loader
-        fetch={fetchEvents}
-        builder={(data: Json, reload) => {
+      <Loader fetch={fetchEvents}>
+        {(data: Json, reload) => {
           const events = objs(data[filter]);
           return (
             <div className="ts-events-list">
@@ -64,7 +63,7 @@ export function EventsScreen() {
             </div>
           );
         }}
-      />
+      </Loader>
     </IonPage>
   );
 }
@@ -74,9 +73,8 @@ export function MyEventsScreen() {
   return (
     <>
       <PageBar title={tr("my_events_row")} />
-      <Loader
-        fetch={fetchMine}
-        builder={(data: Json, reload) => {
+      <Loader fetch={fetchMine}>
+        {(data: Json, reload) => {
           const mine = objs(data["mine"]);
           return (
             <div className="ts-my-events">
@@ -85,7 +83,7 @@ export function MyEventsScreen() {
             </div>
           );
         }}
-      />
+      </Loader>
     </>
   );
 }

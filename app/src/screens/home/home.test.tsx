@@ -2,12 +2,12 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import home from "../fixtures/home.json";
-import { fakeService, ok, renderInApp, withKeys, type Answer } from "../fixtures/harness";
-import type { Json } from "../json";
-import { dismissSnack } from "../ui/snack";
+import home from "../../fixtures/home.json";
+import { fakeService, ok, renderInApp, withKeys, type Answer } from "../../fixtures/harness";
+import type { Json } from "../../json";
+import { dismissSnack } from "../../ui/snack";
 import { HomeScreen, type HomeScreenState } from "./home";
-import { rewardRatio } from "./home/sections";
+import { rewardRatio } from "./sections";
 
 const answer = (keys: Json = {}) => withKeys(home as Json, keys);
 const user = (keys: Json) => answer({ user: { ...structuredClone(home.user), ...keys } });
@@ -238,6 +238,9 @@ describe("within reach", () => {
     [0, 0, 1],
     [250, 0, 1],
     [-1, 0, 0],
+    [250, -100, 1],
+    [0, -100, 1],
+    [-1, -100, 0],
     [1250, undefined, 1],
     [1250, null, 1],
   ])("%d points against a cost of %j: bar at %d", (points, cost, expected) => {

@@ -2,17 +2,17 @@ import { IonApp } from "@ionic/react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api } from "./api";
-import type { Json } from "./json";
-import type { TamsoraApkPlugin } from "./platform/apk";
-import type { PrefStore } from "./platform/preferences";
-import { Updates } from "./update";
+import { Api } from "../../api";
+import type { Json } from "../../json";
+import type { TamsoraApkPlugin } from "../../platform/apk";
+import type { PrefStore } from "../../platform/preferences";
+import { Updates } from "../../update";
 import { POLL_MS, showUpdateSheet, UpdatesScreen, UpdateStrip } from "./update-screens";
-import { NavStack, useNav, type Nav } from "./ui/nav";
-import { clearOverlays, OverlayHost } from "./ui/overlay";
+import { NavStack, useNav, type Nav } from "../../ui/nav";
+import { clearOverlays, OverlayHost } from "../../ui/overlay";
 
 const lifecycle = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
-vi.mock("./platform/lifecycle", () => ({
+vi.mock("../../platform/lifecycle", () => ({
   onForeground: (l: () => void) => {
     lifecycle.listeners.add(l);
     return () => void lifecycle.listeners.delete(l);

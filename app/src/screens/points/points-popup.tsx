@@ -1,12 +1,12 @@
 import { IonButton, IonModal } from "@ionic/react";
 import { useRef } from "react";
 import sparkle from "@material-symbols/svg-400/outlined/star_shine-fill.svg?raw";
-import { fmtPts } from "./api";
-import { num, str, text, type Json } from "./json";
-import { tr } from "./strings";
-import { Icon } from "./ui/icon";
-import { BACK_ROLE, useBackDismisses } from "./ui/modal-back";
-import { present } from "./ui/overlay";
+import { fmtPts } from "../../api";
+import { num, str, text, type Json } from "../../json";
+import { tr } from "../../strings";
+import { Icon } from "../../ui/icon";
+import { BACK_ROLE, useBackDismisses } from "../../ui/modal-back";
+import { present } from "../../ui/overlay";
 
 /** The newly credited points, one row per entry in the order received, and the balance now. */
 export function PointsPopup({

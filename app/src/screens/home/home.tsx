@@ -1,5 +1,5 @@
-import { IonButton, IonHeader, IonPage, IonToolbar } from "@ionic/react";
-import { useImperativeHandle, useRef } from "react";
+import { IonButton, IonPage } from "@ionic/react";
+import { useImperativeHandle, useRef, type Ref } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
@@ -9,27 +9,35 @@ import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
-import { Api, fmtPts } from "../api";
-import { assetUrl } from "../art";
-import { settings } from "../config";
-import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../json";
-import { Loader, type LoaderState } from "../loader";
-import type { HomeScreenState, HomeTabProps } from "../shell";
-import { tr } from "../strings";
-import { Icon } from "../ui/icon";
-import { useMounted } from "../ui/mounted";
-import { useNav } from "../ui/nav";
-import { snack } from "../ui/snack";
-import { UpdateStrip } from "../update-screens";
-import { ActivityRow } from "../views/activity-row";
-import { BadgeTile } from "../views/badge";
-import { MemberCard, TierBar } from "../views/member-card";
-import { EmptyNote, SectionHead } from "../views/pill";
-import { showMemberQr } from "../views/qr";
-import { BadgesScreen } from "./badges";
-import { EventDetail, EventTile } from "./events";
-import { banner, daily, earn, notice, quick, reward, stat } from "./home/sections";
-import "./home/home.css";
+import { Api, fmtPts } from "../../api";
+import { assetUrl } from "../../art";
+import { settings } from "../../config";
+import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../../json";
+import { Loader, type LoaderState } from "../../loader";
+import { tr } from "../../strings";
+import { Icon } from "../../ui/icon";
+import { useMounted } from "../../ui/mounted";
+import { useNav } from "../../ui/nav";
+import { AppBar } from "../../ui/page";
+import { snack } from "../../ui/snack";
+import { UpdateStrip } from "../updates/update-screens";
+import { ActivityRow } from "../../views/activity-row";
+import { BadgeTile } from "../../views/badge";
+import { MemberCard, TierBar } from "../../views/member-card";
+import { EmptyNote, SectionHead } from "../../views/pill";
+import { showMemberQr } from "../../views/qr";
+import { BadgesScreen } from "../badges";
+import { EventDetail, EventTile } from "../events";
+import { HistoryScreen, NoticesScreen } from "../profile";
+import { RanksScreen } from "../rankings";
+import { banner, daily, earn, notice, quick, reward, stat } from "./sections";
+import "./home.css";
+
+/** What the frame may ask of the home tab. */
+export type HomeScreenState = { reload(): Promise<void> };
+
+/** The home tab's inputs: the handle the frame reloads it through, and the switch to another tab. */
+export type HomeTabProps = { homeRef: Ref<HomeScreenState>; onTab(index: number): void };
 
 /** Tab indices of the frame that Home switches to. */
 const TAB_EVENTS = 1;
@@ -72,11 +80,6 @@ async function scrollIntoView(el: HTMLElement | null): Promise<void> {
   await content.scrollToPoint(0, Math.max(0, Math.min(y, max)), SCROLL_MS);
 }
 
-/** Pages that Home links to but that are not part of the app yet; their controls stay in place. */
-const notYet = () => {};
-
-export type { HomeScreenState };
-
 export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
   const loader = useRef<LoaderState>(null);
   const howEarn = useRef<HTMLDivElement>(null);
@@ -85,10 +88,10 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
   useImperativeHandle(homeRef, () => ({ reload: async () => await loader.current?.reload() }), []);
 
-  const openNotices = notYet;
-  const openRanks = notYet;
+  const openNotices = () => void nav.push(<NoticesScreen />);
+  const openRanks = () => void nav.push(<RanksScreen />);
   const openBadges = () => void nav.push(<BadgesScreen />);
-  const openHistory = notYet;
+  const openHistory = () => void nav.push(<HistoryScreen />);
 
   async function resend() {
     try {
@@ -120,11 +123,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
       </IonButton>
     );
     const qrButton = (label: string, wide: boolean) => (
-      <IonButton
-        color="dark"
-        className={"ts-dark-button" + (wide ? " wide" : "")}
-        onClick={() => showMemberQr(user)}
-      >
+      <IonButton className={"ts-dark-button" + (wide ? " wide" : "")} onClick={() => showMemberQr(user)}>
         <Icon svg={qrSvg} size={20} />
         <span className="ts-dark-button-label">{label}</span>
       </IonButton>
@@ -218,7 +217,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
           {earn(sparklesSvg, tr("earn_badge"), tr("earn_badge_d"))}
         </div>
         <ul className="ts-home-rules">
-          {["rule_1", "rule_2", "rule_3", "rule_4"].map((k) => (
+          {(["rule_1", "rule_2", "rule_3", "rule_4"] as const).map((k) => (
             <li key={k} className="ts-body-small">
               <span className="ts-home-bullet">{"•  "}</span>
               {tr(k)}
@@ -231,19 +230,19 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
   return (
     <IonPage>
-      <IonHeader className="ts-app-bar">
-        <IonToolbar>
-          <div className="ts-bar-row ts-bar-root">
-            <h1 className="ts-bar-title ts-home-logo">
-              <img src={assetUrl("assets/logo.png")} alt="Tamsora" height={26} />
-            </h1>
-            <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
-              <Icon svg={bellSvg} />
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <Loader ref={loader} fetch={fetchHome} builder={body} />
+      <AppBar>
+        <div className="ts-bar-row ts-bar-root">
+          <h1 className="ts-bar-title ts-home-logo">
+            <img src={assetUrl("assets/logo.png")} alt="Tamsora" height={26} />
+          </h1>
+          <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
+            <Icon svg={bellSvg} />
+          </button>
+        </div>
+      </AppBar>
+      <Loader ref={loader} fetch={fetchHome}>
+        {body}
+      </Loader>
     </IonPage>
   );
 }

@@ -7,18 +7,18 @@ import download from "@material-symbols/svg-400/outlined/download.svg?raw";
 import installIcon from "@material-symbols/svg-400/outlined/apk_install.svg?raw";
 import refreshIcon from "@material-symbols/svg-400/outlined/refresh.svg?raw";
 import systemUpdate from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw";
-import { int, str, text } from "./json";
-import { onForeground } from "./platform/lifecycle";
-import { tr } from "./strings";
-import { Ts } from "./theme";
-import { Updates, useUpdatesTick } from "./update";
-import { Icon } from "./ui/icon";
-import { BACK_ROLE, useBackDismisses } from "./ui/modal-back";
-import { useMounted } from "./ui/mounted";
-import { useNav, type Nav } from "./ui/nav";
-import { present } from "./ui/overlay";
-import { PageBar } from "./ui/page";
-import { Pill } from "./views/pill";
+import { int, str, text } from "../../json";
+import { onForeground } from "../../platform/lifecycle";
+import { tr } from "../../strings";
+import { Ts } from "../../theme";
+import { Updates, useUpdatesTick } from "../../update";
+import { Icon } from "../../ui/icon";
+import { BACK_ROLE, useBackDismisses } from "../../ui/modal-back";
+import { useMounted } from "../../ui/mounted";
+import { useNav, type Nav } from "../../ui/nav";
+import { present } from "../../ui/overlay";
+import { PageBar } from "../../ui/page";
+import { Pill } from "../../views/pill";
 
 export const POLL_MS = 700;
 
@@ -252,7 +252,7 @@ export function UpdatesScreen({ autoStart }: { autoStart: boolean }) {
   return (
     <>
       <PageBar title={tr("updates")} />
-      <IonContent className="ts-updates">
+      <IonContent className="ts-updates" scrollEvents>
         <div className="ts-updates-body">
           <div className="ts-card ts-updates-card">
             <div className="ts-updates-card-text">
