@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { expect, shot, test } from "./fixtures";
 import { GALLERY_PORT } from "./ports";
 
@@ -125,6 +126,22 @@ test("the art strip", async ({ page }) => {
   await expect(page.locator(".mc-strip")).toHaveCount(2);
   await expect(page.locator(".mc-strip-chevron")).toHaveCount(1);
   await topShot(page, "button.mc-strip", "card-art-strip.png");
+
+  // The chevron must stand out from what is behind it on the top tier's busy face: its strokes (the
+  // brightest pixels of its box) against nearly all the rest (the 85th percentile), at 3:1 at least.
+  const png = await page.locator(".mc-strip-chevron").screenshot({ animations: "disabled" });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const lum: number[] = [];
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!].map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    lum.push(0.2126 * r! + 0.7152 * g! + 0.0722 * b!);
+  }
+  lum.sort((a, b) => a - b);
+  const at = (q: number) => lum[Math.floor((lum.length - 1) * q)]!;
+  expect((at(0.98) + 0.05) / (at(0.85) + 0.05)).toBeGreaterThanOrEqual(3);
 });
 
 test("the member QR dialog", async ({ page }) => {

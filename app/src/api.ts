@@ -3,11 +3,12 @@ import { serviceHost } from "./config";
 import { isJson, text, type Json } from "./json";
 import { plainPrefs, secretPrefs, type PrefStore } from "./platform/preferences";
 
-/** Every answer with a status of 400 or more. */
+/** Every answer with a status of 400 or more, with the answer's body for the figures some carry. */
 export class ApiException extends Error {
   constructor(
     readonly status: number,
     readonly error: string,
+    readonly body: Json = {},
   ) {
     super(`ApiException(${status}, ${error})`);
     this.name = "ApiException";
@@ -156,18 +157,23 @@ export const Api = {
     }
     if (res.status === 401 && this.token !== undefined) await this.setToken(undefined);
     if (res.status < 400) return result;
-    throw new ApiException(res.status, text(result["error"], "server"));
+    throw new ApiException(res.status, text(result["error"], "server"), result);
   },
 };
 
-/** Points with "," between groups of three digits; halves round away from zero. */
-export function fmtPts(value: number | null | undefined): string {
+/** A whole number (halves away from zero) with `separator` between groups of three digits. */
+export function groupDigits(value: unknown, separator: string): string {
   const v = typeof value === "number" && Number.isFinite(value) ? value : 0;
   const n = Math.sign(v) * Math.round(Math.abs(v));
   const digits = Math.abs(n)
     .toFixed(0)
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+    .replace(/\B(?=(\d{3})+(?!\d))/g, separator);
   return (n < 0 ? "-" : "") + digits;
+}
+
+/** Points with "," between groups of three digits; halves round away from zero. */
+export function fmtPts(value: number | null | undefined): string {
+  return groupDigits(value, ",");
 }
 
 /** Whether a failure is the service's 401. */

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type Ref,
   type RefObject,
 } from "react";
 import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
@@ -30,7 +31,8 @@ import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/home/home";
 import { ProfileScreen } from "./screens/profile";
 import { RankingsScreen } from "./screens/rankings";
-import { TabPlaceholder } from "./screens/tab-placeholder";
+import { RewardsScreen, type RewardsScreenState } from "./screens/rewards";
+import { ShopScreen } from "./screens/shop";
 import { tr, type StringKey } from "./strings";
 import { Updates } from "./update";
 import { showUpdateSheet } from "./screens/updates/update-screens";
@@ -38,13 +40,16 @@ import { Icon } from "./ui/icon";
 import { useNav } from "./ui/nav";
 import { VisibleContext, useVisible } from "./ui/visibility";
 
+/** What the frame hands to every tab's view. */
+type TabProps = HomeTabProps & { rewardsRef: Ref<RewardsScreenState> };
+
 type Tab = {
   name: string;
   /** Text key of the label. */
   label: StringKey;
   icon: string;
   selectedIcon: string;
-  view: (props: HomeTabProps) => ReactNode;
+  view: (props: TabProps) => ReactNode;
 };
 
 /** The six tabs in their order. A screen takes its tab's place by replacing the tab's `view`. */
@@ -54,7 +59,7 @@ export const TABS: Tab[] = [
     label: "home",
     icon: home,
     selectedIcon: homeFill,
-    view: (props) => <HomeScreen {...props} />,
+    view: ({ homeRef, onTab }) => <HomeScreen homeRef={homeRef} onTab={onTab} />,
   },
   {
     name: "events",
@@ -68,14 +73,14 @@ export const TABS: Tab[] = [
     label: "shop_tab",
     icon: shoppingBag,
     selectedIcon: shoppingBagFill,
-    view: () => <TabPlaceholder label="shop_tab" />,
+    view: () => <ShopScreen />,
   },
   {
     name: "rewards",
     label: "rewards",
     icon: redeem,
     selectedIcon: redeemFill,
-    view: () => <TabPlaceholder label="rewards" />,
+    view: ({ rewardsRef }) => <RewardsScreen rewardsRef={rewardsRef} />,
   },
   {
     name: "rankings",
@@ -144,7 +149,7 @@ export async function checkPoints(s: ShellState): Promise<void> {
  * a new value), so a tab switch re-renders just what reads the two tabs' visibility, not all six
  * kept-alive pages.
  */
-const TabPage = memo(function TabPage(p: { view: Tab["view"]; props: HomeTabProps; app: unknown }) {
+const TabPage = memo(function TabPage(p: { view: Tab["view"]; props: TabProps; app: unknown }) {
   return p.view(p.props);
 });
 
@@ -155,6 +160,7 @@ export function Shell() {
   const visible = useVisible();
   const [selected, setSelected] = useState(0);
   const homeRef = useRef<HomeScreenState>(null);
+  const rewardsRef = useRef<RewardsScreenState>(null);
   const firstTab = useRef<HTMLIonTabElement>(null);
   const appRef = useRef(app);
   appRef.current = app;
@@ -189,13 +195,16 @@ export function Shell() {
     };
   }, []);
 
+  // Home's shortcuts to the Rewards tab (redeem, a reward, the balance) are about the catalogue, so
+  // they open it; the navigation bar leaves the tab as the member left it.
   const onTab = useCallback((index: number) => {
     const tab = TABS[index];
     const tabs = firstTab.current?.closest("ion-tabs");
+    if (tab?.name === "rewards") rewardsRef.current?.showCatalogue();
     if (tab && tabs) void tabs.select(tab.name).catch(() => false);
   }, []);
 
-  const props = useMemo<HomeTabProps>(() => ({ homeRef, onTab }), [onTab]);
+  const props = useMemo<TabProps>(() => ({ homeRef, onTab, rewardsRef }), [onTab]);
 
   return (
     <IonTabs
