@@ -58,6 +58,7 @@ test("Profile shows the member, the rows and the forms, top to bottom", async ({
     /^My badges\d+ \/ \d+$/,
     "My events",
     "Transaction history",
+    /^Membership ranks/,
     /^Notifications/,
     /^App version/,
     "Sign out",
