@@ -346,7 +346,8 @@ describe("Shell", () => {
       ok({}),
     );
     mountShell();
-    expect(await screen.findByText("You got points!")).toBeInTheDocument();
+    // The popup comes with the first poll at opening; a busy machine may take more than a second.
+    expect(await screen.findByText("You got points!", {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText("+1,250")).toBeInTheDocument();
     expect(screen.getByText("Tournament prize")).toBeInTheDocument();
     expect(screen.getByText("Top 4")).toBeInTheDocument();

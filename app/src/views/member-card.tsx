@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { IonRippleEffect } from "@ionic/react";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import { Art, assetUrl } from "../art";
@@ -67,61 +67,60 @@ export const auras: Readonly<Record<string, readonly Aura[]>> = {
   ],
 };
 
-const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
+/**
+ * One size on the card: `perK` times the unit k (the card's laid-out width ÷ 520) plus `plus` px,
+ * held between `min` and `max` px.
+ */
+export type CardSize = { perK: number; plus?: number; min?: number; max?: number };
 
-/** Every size on the card at a laid-out width W; the unit k is W ÷ 520. */
-export function cardMetrics(W: number) {
-  const k = W / 520;
-  return {
-    k,
-    radius: clamp(0.045 * W, 10, 22),
-    padX: 20 * k + 6,
-    padY: 16 * k + 4,
-    logoHeight: clamp(22 * k, 18, 30),
-    codeSize: clamp(12.5 * k, 11, 17),
-    memberInset: 34 * k,
-    memberSize: clamp(11 * k, 8, 12),
-    nameSize: clamp(24 * k, 18, 30),
-    sinceSize: clamp(13.5 * k, 11, 18),
-    chipGap: 10 * k,
-    chipSize: clamp(11 * k, 9.5, 14),
-  };
+/** Every size on the card that scales with its width. */
+export const CARD_SIZES = {
+  radius: { perK: 0.045 * 520, min: 10, max: 22 },
+  padX: { perK: 20, plus: 6 },
+  padY: { perK: 16, plus: 4 },
+  logoHeight: { perK: 22, min: 18, max: 30 },
+  codeSize: { perK: 12.5, min: 11, max: 17 },
+  memberInset: { perK: 34 },
+  memberSize: { perK: 11, min: 8, max: 12 },
+  nameSize: { perK: 24, min: 18, max: 30 },
+  sinceSize: { perK: 13.5, min: 11, max: 18 },
+  chipGap: { perK: 10 },
+  chipSize: { perK: 11, min: 9.5, max: 14 },
+} as const satisfies Record<string, CardSize>;
+
+const round = (v: number) => Math.round(v * 1000) / 1000;
+
+/**
+ * The size as CSS. The card's frame is a size container and `--mc-k` is 1/520 of its width
+ * (member-card.css), so the browser lays the card out at its final size in one pass: nothing is
+ * measured from script and nothing is laid out twice.
+ */
+export function cardLength({ perK, plus, min, max }: CardSize): string {
+  const scaled = plus
+    ? `calc(${round(perK)} * var(--mc-k) + ${plus}px)`
+    : `calc(${round(perK)} * var(--mc-k))`;
+  if (min !== undefined && max !== undefined) return `clamp(${min}px, ${scaled}, ${max}px)`;
+  if (min !== undefined) return `max(${min}px, ${scaled})`;
+  if (max !== undefined) return `min(${scaled}, ${max}px)`;
+  return scaled;
 }
 
-/** The frame's shadows: one glow per aura entry, then the drop shadow. */
-export function cardShadow(slug: string, k: number): string {
+const size = (key: keyof typeof CARD_SIZES) => cardLength(CARD_SIZES[key]);
+
+/** The frame's shadows: one glow per aura entry, then the drop shadow, all scaled with the card. */
+export function cardShadow(slug: string): string {
+  const k = (v: number) => (v === 0 ? "0" : `calc(${round(v)} * var(--mc-k))`);
   const list = (Object.hasOwn(auras, slug) ? auras[slug]! : []).map(
-    (a) => `0 0 ${px(1.6 * a.size * k)} ${px(0.15 * a.size * k)} ${cssColor(a.color)}`,
+    (a) => `0 0 ${k(1.6 * a.size)} ${k(0.15 * a.size)} ${cssColor(a.color)}`,
   );
-  list.push(`0 ${px(12 * k)} ${px(22 * k)} 0 rgba(7,16,22,0.35)`);
+  list.push(`0 ${k(12)} ${k(22)} 0 rgba(7,16,22,0.35)`);
   return list.join(", ");
 }
-
-const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
 const SMALL_SHADOW = "0 1px 3px rgba(6,14,22,0.75), 0 0 10px rgba(6,14,22,0.4)";
 const STRONG_SHADOW = "0 0 1px rgba(8,20,34,0.9), 0 2px 6px rgba(8,20,34,0.55), 0 0 18px rgba(8,20,34,0.35)";
 
-/** The laid-out width of an element, kept current. */
-function useWidth<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver((entries) => {
-      const w = entries[0]?.contentRect.width;
-      if (w !== undefined) setWidth(w);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
-function CardLogo({ slug, height }: { slug: string; height: number }) {
+function CardLogo({ slug, height }: { slug: string; height: string }) {
   const [failed, setFailed] = useState(false);
   // Logos ship only for catalogue tiers, so any other slug goes straight to the lettering.
   if (failed || !Art.known(slug)) {
@@ -145,75 +144,74 @@ export function MemberCard({ member }: { member: Json }) {
   const card = obj(tier["card"]);
   const light = yes(card["light"]) || slug === "regular";
   const aspect = ratio(card["ratio"]) ?? DEFAULT_RATIO;
-  const [ref, W] = useWidth<HTMLDivElement>();
-  const m = cardMetrics(W);
   const joined = member["joined"];
   const code = str(member["member_code"]);
   const shadowed = light ? SMALL_SHADOW : undefined;
   const name = text(member["name"]);
 
   return (
-    <div
-      ref={ref}
-      className={"mc-card" + (light ? " light" : "")}
-      data-slug={slug}
-      style={{ aspectRatio: String(aspect), borderRadius: m.radius, boxShadow: cardShadow(slug, m.k) }}
-    >
-      {Art.known(slug) ? (
-        <img className="mc-face" src={assetUrl(Art.card(slug))} alt="" />
-      ) : (
-        <div className="mc-face mc-face-plain" />
-      )}
-      <div className="mc-content" style={{ padding: `${m.padY}px ${m.padX}px` }}>
-        <div className="mc-top">
-          <span className="mc-logo-box" style={{ height: m.logoHeight }}>
-            <CardLogo key={slug} slug={slug} height={m.logoHeight} />
-          </span>
-          <span className="mc-spacer" />
-          <span
-            className="mc-code"
-            style={{
-              fontSize: m.codeSize,
-              color: light ? "#fff" : "rgba(255,255,255,0.85)",
-              textShadow: shadowed,
-            }}
-          >
-            {code}
-          </span>
-        </div>
-        <div
-          className="mc-member"
-          style={{
-            paddingLeft: m.memberInset,
-            fontSize: m.memberSize,
-            color: light ? "#fff" : "rgba(255,255,255,0.7)",
-            textShadow: shadowed,
-          }}
-        >
-          MEMBER
-        </div>
-        <span className="mc-spacer" />
-        <CardName name={name} size={m.nameSize} light={light} />
-        <div className="mc-name-gap" />
-        {joined !== undefined && joined !== null && (
-          <div
-            className="mc-since"
-            style={{
-              fontSize: m.sinceSize,
-              color: light ? "#fff" : "rgba(255,255,255,0.85)",
-              textShadow: shadowed,
-            }}
-          >
-            {tr("member_since") + " " + text(joined)}
-          </div>
+    <div className="mc-frame">
+      <div
+        className={"mc-card" + (light ? " light" : "")}
+        data-slug={slug}
+        style={{ aspectRatio: String(aspect), borderRadius: size("radius"), boxShadow: cardShadow(slug) }}
+      >
+        {Art.known(slug) ? (
+          <img className="mc-face" src={assetUrl(Art.card(slug))} alt="" />
+        ) : (
+          <div className="mc-face mc-face-plain" />
         )}
-        <div style={{ height: m.chipGap, flex: "none" }} />
-        <span className={"mc-chip" + (light ? " light" : "")} style={{ fontSize: m.chipSize }}>
-          {text(tier["name"]).toUpperCase()}
-        </span>
-      </div>
-      <div className="mc-fx">
-        <CardFx slug={slug} light={light} />
+        <div className="mc-content" style={{ padding: `${size("padY")} ${size("padX")}` }}>
+          <div className="mc-top">
+            <span className="mc-logo-box" style={{ height: size("logoHeight") }}>
+              <CardLogo key={slug} slug={slug} height={size("logoHeight")} />
+            </span>
+            <span className="mc-spacer" />
+            <span
+              className="mc-code"
+              style={{
+                fontSize: size("codeSize"),
+                color: light ? "#fff" : "rgba(255,255,255,0.85)",
+                textShadow: shadowed,
+              }}
+            >
+              {code}
+            </span>
+          </div>
+          <div
+            className="mc-member"
+            style={{
+              paddingLeft: size("memberInset"),
+              fontSize: size("memberSize"),
+              color: light ? "#fff" : "rgba(255,255,255,0.7)",
+              textShadow: shadowed,
+            }}
+          >
+            MEMBER
+          </div>
+          <span className="mc-spacer" />
+          <CardName name={name} size={size("nameSize")} light={light} />
+          <div className="mc-name-gap" />
+          {joined !== undefined && joined !== null && (
+            <div
+              className="mc-since"
+              style={{
+                fontSize: size("sinceSize"),
+                color: light ? "#fff" : "rgba(255,255,255,0.85)",
+                textShadow: shadowed,
+              }}
+            >
+              {tr("member_since") + " " + text(joined)}
+            </div>
+          )}
+          <div style={{ height: size("chipGap"), flex: "none" }} />
+          <span className={"mc-chip" + (light ? " light" : "")} style={{ fontSize: size("chipSize") }}>
+            {text(tier["name"]).toUpperCase()}
+          </span>
+        </div>
+        <div className="mc-fx">
+          <CardFx slug={slug} light={light} />
+        </div>
       </div>
     </div>
   );
@@ -223,7 +221,7 @@ export function MemberCard({ member }: { member: Json }) {
  * The name line. On light cards the letters are painted with a soft white-to-ice gradient over a
  * copy that carries only the shadows, so the shadows sit behind the gradient, not over it.
  */
-function CardName({ name, size, light }: { name: string; size: number; light: boolean }) {
+function CardName({ name, size, light }: { name: string; size: string; light: boolean }) {
   const style: CSSProperties = { fontSize: size };
   if (!light) {
     return (
