@@ -297,6 +297,12 @@ describe("account changes", () => {
       refused("fields"),
       "Please fill in every field (password 8+ characters).",
     ],
+    [
+      "password: held back",
+      "password",
+      { status: 429, body: { error: "rate" } },
+      "Too many tries. Wait a minute.",
+    ],
     ["password: no connection", "password", offline, null],
   ])("%s", async (_what, card, reply, message) => {
     const route = card === "edit" ? "PATCH /me" : "POST /me/password";

@@ -19,7 +19,7 @@ import { privacyUrl } from "../../config";
 import { isJson, num, obj, objs, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
 import { openExternal } from "../../platform/browser";
-import { tr } from "../../strings";
+import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav";
@@ -73,6 +73,16 @@ export function initial(name: string): string {
 export function unreadTrailing(unread: unknown): string | undefined {
   const n = num(unread);
   return n > 0 ? String(Math.trunc(n)) : undefined;
+}
+
+/**
+ * The message for a refused password change. The service holds an account back after repeated wrong
+ * passwords; that is not a form to fix, so it gets the wait text instead of the fields text.
+ */
+export function passwordError(code: string): StringKey {
+  if (code === "invalid") return "err_invalid";
+  if (code === "rate") return "err_rate";
+  return "err_fields";
 }
 
 /** The Profile tab: who the member is, their own pages, the account settings and the language. */
@@ -134,8 +144,7 @@ export function ProfileScreen() {
       try {
         await Api.post("/me/password", { current, next });
       } catch (e) {
-        if (e instanceof ApiException && mounted.current)
-          snack(tr(e.error === "invalid" ? "err_invalid" : "err_fields"));
+        if (e instanceof ApiException && mounted.current) snack(tr(passwordError(e.error)));
         return;
       }
       if (!mounted.current) return;
