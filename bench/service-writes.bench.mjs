@@ -8,6 +8,7 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 import { median } from "./lib.mjs";
 import { freePort, startProcess, stopProcess } from "./processes.mjs";
+import { reportGoals } from "./goals.mjs";
 
 const CONNECTIONS = 20;
 const DURATION = Number(process.env.BENCH_SECONDS || 4);
@@ -99,8 +100,9 @@ try {
   );
   console.log(line("synchronous=NORMAL", n));
   console.log(line("synchronous=FULL", f));
-  console.log(`throughput ratio FULL/NORMAL ${ratio.toFixed(2)} (goal >= 0.50)`);
-  console.log(ratio >= 0.5 ? "goal met" : "GOAL NOT MET");
+  reportGoals([
+    { name: "throughput ratio FULL/NORMAL", goal: ">= 0.50", measured: ratio.toFixed(2), met: ratio >= 0.5 },
+  ]);
 } finally {
   for (const c of children) await stopProcess(c);
   rmSync(dir, { recursive: true, force: true });
