@@ -21,6 +21,7 @@ import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/home/home";
 import { ProfileScreen } from "./screens/profile";
 import { RankingsScreen } from "./screens/rankings";
+import { ShopScreen } from "./screens/shop";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr, type StringKey } from "./strings";
 import { Updates } from "./update";
@@ -59,7 +60,7 @@ export const TABS: Tab[] = [
     label: "shop_tab",
     icon: shoppingBag,
     selectedIcon: shoppingBagFill,
-    view: () => <TabPlaceholder label="shop_tab" />,
+    view: () => <ShopScreen />,
   },
   {
     name: "rewards",
