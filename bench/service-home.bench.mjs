@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { reportGoals } from "./goals.mjs";
-import { freePort, startBare, startProcess as start } from "./processes.mjs";
+import { startBare, startService } from "./processes.mjs";
 
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.BENCH_SECONDS || 4);
@@ -31,27 +31,15 @@ try {
   const bareServer = await startBare();
   children.push(bareServer.child);
   const bareUrl = bareServer.url;
-  const svc = await freePort();
-  children.push(
-    await start(
-      ["--import", "tsx", "service/src/main.ts"],
-      {
-        TAMSORA_PORT: String(svc),
-        TAMSORA_DB: join(dir, "bench.db"),
-        TAMSORA_DEMO: "1",
-        TAMSORA_ADMIN_TOKEN: "bench-admin-token",
-        TAMSORA_LOG_LEVEL: "silent",
-      },
-      `http://127.0.0.1:${svc}/api/v1/app/version`,
-    ),
-  );
-  const login = await fetch(`http://127.0.0.1:${svc}/api/v1/auth/login`, {
+  const service = await startService(join(dir, "bench.db"), "bench-admin-token", { TAMSORA_DEMO: "1" });
+  children.push(service.child);
+  const login = await fetch(`${service.base}/api/v1/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email: "demo@tamsora.app", password: "tamsora-demo", device: "android" }),
   });
   const { token } = await login.json();
-  const home = `http://127.0.0.1:${svc}/api/v1/home`;
+  const home = `${service.base}/api/v1/home`;
   const auth = { authorization: `Bearer ${token}` };
   const size = (await (await fetch(home, { headers: auth })).text()).length;
 
