@@ -350,12 +350,12 @@ function eventProps(kind: EventKind, w0: World, W: number, H: number, rand: () =
         [18, 30]
           .map((r, i) => cardBack(cx + H * 0.05 + i * 24, cy - H * 0.08, H * 0.24, r, w0, i === 1))
           .join("") +
-        die(cx + H * 0.52, cy + H * 0.28, H * 0.13, 14, w0.glow, 5) +
-        die(cx + H * 0.72, cy + H * 0.16, H * 0.11, -20, "#F3F3F3", 3).replace(
+        die(cx + H * 0.4, cy + H * 0.3, H * 0.13, 14, w0.glow, 5) +
+        die(cx + H * 0.6, cy + H * 0.2, H * 0.11, -20, "#F3F3F3", 3).replace(
           'fill="#fff"/></g>',
           'fill="#222"/></g>',
         ) +
-        `<g transform="translate(${f(cx + H * 0.66)} ${f(cy - H * 0.2)})"><ellipse cy="${f(H * 0.13)}" rx="${f(H * 0.11)}" ry="${f(H * 0.03)}" fill="#000" fill-opacity="0.35"/>` +
+        `<g transform="translate(${f(cx + H * 0.56)} ${f(cy - H * 0.16)})"><ellipse cy="${f(H * 0.13)}" rx="${f(H * 0.11)}" ry="${f(H * 0.03)}" fill="#000" fill-opacity="0.35"/>` +
         `<path d="M${f(-H * 0.08)},${f(-H * 0.1)}H${f(H * 0.08)}L${f(H * 0.065)},${f(H * 0.12)}H${f(-H * 0.065)}Z" fill="${w0.accent}"/>` +
         `<path d="M${f(H * 0.075)},${f(-H * 0.05)}q${f(H * 0.07)},0 ${f(H * 0.05)},${f(H * 0.08)}" fill="none" stroke="${w0.accent}" stroke-width="${f(H * 0.018)}"/>` +
         `<ellipse cy="${f(-H * 0.1)}" rx="${f(H * 0.08)}" ry="${f(H * 0.018)}" fill="#3A2314"/></g>`
@@ -698,7 +698,8 @@ export function rewardScene(kind: RewardKind): string {
     `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
     `<rect width="${W}" height="${H}" fill="url(#spot)"/>` +
     `<path d="${dots(rand, 60, 0, 0, W, H, 1, 3)}" fill="#8FE9FF" fill-opacity="0.18"/>` +
-    rewardProps(kind, W, H, rand) +
+    // A little larger than drawn, so the item still fills the list's small tile.
+    `<g transform="translate(${W / 2} ${H / 2}) scale(1.15) translate(${-W / 2} ${-H / 2})">${rewardProps(kind, W, H, rand)}</g>` +
     `<rect width="${W}" height="${H}" filter="url(#gr)" opacity="0.3"/>`;
   return svg(W, H, defs, body);
 }
