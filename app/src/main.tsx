@@ -5,7 +5,8 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "./theme.css";
 import { Api } from "./api";
-import { loadShell, TamsoraApp } from "./app";
+import { TamsoraApp } from "./app";
+import { loadShell } from "./shell-chunk";
 import { styleStatusBar } from "./platform/status-bar";
 import { Updates } from "./update";
 

@@ -1,132 +1,19 @@
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
-import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
-import calendarFill from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw";
-import home from "@material-symbols/svg-400/outlined/home.svg?raw";
-import homeFill from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
-import leaderboard from "@material-symbols/svg-400/outlined/leaderboard.svg?raw";
-import leaderboardFill from "@material-symbols/svg-400/outlined/leaderboard-fill.svg?raw";
-import person from "@material-symbols/svg-400/outlined/person.svg?raw";
-import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
-import redeem from "@material-symbols/svg-400/outlined/redeem.svg?raw";
-import redeemFill from "@material-symbols/svg-400/outlined/redeem-fill.svg?raw";
-import shoppingBag from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
-import shoppingBagFill from "@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw";
-import { Api, isUnauthorised } from "./api";
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { useTamsoraApp } from "./app-context";
-import { int, isJson, list, num, type Json } from "./json";
 import { onForeground } from "./platform/lifecycle";
-import { showPointsPopup } from "./screens/points/points-popup";
-import { EventsScreen } from "./screens/events";
-import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/home/home";
-import { TabPlaceholder } from "./screens/tab-placeholder";
-import { tr, type StringKey } from "./strings";
+import { showPointsPopup } from "./screens/points/show-points-popup";
+import type { HomeScreenState, HomeTabProps } from "./screens/home/home";
+import { tr } from "./strings";
 import { Updates } from "./update";
-import { showUpdateSheet } from "./screens/updates/update-screens";
+import { showUpdateSheet } from "./screens/updates/show-update-sheet";
 import { Icon } from "./ui/icon";
-import { useNav } from "./ui/nav";
+import { useNav } from "./ui/nav-context";
 import { VisibleContext, useVisible } from "./ui/visibility";
+import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
+import { TABS } from "./tabs";
 
-type Tab = {
-  name: string;
-  /** Text key of the label. */
-  label: StringKey;
-  icon: string;
-  selectedIcon: string;
-  view: (props: HomeTabProps) => ReactNode;
-};
-
-/** The six tabs in their order. A screen takes its tab's place by replacing the tab's `view`. */
-export const TABS: Tab[] = [
-  {
-    name: "home",
-    label: "home",
-    icon: home,
-    selectedIcon: homeFill,
-    view: (props) => <HomeScreen {...props} />,
-  },
-  {
-    name: "events",
-    label: "events",
-    icon: calendar,
-    selectedIcon: calendarFill,
-    view: () => <EventsScreen />,
-  },
-  {
-    name: "shop",
-    label: "shop_tab",
-    icon: shoppingBag,
-    selectedIcon: shoppingBagFill,
-    view: () => <TabPlaceholder label="shop_tab" />,
-  },
-  {
-    name: "rewards",
-    label: "rewards",
-    icon: redeem,
-    selectedIcon: redeemFill,
-    view: () => <TabPlaceholder label="rewards" />,
-  },
-  {
-    name: "rankings",
-    label: "rankings",
-    icon: leaderboard,
-    selectedIcon: leaderboardFill,
-    view: () => <TabPlaceholder label="rankings" />,
-  },
-  {
-    name: "profile",
-    label: "profile",
-    icon: person,
-    selectedIcon: personFill,
-    view: () => <TabPlaceholder label="profile" />,
-  },
-];
-
-export const POINTS_MS = 6000;
 export const SHEET_DELAY_MS = 600;
-
-/** The frame's part of the points check. */
-export type ShellState = {
-  /** A points popup is open, or its "seen" request is still running. */
-  popupBusy: boolean;
-  /** The frame still exists. */
-  alive: boolean;
-  home: RefObject<HomeScreenState | null>;
-  showPopup(entries: Json[], balance: number): Promise<void>;
-  /** Asks the root to show the sign-in screen again. */
-  signedOut(): void;
-};
-
-function pointsEntry(x: unknown): Json & { id: number } {
-  if (!isJson(x) || typeof x["id"] !== "number" || !Number.isFinite(x["id"])) {
-    throw new Error("A points entry without a numeric id");
-  }
-  return x as Json & { id: number };
-}
-
-/**
- * Announces newly credited points and marks them seen. Checks may overlap, so the busy flag is
- * tested before the request and again when its answer arrives, with nothing awaited in between
- * the second test and setting it: at most one popup is open and each sends one "seen".
- */
-export async function checkPoints(s: ShellState): Promise<void> {
-  if (s.popupBusy || !s.alive) return;
-  try {
-    const answer = await Api.get("/me/points");
-    const items = list(answer["items"]);
-    if (items.length === 0 || !s.alive || s.popupBusy) return;
-    s.popupBusy = true;
-    const entries = items.map(pointsEntry);
-    const upto = Math.max(...entries.map((e) => int(e.id)));
-    await s.showPopup(entries, num(answer["balance"]));
-    await Api.post("/me/points/seen", { upto });
-    s.popupBusy = false;
-    void s.home.current?.reload().catch(() => undefined);
-  } catch (e) {
-    s.popupBusy = false;
-    if (isUnauthorised(e) && s.alive) s.signedOut();
-  }
-}
 
 /** The signed-in frame: six kept-alive tabs, the points poll and the update offer. */
 export function Shell() {
@@ -136,10 +23,9 @@ export function Shell() {
   const [selected, setSelected] = useState(0);
   const homeRef = useRef<HomeScreenState>(null);
   const firstTab = useRef<HTMLIonTabElement>(null);
-  const appRef = useRef(app);
-  appRef.current = app;
-  const navRef = useRef(nav);
-  navRef.current = nav;
+  // The poll and the timers outlive renders; these read the root and the page stack of the moment.
+  const signedOut = useEffectEvent(() => app.refresh());
+  const offerUpdate = useEffectEvent(() => showUpdateSheet(nav));
 
   useEffect(() => {
     const state: ShellState = {
@@ -147,19 +33,19 @@ export function Shell() {
       alive: true,
       home: homeRef,
       showPopup: showPointsPopup,
-      signedOut: () => appRef.current.refresh(),
+      signedOut,
     };
     const check = () => void checkPoints(state);
     const unlisten = onForeground(() => {
       check();
       void Updates.refreshIfStale().then((fresh) => {
-        if (fresh && state.alive) return showUpdateSheet(navRef.current);
+        if (fresh && state.alive) return offerUpdate();
       });
     });
     const timer = setInterval(check, POINTS_MS);
     check();
     const sheet = setTimeout(() => {
-      if (state.alive) void showUpdateSheet(navRef.current);
+      if (state.alive) void offerUpdate();
     }, SHEET_DELAY_MS);
     return () => {
       state.alive = false;

@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
 import arrowSvg from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import checkSvg from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
@@ -12,40 +11,18 @@ import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { Pill } from "../../views/pill";
 import { ProgressBar } from "../../views/progress-bar";
+import { FitText } from "./fit-text";
 
 // The small builders of the Home page: each turns one piece of the /home answer into a card or a
 // tile and decides what a tap on it does. They keep nothing and use no hooks.
 
 const ACCENT = "#2596BB";
-const GREEN = "#1F7A4D";
-const GREEN_TINT = "#E3F6EC";
-const GREY = "#5B6670";
 
-/** A line that shrinks to fit its box instead of wrapping or being cut. */
-function FitText({ className, children }: { className: string; children: ReactNode }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const line = inner.current;
-    if (!box || !line) return;
-    const fit = () => {
-      line.style.transform = "";
-      const room = box.clientWidth;
-      const need = line.scrollWidth;
-      if (room > 0 && need > room) line.style.transform = `scale(${room / need})`;
-    };
-    fit();
-    const watch = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fit);
-    watch?.observe(box);
-    return () => watch?.disconnect();
-  });
-  return (
-    <span ref={outer} className={"ts-fit " + className}>
-      <span ref={inner}>{children}</span>
-    </span>
-  );
-}
+const GREEN = "#1F7A4D";
+
+const GREEN_TINT = "#E3F6EC";
+
+const GREY = "#5B6670";
 
 /** One "How you earn" card. */
 export function earn(icon: string, title: string, description: string) {

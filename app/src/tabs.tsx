@@ -1,0 +1,72 @@
+import type { ReactNode } from "react";
+import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
+import calendarFill from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw";
+import home from "@material-symbols/svg-400/outlined/home.svg?raw";
+import homeFill from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
+import leaderboard from "@material-symbols/svg-400/outlined/leaderboard.svg?raw";
+import leaderboardFill from "@material-symbols/svg-400/outlined/leaderboard-fill.svg?raw";
+import person from "@material-symbols/svg-400/outlined/person.svg?raw";
+import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
+import redeem from "@material-symbols/svg-400/outlined/redeem.svg?raw";
+import redeemFill from "@material-symbols/svg-400/outlined/redeem-fill.svg?raw";
+import shoppingBag from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
+import shoppingBagFill from "@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw";
+import { EventsScreen } from "./screens/events";
+import { HomeScreen, type HomeTabProps } from "./screens/home/home";
+import { TabPlaceholder } from "./screens/tab-placeholder";
+import type { StringKey } from "./strings";
+
+type Tab = {
+  name: string;
+  /** Text key of the label. */
+  label: StringKey;
+  icon: string;
+  selectedIcon: string;
+  view: (props: HomeTabProps) => ReactNode;
+};
+
+/** The six tabs in their order. A screen takes its tab's place by replacing the tab's `view`. */
+export const TABS: Tab[] = [
+  {
+    name: "home",
+    label: "home",
+    icon: home,
+    selectedIcon: homeFill,
+    view: (props) => <HomeScreen {...props} />,
+  },
+  {
+    name: "events",
+    label: "events",
+    icon: calendar,
+    selectedIcon: calendarFill,
+    view: () => <EventsScreen />,
+  },
+  {
+    name: "shop",
+    label: "shop_tab",
+    icon: shoppingBag,
+    selectedIcon: shoppingBagFill,
+    view: () => <TabPlaceholder label="shop_tab" />,
+  },
+  {
+    name: "rewards",
+    label: "rewards",
+    icon: redeem,
+    selectedIcon: redeemFill,
+    view: () => <TabPlaceholder label="rewards" />,
+  },
+  {
+    name: "rankings",
+    label: "rankings",
+    icon: leaderboard,
+    selectedIcon: leaderboardFill,
+    view: () => <TabPlaceholder label="rankings" />,
+  },
+  {
+    name: "profile",
+    label: "profile",
+    icon: person,
+    selectedIcon: personFill,
+    view: () => <TabPlaceholder label="profile" />,
+  },
+];
