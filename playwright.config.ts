@@ -20,6 +20,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: "en-US",
     reducedMotion: "reduce",
+    // The web build's service worker would answer requests before route mocks see them; the one
+    // flow that is about the worker allows it for itself.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

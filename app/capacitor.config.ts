@@ -3,7 +3,8 @@ import type { CapacitorConfig } from "@capacitor/cli";
 const config: CapacitorConfig = {
   appId: "id.tamsora.member",
   appName: "Tamsora",
-  webDir: "dist",
+  // The phone build has its own folder (see tools/android-sync.mjs), apart from the web build.
+  webDir: "dist-android",
   android: {
     allowMixedContent: false,
   },

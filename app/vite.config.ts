@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
 import { isSafeOrigin } from "@tamsora/shared/origin";
+import { precompress } from "./build/precompress";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -33,7 +35,41 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(env.VITE_APP_VERSION || pkg.version),
       __APP_BUILD__: JSON.stringify(env.VITE_APP_BUILD || "1"),
     },
-    plugins: [react()],
+    plugins: [
+      react(),
+      // The app shell is precached by a service worker, so a repeat start loads no code from the
+      // network. A new build installs beside the running one and takes over at the next start
+      // (see src/platform/service-worker.ts): the app never runs half old, half new.
+      VitePWA({
+        strategies: "generateSW",
+        registerType: "prompt",
+        injectRegister: false,
+        manifest: false, // public/manifest.webmanifest is the app's own
+        workbox: {
+          globPatterns: ["**/*.{js,css,html}", "assets/logo.png"],
+          navigateFallback: "/index.html",
+          // Pages and files the service draws itself are never answered with the app shell.
+          navigateFallbackDenylist: [/^\/(api|admin|auth|privacy|media|downloads|selvane)(\/|$|\?)/],
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              // Font files are hashed and immutable: kept once fetched, only the faces in use.
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.woff2?$/.test(url.pathname),
+              handler: "CacheFirst",
+              options: { cacheName: "tamsora-fonts", expiration: { maxEntries: 40 } },
+            },
+            {
+              // Shipped artwork (card faces, strips, medals): large, and only what is shown.
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/assets\/.+\.(webp|png|svg)$/.test(url.pathname),
+              handler: "CacheFirst",
+              options: { cacheName: "tamsora-art", expiration: { maxEntries: 200 } },
+            },
+          ],
+        },
+      }),
+      precompress(),
+    ],
     server: {
       port: 5173,
       proxy: Object.fromEntries(

@@ -31,7 +31,7 @@ test("the demo member sees the six tabs, and a tab keeps its place", async ({ pa
 
   await page.locator("#tab-button-profile").click();
   await expect(
-    page.getByRole("tabpanel", { name: "Profile" }).getByRole("heading", { name: "Profile" }),
+    page.getByRole("tabpanel", { name: "Profile" }).getByRole("heading", { name: "Profile", exact: true }),
   ).toBeVisible();
   await expect(page.getByRole("tabpanel", { name: "Home" })).toBeHidden();
   await page.waitForTimeout(700); // the tap's ripple and the indicator's fade
@@ -120,3 +120,48 @@ test("many entries scroll inside the popup while its button stays in view", asyn
   await button.click();
   await expect(popup(page)).toHaveCount(0);
 });
+
+// A session that ends on the service while the member is in the app (signed out on another
+// device, suspended) sends the app back to the sign-in screen, whichever request meets the 401.
+const endedSessionCases: Array<{ via: string; meet: (page: Page) => Promise<void> }> = [
+  {
+    via: "the points check",
+    meet: async (page) => {
+      await setVisibility(page, "hidden");
+      await setVisibility(page, "visible");
+    },
+  },
+  {
+    via: "a page's first load",
+    meet: async (page) => {
+      await page.getByRole("tabpanel", { name: "Home" }).locator(".ts-event-tile").first().click();
+    },
+  },
+];
+
+for (const { via, meet } of endedSessionCases) {
+  test(`a session ended on the service leads back to sign-in through ${via}`, async ({ page, service }) => {
+    await signInAsDemo(page, service);
+    await expect(
+      page.getByRole("tabpanel", { name: "Home" }).locator(".ts-event-tile").first(),
+    ).toBeVisible();
+    // Only the request under test may be the first to meet the ended session.
+    if (via !== "the points check") {
+      await page.route("**/api/v1/me/points", (r) => r.fulfill({ json: { items: [] } }));
+    }
+    const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.token"));
+    const out = await fetch(service.origin + "/api/v1/auth/logout", {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(out.ok).toBe(true);
+
+    await meet(page);
+    await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible({ timeout: 5000 });
+    await expect(page.locator("ion-tab-bar")).toHaveCount(0);
+    // The token went with the session: a fresh start stays signed out.
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  });
+}

@@ -222,3 +222,26 @@ test("pull-to-refresh fetches Home again", async ({ page }) => {
   await expect.poll(homeLoads).toBe(loads + 1);
   await expect(home.getByRole("heading", { name: /^Hi, / })).toBeVisible();
 });
+
+test("the app bar casts its shadow only while content is scrolled under it", async ({ page }) => {
+  const { home } = await openHome(page, await signIn());
+  const shadowOf = (bar: Locator) => bar.evaluate((h) => getComputedStyle(h).boxShadow);
+  async function scrollUnder(content: Locator, name?: string) {
+    const bar = content.locator("ion-header.ts-app-bar");
+    expect(await shadowOf(bar)).toBe("none");
+    await scrollTo(content, 0.4);
+    await expect(bar).toHaveClass(/ts-scrolled/);
+    expect(await shadowOf(bar)).not.toBe("none");
+    if (name) await page.screenshot({ path: shot(name) });
+    await scrollTo(content, 0);
+    await expect(bar).not.toHaveClass(/ts-scrolled/);
+    expect(await shadowOf(bar)).toBe("none");
+  }
+
+  await scrollUnder(home, "home-scrolled.png");
+  // A page pushed over the frame has a bar of its own.
+  await home.locator(".ts-quick", { hasText: "Badges" }).click();
+  const pushed = page.locator(".ts-nav-layer:not(.leaving)");
+  await expect(pushed.locator(".ts-badge-tile").first()).toBeVisible();
+  await scrollUnder(pushed);
+});

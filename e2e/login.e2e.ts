@@ -83,10 +83,38 @@ test("forgot needs an @ and then shows the same note whatever the service says",
   expect(sent.some((s) => s.path === "/auth/forgot")).toBe(false);
   await (await field(page, "Email")).fill(" rani@example.com ");
   await page.getByRole("button", { name: "Forgot your password?" }).click();
-  await expect(
-    page.getByText("If that email has an Tamsora card, a reset link is on its way."),
-  ).toBeVisible();
+  const note = page.getByRole("status").filter({
+    hasText: "If that email has an Tamsora card, a reset link is on its way.",
+  });
+  await expect(note).toBeVisible();
   expect(sent.find((s) => s.path === "/auth/forgot")?.body).toEqual({ email: "rani@example.com" });
+  // A short note at the bottom of the screen, not part of the page.
+  const box = (await note.boundingBox())!;
+  expect(box.y + box.height).toBeGreaterThan(915 - 120);
+  await note.evaluate((n) => Promise.all(n.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: shot("login-forgot-note.png") });
+  await page.getByRole("tab", { name: "Join" }).click();
+  await expect(note).toHaveCount(0);
+});
+
+test("while a sign-in runs the main button shows its spinner in full colour", async ({ page }) => {
+  let answer!: () => void;
+  await page.route("**/api/v1/auth/login", async (route) => {
+    await new Promise<void>((r) => (answer = r));
+    await route.fulfill({ status: 401, contentType: "application/json", body: '{"error":"invalid"}' });
+  });
+  await page.goto(APP);
+  await (await field(page, "Email")).fill("rani@example.com");
+  await (await field(page, "Password")).fill("password1");
+  const button = page.locator("ion-button.ts-filled");
+  await button.click();
+  await expect(button.getByLabel("busy")).toBeVisible();
+  expect(await button.evaluate((b) => getComputedStyle(b).opacity)).toBe("1");
+  await expect(button).toHaveAttribute("disabled");
+  await page.waitForTimeout(600); // the tap's ripple fades
+  await page.screenshot({ path: shot("login-busy.png") });
+  answer();
+  await expect(page.getByRole("alert")).toHaveText("That email and password don't match.");
 });
 
 test("a successful sign-in leaves the sign-in screen and stores the language", async ({ page }) => {

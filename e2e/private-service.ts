@@ -20,7 +20,7 @@ export type PrivateService = {
   admin(path: string, body?: Json): Promise<Json>;
 };
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once("error", reject);
@@ -31,7 +31,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, ms: number): Promise<void> {
+export async function waitUntilUp(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
     try {
@@ -44,46 +44,68 @@ async function waitUntilUp(url: string, ms: number): Promise<void> {
   }
 }
 
+/** A running service of one's own; `stop` ends it and removes its database. */
+export type OwnService = PrivateService & { stop(): Promise<void> };
+
+/** Starts a service with its own port and database, as the shared one is started. */
+export async function launchService(env: Record<string, string> = {}): Promise<OwnService> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), "tamsora-e2e-own-"));
+  const origin = `http://127.0.0.1:${port}`;
+  const [command, ...args] = serviceServer.command.split(" ");
+  const child = spawn(command!, args, {
+    env: {
+      ...process.env,
+      ...serviceServer.env,
+      TAMSORA_PORT: String(port),
+      TAMSORA_DB: join(dir, "service.db"),
+      ...env,
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill();
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(`${origin}/api/v1/app/version`, 60_000);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return {
+    origin,
+    stop,
+    async admin(path, body) {
+      const r = await fetch(`${origin}/admin${path}`, {
+        method: body === undefined ? "GET" : "POST",
+        headers: {
+          authorization: `Bearer ${ADMIN_TOKEN}`,
+          ...(body === undefined ? {} : { "content-type": "application/json" }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const json = (await r.json().catch(() => ({}))) as Json;
+      expect(r.ok, `admin ${path} answered ${r.status} ${JSON.stringify(json)}`).toBe(true);
+      return json;
+    },
+  };
+}
+
 export const test = base.extend<object, { service: PrivateService }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort();
-      const dir = mkdtempSync(join(tmpdir(), "tamsora-e2e-own-"));
-      const origin = `http://127.0.0.1:${port}`;
-      const [command, ...args] = serviceServer.command.split(" ");
-      const child = spawn(command!, args, {
-        env: {
-          ...process.env,
-          ...serviceServer.env,
-          TAMSORA_PORT: String(port),
-          TAMSORA_DB: join(dir, "service.db"),
-          // Six seconds of package at the throttled rate: time enough to look at it and reload mid-way.
-          TAMSORA_APK_SIZE: String(PACKAGE_MB * 1048576),
-        },
-        stdio: ["ignore", "ignore", "inherit"],
-      });
+      // Six seconds of package at the throttled rate: time enough to look at it and reload mid-way.
+      const own = await launchService({ TAMSORA_APK_SIZE: String(PACKAGE_MB * 1048576) });
       try {
-        await waitUntilUp(`${origin}/api/v1/app/version`, 60_000);
-        await use({
-          origin,
-          async admin(path, body) {
-            const r = await fetch(`${origin}/admin${path}`, {
-              method: body === undefined ? "GET" : "POST",
-              headers: {
-                authorization: `Bearer ${ADMIN_TOKEN}`,
-                ...(body === undefined ? {} : { "content-type": "application/json" }),
-              },
-              body: body === undefined ? undefined : JSON.stringify(body),
-            });
-            const json = (await r.json().catch(() => ({}))) as Json;
-            expect(r.ok, `admin ${path} answered ${r.status} ${JSON.stringify(json)}`).toBe(true);
-            return json;
-          },
-        });
+        await use(own);
       } finally {
-        child.kill();
-        rmSync(dir, { recursive: true, force: true });
+        await own.stop();
       }
     },
     { scope: "worker", timeout: 90_000 },

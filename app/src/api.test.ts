@@ -128,10 +128,12 @@ describe("requests", () => {
       new Promise((_resolve, reject) =>
         init.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
       );
-    const call = Api.get("/slow").catch((e: unknown) => e);
+    let outcome: unknown = "pending";
+    void Api.get("/slow").catch((e: unknown) => (outcome = e));
     await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe("pending");
     await vi.advanceTimersByTimeAsync(1);
-    expect(await call).toBeInstanceOf(TimeoutError);
+    expect(outcome).toBeInstanceOf(TimeoutError);
   });
 
   it("refuses a plain-HTTP host that is not loopback", async () => {
@@ -161,5 +163,52 @@ describe("fmtPts", () => {
     [Number.NaN, "0"],
   ])("%s gives %s", (value, expected) => {
     expect(fmtPts(value)).toBe(expected);
+  });
+});
+
+describe("idempotent posts", () => {
+  const keyOf = (s: Sent) => (s.init.headers as Record<string, string>)["idempotency-key"];
+  /** Answers each send in turn with the given outcome. */
+  function outcomes(...results: Array<number | "lost">) {
+    Api.transport = async (url, init) => {
+      sent.push({ url, init });
+      const r = results.shift();
+      if (r === "lost") throw new TypeError("fetch failed");
+      return new Response(r === 200 ? '{"ok":true}' : '{"error":"balance"}', { status: r ?? 200 });
+    };
+  }
+
+  it("sends no key unless asked", async () => {
+    outcomes(200);
+    await Api.post("/rewards/1/redeem");
+    expect(keyOf(sent[0]!)).toBeUndefined();
+  });
+
+  it("gives a double tap (two sends at once) one key", async () => {
+    outcomes(200, 200);
+    await Promise.all([
+      Api.post("/rewards/1/redeem", {}, { once: true }),
+      Api.post("/rewards/1/redeem", {}, { once: true }),
+    ]);
+    expect(keyOf(sent[0]!)).toMatch(/^[0-9a-f]{36}$/);
+    expect(keyOf(sent[1]!)).toBe(keyOf(sent[0]!));
+  });
+
+  it.each([
+    ["a lost answer keeps the key for the retry", "lost" as const, true],
+    ["a success makes the next send a new action", 200, false],
+    ["a refusal makes the next send a new action", 409, false],
+  ])("%s", async (_n, first, same) => {
+    outcomes(first, 200);
+    await Api.post("/vouchers/7/cancel", {}, { once: true }).catch(() => undefined);
+    await Api.post("/vouchers/7/cancel", {}, { once: true });
+    expect(keyOf(sent[1]!) === keyOf(sent[0]!)).toBe(same);
+  });
+
+  it("keeps other actions apart", async () => {
+    outcomes("lost", 200);
+    await Api.post("/rewards/1/redeem", {}, { once: true }).catch(() => undefined);
+    await Api.post("/rewards/2/redeem", {}, { once: true });
+    expect(keyOf(sent[1]!)).not.toBe(keyOf(sent[0]!));
   });
 });

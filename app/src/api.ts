@@ -29,6 +29,21 @@ export const TIMEOUT_MS = 15_000;
 
 type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
+export type PostOptions = {
+  /**
+   * Send an idempotency key, so that the service acts once however often the same action arrives.
+   * Sends of the same path and body share one key until one of them gets an answer: a double tap
+   * and a retry after a lost answer (no connection, time-out) act once; after an answer, the next
+   * send is a new action.
+   */
+  once?: boolean;
+};
+
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
 /** The one gateway to the membership service, and the holder of the session. */
 export const Api = {
   token: undefined as string | undefined,
@@ -37,6 +52,8 @@ export const Api = {
   /** Replaceable for tests. */
   transport: ((url, init) => fetch(url, init)) as Transport,
   prefs: { plain: plainPrefs, secret: undefined as PrefStore | undefined },
+  /** The idempotency key of each action that has not had an answer yet, by method, path and body. */
+  openActions: new Map<string, string>(),
 
   secretStore(): PrefStore {
     return this.prefs.secret ?? secretPrefs();
@@ -70,8 +87,25 @@ export const Api = {
     return this.send("GET", path, undefined);
   },
 
-  post(path: string, body?: Json): Promise<Json> {
-    return this.send("POST", path, JSON.stringify(body ?? {}));
+  async post(path: string, body?: Json, options: PostOptions = {}): Promise<Json> {
+    const json = JSON.stringify(body ?? {});
+    if (!options.once) return this.send("POST", path, json);
+    const action = path + " " + json;
+    const key = this.openActions.get(action) ?? newKey();
+    this.openActions.set(action, key);
+    try {
+      const answer = await this.send("POST", path, json, { "idempotency-key": key });
+      this.settle(action, key);
+      return answer;
+    } catch (e) {
+      if (e instanceof ApiException) this.settle(action, key);
+      throw e;
+    }
+  },
+
+  /** The action got its answer: its next send is a new action (unless a newer one holds a key). */
+  settle(action: string, key: string): void {
+    if (this.openActions.get(action) === key) this.openActions.delete(action);
   },
 
   patch(path: string, body: Json): Promise<Json> {
@@ -82,7 +116,12 @@ export const Api = {
     return this.send("DELETE", path, undefined);
   },
 
-  async send(method: string, path: string, body: string | undefined): Promise<Json> {
+  async send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    extra: Record<string, string> = {},
+  ): Promise<Json> {
     const host = serviceHost();
     // A build pointed at a plain-HTTP host anywhere but loopback never sends the token there.
     if (!isSafeOrigin(host)) throw new Error("The service host is not HTTPS");
@@ -91,7 +130,7 @@ export const Api = {
     try {
       const res = await this.transport(host + "/api/v1" + path, {
         method,
-        headers: this.headers(body !== undefined),
+        headers: { ...this.headers(body !== undefined), ...extra },
         body,
         signal: abort.signal,
       });

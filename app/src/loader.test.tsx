@@ -1,5 +1,5 @@
 import { IonApp } from "@ionic/react";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createRef } from "react";
 import { describe, expect, it, vi } from "vitest";
@@ -7,9 +7,11 @@ import { ApiException } from "./api";
 import { TamsoraAppContext } from "./app-context";
 import { Loader, type LoaderState } from "./loader";
 
+type Pending = { resolve: (v: string) => void; reject: (e: unknown) => void };
+
 /** A fetch whose answers the test settles one by one. */
 function controlledFetch() {
-  const pending: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
+  const pending: Pending[] = [];
   const fetch = vi.fn(
     () =>
       new Promise<string>((resolve, reject) => {
@@ -78,22 +80,24 @@ describe("Loader", () => {
     expect(screen.queryByText("No connection. Try again.")).toBeNull();
   });
 
-  it("drops a result that arrives after the screen is gone", async () => {
+  it.each([
+    ["an answer", (p: Pending) => p.resolve("late")],
+    ["a failure", (p: Pending) => p.reject(new TypeError("offline"))],
+    ["a 401", (p: Pending) => p.reject(new ApiException(401, "unauthorised"))],
+  ])("drops %s that arrives after the screen is gone", async (_n, settle) => {
     const { fetch, pending } = controlledFetch();
     const builder = vi.fn(() => null);
-    const ref = createRef<LoaderState>();
+    const refresh = vi.fn();
     const { unmount } = render(
-      <TamsoraAppContext.Provider value={{ refresh: vi.fn() }}>
-        <Loader ref={ref} fetch={fetch}>
-          {builder}
-        </Loader>
+      <TamsoraAppContext.Provider value={{ refresh }}>
+        <Loader fetch={fetch}>{builder}</Loader>
       </TamsoraAppContext.Provider>,
     );
     unmount();
-    const errors = vi.spyOn(console, "error");
-    await act(async () => pending[0]!.resolve("late"));
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await act(async () => settle(pending[0]!));
+    expect(fetch).toHaveBeenCalledTimes(1);
     expect(builder).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
+    // a late 401 must not send a member who already left the screen to sign-in
+    expect(refresh).not.toHaveBeenCalled();
   });
 });

@@ -23,8 +23,6 @@ type Props<T> = {
   ref?: Ref<LoaderState>;
   /** Class for the scrolling content, e.g. to set its padding or background. */
   className?: string;
-  /** Called as the content scrolls, with whether it is scrolled away from the top. */
-  onScrolled?: (scrolled: boolean) => void;
 };
 
 type LoadState<T> = { data?: { value: T }; error?: unknown };
@@ -34,7 +32,7 @@ type LoadState<T> = { data?: { value: T }; error?: unknown };
  * view when the first load fails. A failed refresh keeps the old content. A 401 sends the app
  * back to sign-in.
  */
-export function Loader<T>({ fetch, children, ref, className, onScrolled }: Props<T>) {
+export function Loader<T>({ fetch, children, ref, className }: Props<T>) {
   const [state, setState] = useState<LoadState<T>>({});
   const mounted = useMounted();
   const app = useTamsoraApp();
@@ -60,20 +58,10 @@ export function Loader<T>({ fetch, children, ref, className, onScrolled }: Props
     void reload();
   }, [reload]);
 
-  const scrolledRef = useRef(false);
-  const onScroll = onScrolled
-    ? (e: CustomEvent<{ scrollTop: number }>) => {
-        const scrolled = e.detail.scrollTop > 0;
-        if (scrolled !== scrolledRef.current) {
-          scrolledRef.current = scrolled;
-          onScrolled(scrolled);
-        }
-      }
-    : undefined;
-
   if (state.data) {
     return (
-      <IonContent className={className} scrollEvents={!!onScroll} onIonScroll={onScroll}>
+      // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
+      <IonContent className={className} scrollEvents>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {

@@ -1,4 +1,5 @@
 import { setupIonicReact } from "@ionic/react";
+import { useLayoutEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -7,13 +8,22 @@ import "./theme.css";
 import { Api } from "./api";
 import { TamsoraApp } from "./app";
 import { loadShell } from "./shell-chunk";
+import { startServiceWorker } from "./platform/service-worker";
 import { styleStatusBar } from "./platform/status-bar";
 import { Updates } from "./update";
+
+/** Takes the static splash away in the same frame as the first screen is drawn. */
+function WithoutSplash({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => document.getElementById("splash")?.remove(), []);
+  return children;
+}
 
 // Start-up runs in a fixed order, each step finished before the next; nothing is drawn before
 // the root is shown.
 async function start(): Promise<void> {
   performance.mark("tamsora:start");
+  // A newer build waiting from an earlier visit takes over first: the page reloads into it.
+  if (import.meta.env.PROD && (await startServiceWorker())) return;
   // Fetch the faces of the first screen while start-up waits on storage and the version check.
   void Promise.all(
     ["400 16px Roboto", "500 16px Roboto", "700 16px Roboto", "800 30px Inter"].map((f) =>
@@ -38,7 +48,11 @@ async function start(): Promise<void> {
     // cosmetic only
   }
   performance.mark("tamsora:render");
-  createRoot(document.getElementById("root")!).render(<TamsoraApp />);
+  createRoot(document.getElementById("root")!).render(
+    <WithoutSplash>
+      <TamsoraApp />
+    </WithoutSplash>,
+  );
 }
 
 void start();

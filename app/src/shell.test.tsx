@@ -63,7 +63,12 @@ beforeEach(async () => {
     const a = await (queue.length > 1 ? queue.shift()! : queue[0]!);
     return new Response(JSON.stringify(a.body), { status: a.status });
   };
-  Object.assign(Updates, { versionInfo: undefined, installedBuild: 1, sheetShown: false });
+  Object.assign(Updates, {
+    versionInfo: undefined,
+    installedBuild: 1,
+    sheetShown: false,
+    checkedAt: undefined,
+  });
 });
 
 afterEach(() => {
@@ -358,6 +363,41 @@ describe("Shell", () => {
     answer("GET /me/points", { status: 401, body: { error: "unauthorised" } });
     const { refresh } = mountShell();
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+  });
+
+  it("offers an update found by the re-check on return to the foreground", async () => {
+    // The build on offer at opening was already shown; 11 minutes later a newer one is out.
+    Object.assign(Updates, {
+      versionInfo: { latest: "1.0.0", build: 1 },
+      installedBuild: 1,
+      sheetShown: true,
+      checkedAt: Date.now() - 11 * 60_000,
+    });
+    answer("GET /me/points", ok({}));
+    answer("GET /app/version", ok({ latest: "2.0.0", build: 2 }));
+    mountShell();
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(screen.queryByText("Update available")).toBeNull();
+    act(() => lifecycle.listeners.forEach((l) => l()));
+    expect(await screen.findByText("Update available")).toBeInTheDocument();
+    expect(sent.filter((s) => s.path === "/app/version")).toHaveLength(1);
+    await userEvent.click(screen.getByText("Later"));
+    await waitFor(() => expect(screen.queryByText("Update available")).toBeNull());
+  });
+
+  it("a re-check that ends after the frame went offers nothing", async () => {
+    Object.assign(Updates, { versionInfo: undefined, installedBuild: 1, checkedAt: undefined });
+    let answerVersion!: (a: { status: number; body: unknown }) => void;
+    answer("GET /me/points", ok({}));
+    answer("GET /app/version", new Promise((r) => (answerVersion = r)));
+    const { unmount } = mountShell();
+    act(() => lifecycle.listeners.forEach((l) => l()));
+    await waitFor(() => expect(sent.some((s) => s.path === "/app/version")).toBe(true));
+    unmount();
+    await act(async () => answerVersion(ok({ latest: "2.0.0", build: 2 })));
+    await settle();
+    expect(Updates.available()).toBe(true);
+    expect(Updates.sheetShown).toBe(false);
   });
 
   it("offers an available update 600 ms after opening, and not when the frame went before", async () => {

@@ -13,6 +13,7 @@ import shoppingBag from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw
 import shoppingBagFill from "@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw";
 import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeTabProps } from "./screens/home/home";
+import { ProfileScreen } from "./screens/profile";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import type { StringKey } from "./strings";
 
@@ -67,6 +68,6 @@ export const TABS: Tab[] = [
     label: "profile",
     icon: person,
     selectedIcon: personFill,
-    view: () => <TabPlaceholder label="profile" />,
+    view: () => <ProfileScreen />,
   },
 ];

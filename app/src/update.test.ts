@@ -7,6 +7,8 @@ import { Updates } from "./update";
 
 vi.mock("./platform/browser", () => ({ openExternal: vi.fn(async () => true) }));
 const { openExternal } = await import("./platform/browser");
+vi.mock("./platform/package-info", () => ({ packageInfo: vi.fn() }));
+const { packageInfo } = await import("./platform/package-info");
 
 let prefs: Map<string, string>;
 let answers: Array<() => unknown>;
@@ -115,6 +117,24 @@ describe("version answer", () => {
   });
 });
 
+describe("init", () => {
+  it.each([
+    ["a whole build number", { version: "1.2.0", build: "12" }, "1.2.0", 12],
+    ["a build that is not a whole number", { version: "1.2.0", build: "12b" }, "1.2.0", 0],
+    ["an unreadable installed version", new Error("no package info"), "", 0],
+  ])("with %s checks the service and drops a stale download", async (_n, info, version, build) => {
+    if (info instanceof Error) vi.mocked(packageInfo).mockRejectedValue(info);
+    else vi.mocked(packageInfo).mockResolvedValue(info);
+    versionAnswers({ build: 13, latest: "1.3.0" });
+    await Updates.remember(5, "1.0.0");
+    await Updates.init();
+    expect([Updates.installedVersion, Updates.installedBuild]).toEqual([version, build]);
+    expect(Api.get).toHaveBeenCalledWith("/app/version");
+    expect(Updates.available()).toBe(true);
+    expect(calls).toEqual([["cancel", { id: 5 }]]);
+  });
+});
+
 describe("refreshIfStale", () => {
   it.each([
     [9, 1, false],
@@ -175,6 +195,14 @@ describe("download bridge", () => {
       await expect(Updates.pending()).resolves.toEqual({ id: 7, version: "1.1" });
     },
   );
+
+  it("a started download is reported even when its record cannot be stored", async () => {
+    versionAnswers({ build: 11, latest: "1.1", apk_url: "https://x/app.apk" });
+    await Updates.refresh();
+    Updates.channel = channel({ enqueue: async () => ({ id: 8 }) });
+    Api.prefs.plain.set = async () => Promise.reject(new Error("storage full"));
+    await expect(Updates.enqueue()).resolves.toBe(8);
+  });
 
   it("without a native handler the package opens in the browser", async () => {
     versionAnswers({ build: 11, apk_url: "https://x/a.apk" });

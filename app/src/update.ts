@@ -42,10 +42,16 @@ export const Updates = {
   now: () => Date.now(),
 
   async init(): Promise<void> {
-    const info = await packageInfo();
-    this.installedVersion = info.version;
-    const build = Number(info.build);
-    this.installedBuild = Number.isInteger(build) ? build : 0;
+    try {
+      const info = await packageInfo();
+      this.installedVersion = info.version;
+      const build = Number(info.build);
+      this.installedBuild = Number.isInteger(build) ? build : 0;
+    } catch {
+      // An unknown installed version counts as the oldest build, so the check still offers the update.
+      this.installedVersion = "";
+      this.installedBuild = 0;
+    }
     await this.refresh();
     await this.reconcile();
   },
@@ -115,7 +121,9 @@ export const Updates = {
       });
       const id = answer?.id;
       if (typeof id !== "number" || !Number.isInteger(id)) return undefined;
-      await this.remember(id, version);
+      // The download runs whether or not its record can be stored; without the record it is only
+      // not picked up again after a restart.
+      await this.remember(id, version).catch(() => undefined);
       return id;
     } catch (e) {
       if (isUnimplemented(e)) await openExternal(url).catch(() => false);

@@ -92,7 +92,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "POST", "PATCH", "DELETE"],
-    allowedHeaders: ["authorization", "content-type", "accept-language"],
+    allowedHeaders: ["authorization", "content-type", "accept-language", "idempotency-key"],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -136,10 +136,14 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
       root: settings.appDir,
       prefix: "/",
       index: "index.html",
+      // The build writes .br and .gz beside its text files; they are sent to browsers that take them.
+      preCompressed: true,
       setHeaders(res, path) {
-        if (/-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(path)) {
+        // The path is that of the file sent, which may be its precompressed sibling.
+        const file = path.replace(/\.(br|gz)$/, "");
+        if (/-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(file)) {
           res.header("cache-control", "public, max-age=31536000, immutable");
-        } else if (path.endsWith("index.html") || path.endsWith(".webmanifest") || path.endsWith("sw.js")) {
+        } else if (file.endsWith("index.html") || file.endsWith(".webmanifest") || file.endsWith("sw.js")) {
           res.header("cache-control", "no-cache");
           if (path.endsWith("index.html")) res.header("content-security-policy", policy);
         } else res.header("cache-control", "public, max-age=3600");

@@ -201,3 +201,37 @@ describe("DELETE /me", () => {
     expect((await s.post(`/api/v1/rewards/${reward.id}/redeem`, {}, other)).status).toBe(200);
   });
 });
+
+describe("display names", () => {
+  it.each([
+    ["a NUL", "Rani\u0000Kusuma"],
+    ["a zero-width space", "Rani\u200BKusuma"],
+    ["a right-to-left override", "Rani \u202Eamusuk"],
+    ["a bidi isolate", "\u2066Rani\u2069"],
+    ["a byte order mark", "\uFEFFRani"],
+    ["an escape", "Rani\u001B[31m"],
+    ["a joiner on its own", "Rani \u200D Kusuma"],
+    ["a lone surrogate", "Rani\uD800"],
+  ])("refuse %s with fields, when joining and when changed", async (_n, name) => {
+    const joined = await s.post("/api/v1/auth/register", {
+      email: `name-${Math.random()}@example.com`,
+      password: "password-123",
+      device: "android",
+      name,
+    });
+    expect([joined.status, joined.json.error]).toEqual([422, "fields"]);
+    const token = await s.join(`name-ok-${Math.random()}@example.com`);
+    const changed = await s.call("PATCH", "/api/v1/me", { token, body: { name, phone: "" } });
+    expect([changed.status, changed.json.error]).toEqual([422, "fields"]);
+  });
+
+  it.each([
+    ["accents", "Nguyễn Văn Ánh", "Nguyễn Văn Ánh"],
+    ["an emoji family (joined with zero-width joiners)", "👨‍👩‍👧 Fans", "👨‍👩‍👧 Fans"],
+    ["a non-joiner inside a word", "می‌خواهم", "می‌خواهم"],
+    ["tabs and runs of spaces", "  Rani\t\tKusuma  ", "Rani Kusuma"],
+  ])("keep %s", async (_n, name, stored) => {
+    const token = await s.join(`name-keep-${Math.random()}@example.com`, { name });
+    expect((await s.get("/api/v1/me", token)).json.user.name).toBe(stored);
+  });
+});

@@ -90,8 +90,8 @@ describe("browser package download", () => {
     const apk = new TamsoraApkWeb();
     const sha256 = installable ? hex : "0".repeat(64);
     const { id } = await apk.enqueue({ ...OPTS, sha256 });
-    await flush();
-    expect((await apk.status({ id }))?.state).toBe(state);
+    // The digest runs off the main thread and may take longer than a short pause on a busy machine.
+    await vi.waitFor(async () => expect((await apk.status({ id }))?.state).toBe(state));
     vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
     URL.createObjectURL = vi.fn(() => "blob:apk");
     expect(await apk.install({ id })).toEqual({ value: installable });

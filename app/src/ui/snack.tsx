@@ -14,7 +14,7 @@ export function SnackHost() {
   if (!shown) return null;
   return (
     <div className="ts-snack" role="status" aria-live="polite" key={shown.id}>
-      <button type="button" className="ts-snack-text" onClick={dismissSnack}>
+      <button type="button" className="ts-snack-text" onClick={() => dismissSnack()}>
         {shown.text}
       </button>
     </div>

@@ -10,12 +10,16 @@ const notify = () => subs.forEach((s) => s());
 
 export const SNACK_MS = 3500;
 
-export function snack(text: string): void {
+/** Shows the text; answers its id, through which the one who showed it can take it away early. */
+export function snack(text: string): number {
   current = { id: nextId++, text };
   notify();
+  return current.id;
 }
 
-export function dismissSnack(): void {
+/** Takes away the snack bar shown, or, given an id, only that one when it is still shown. */
+export function dismissSnack(id?: number): void {
+  if (id !== undefined && current?.id !== id) return;
   current = undefined;
   notify();
 }

@@ -232,6 +232,19 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE one_time_tokens ADD COLUMN challenge TEXT;
   `,
   standingsMigration(),
+  // 5: the first answer to a member's money action, under the key the app sent with it, so that a
+  // repeated request (a double tap, a retry after a lost answer) is answered without acting twice.
+  `
+  CREATE TABLE idempotency_keys (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    key TEXT NOT NULL,
+    action TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ];
 
 /**

@@ -49,6 +49,19 @@ export function normalizeEmail(raw: string): string | null {
   return e.length <= 254 && EMAIL.test(e) ? e : null;
 }
 
+// Control characters, lone surrogates and invisible formatting (zero-width spaces, bidi overrides
+// and isolates, word joiners, byte order marks, tag characters) can make a name look like
+// another's or reorder the text around it on every screen that shows it. The two joiners are kept
+// inside a word or an emoji sequence, where scripts and emoji need them.
+const HIDDEN = /[\p{Cc}\p{Cs}]|(?![\u200C\u200D])\p{Cf}|(?<!\S)[\u200C\u200D]|[\u200C\u200D](?!\S)/u;
+
+/** A display name with its spaces tidied; null when it is empty, too long or hides characters. */
+export function normalizeName(raw: string): string | null {
+  if (HIDDEN.test(raw.replace(/[\t\n\r]/g, " "))) return null;
+  const name = raw.trim().replace(/\s+/g, " ");
+  return name === "" || name.length > 80 ? null : name;
+}
+
 /**
  * A phone number in international form (+62…). Local Indonesian numbers ("0812…") get the
  * country code; separators are dropped. Empty means no number; "invalid" when it cannot be one.

@@ -10,6 +10,7 @@ import {
   memberByEmail,
   memberRecord,
   normalizeEmail,
+  normalizeName,
   normalizePhone,
   type MemberRow,
 } from "../domain/members.js";
@@ -65,9 +66,9 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
   app.post("/auth/register", { schema: { body: registerBody }, config: limited(ctx) }, async (req) => {
     const b = req.body as { email: string; password: string; device?: string; name: string; phone?: string };
-    const name = b.name.trim().replace(/\s+/g, " ");
+    const name = normalizeName(b.name);
     const email = normalizeEmail(b.email);
-    if (!email || name === "" || name.length > 80 || b.password.length < PASSWORD_MIN) fail(422, "fields");
+    if (!email || name === null || b.password.length < PASSWORD_MIN) return fail(422, "fields");
     const phone = normalizePhone(b.phone ?? "");
     if (phone === "invalid") fail(422, "phone");
     if (memberByEmail(db, email!)) fail(409, "taken");

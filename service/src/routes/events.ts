@@ -5,6 +5,7 @@ import { reqLang } from "../context.js";
 import { requireMember } from "../auth.js";
 import { sqlTime } from "../db/index.js";
 import { emptyBody, fail, idOf, idParams, noStore } from "../http.js";
+import { once } from "../idempotency.js";
 import {
   cancelRegistration,
   dailyStats,
@@ -94,15 +95,21 @@ export async function eventRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     const m = requireMember(db, req, ctx.now());
     if (!eventView(db, idOf(req), m.id)) fail(404, "not_found");
     if (!m.email_verified) fail(403, "unverified");
-    const r = register(db, idOf(req), m.id, ctx.now());
-    if (!r.ok) fail(STATUS[r.error] ?? 409, r.error);
-    return { ok: true, registered: r.ok && r.status === "seat", waitlisted: r.ok && r.status === "wait" };
+    const now = ctx.now();
+    return once(db, req, m.id, `event-register ${idOf(req)}`, now, () => {
+      const r = register(db, idOf(req), m.id, now);
+      if (!r.ok) return fail(STATUS[r.error] ?? 409, r.error);
+      return { ok: true, registered: r.status === "seat", waitlisted: r.status === "wait" };
+    });
   });
 
   app.post("/events/:id/cancel", { schema: { params: idParams, body: emptyBody } }, async (req) => {
     const m = requireMember(db, req, ctx.now());
-    const r = cancelRegistration(db, idOf(req), m.id, ctx.now());
-    if (!r.ok) fail(STATUS[r.error] ?? 409, r.error);
-    return { ok: true };
+    const now = ctx.now();
+    return once(db, req, m.id, `event-cancel ${idOf(req)}`, now, () => {
+      const r = cancelRegistration(db, idOf(req), m.id, now);
+      if (!r.ok) return fail(STATUS[r.error] ?? 409, r.error);
+      return { ok: true };
+    });
   });
 }

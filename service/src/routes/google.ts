@@ -17,7 +17,7 @@ import type { Ctx } from "../context.js";
 import type { Db } from "../db/index.js";
 import { endAllSessions } from "../auth.js";
 import { esc, sendPage } from "../html.js";
-import { createMember, memberByEmail, normalizeEmail } from "../domain/members.js";
+import { createMember, memberByEmail, normalizeEmail, normalizeName } from "../domain/members.js";
 import { CHALLENGE, issueToken } from "../domain/tokens.js";
 
 export const DONE_PATH = "/api/v1/auth/google/done";
@@ -82,7 +82,7 @@ export function memberForIdentity(db: Db, id: Identity, now: Date): number {
   }
   return createMember(db, {
     email: email && !memberByEmail(db, email) ? email : null,
-    name: id.name.slice(0, 80) || "Member",
+    name: normalizeName(id.name.slice(0, 80)) ?? "Member",
     phone: null,
     passwordHash: null,
     googleSub: id.sub,

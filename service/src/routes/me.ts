@@ -8,7 +8,7 @@ import { body, bool, fail, int, noStore, str } from "../http.js";
 import { activity, unseenCredits } from "../domain/activity.js";
 import { cancelRegistration } from "../domain/events.js";
 import { totals } from "../domain/ledger.js";
-import { getMember, memberRecord, newMemberCode, normalizePhone } from "../domain/members.js";
+import { getMember, memberRecord, newMemberCode, normalizeName, normalizePhone } from "../domain/members.js";
 import { cancelVoucher } from "../domain/rewards.js";
 import { hashPassword, verifyPassword } from "../security.js";
 
@@ -46,8 +46,8 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     const sets: string[] = [];
     const values: unknown[] = [];
     if (b.name !== undefined) {
-      const name = b.name.trim().replace(/\s+/g, " ");
-      if (name === "" || name.length > 80) fail(422, "fields");
+      const name = normalizeName(b.name);
+      if (name === null) return fail(422, "fields");
       sets.push("name = ?");
       values.push(name);
     }

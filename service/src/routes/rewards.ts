@@ -4,6 +4,7 @@ import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { requireMember } from "../auth.js";
 import { emptyBody, fail, idOf, idParams, noStore } from "../http.js";
+import { once } from "../idempotency.js";
 import { totals } from "../domain/ledger.js";
 import {
   cancelVoucher,
@@ -31,14 +32,14 @@ export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const m = requireMember(db, req, ctx.now());
     if (!db.prepare("SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
     if (!m.email_verified) fail(403, "unverified");
-    const r = redeem(db, idOf(req), m.id, ctx.now());
-    if (!r.ok) fail(r.error === "not_found" ? 404 : 409, r.error);
-    const v = vouchersOf(db, m.id).find((x) => r.ok && x.id === r.voucherId)!;
-    return {
-      ok: true,
-      voucher: await voucherRecord(v, reqLang(req, m.lang)),
-      points: totals(db, m.id).balance,
-    };
+    const now = ctx.now();
+    const done = once(db, req, m.id, `redeem ${idOf(req)}`, now, () => {
+      const r = redeem(db, idOf(req), m.id, now);
+      if (!r.ok) return fail(r.error === "not_found" ? 404 : 409, r.error);
+      return { voucherId: r.voucherId, points: totals(db, m.id).balance };
+    });
+    const v = vouchersOf(db, m.id).find((x) => x.id === done.voucherId)!;
+    return { ok: true, voucher: await voucherRecord(v, reqLang(req, m.lang)), points: done.points };
   });
 
   app.get("/vouchers", async (req, reply) => {
@@ -54,8 +55,11 @@ export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
   app.post("/vouchers/:id/cancel", { schema: { params: idParams, body: emptyBody } }, async (req) => {
     const m = requireMember(db, req, ctx.now());
-    const r = cancelVoucher(db, idOf(req), m.id, ctx.now());
-    if (!r.ok) fail(r.error === "not_found" ? 404 : 409, r.error);
-    return { ok: true, refunded: r.ok ? r.refunded : 0, points: totals(db, m.id).balance };
+    const now = ctx.now();
+    return once(db, req, m.id, `voucher-cancel ${idOf(req)}`, now, () => {
+      const r = cancelVoucher(db, idOf(req), m.id, now);
+      if (!r.ok) return fail(r.error === "not_found" ? 404 : 409, r.error);
+      return { ok: true, refunded: r.refunded, points: totals(db, m.id).balance };
+    });
   });
 }

@@ -219,6 +219,8 @@ describe("act", () => {
       "GET /events/42",
     ]);
     expect(sent[1]!.body).toEqual({});
+    // A double tap or a retry after a lost answer must not register twice.
+    expect(sent[1]!.idempotencyKey).toMatch(/^[0-9a-f]{36}$/);
   });
 
   it.each([

@@ -182,7 +182,7 @@ export function EventDetail({ eventId }: { eventId: number }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await Api.post("/events/" + eventId + "/" + action, {});
+      await Api.post("/events/" + eventId + "/" + action, {}, { once: true });
       void loader.current?.reload();
     } catch (e) {
       if (mounted.current) snack(actionError(e));

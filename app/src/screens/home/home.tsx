@@ -1,4 +1,4 @@
-import { IonButton, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonPage } from "@ionic/react";
 import { useImperativeHandle, useRef, type Ref } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
@@ -20,6 +20,7 @@ import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
 import { snack } from "../../ui/snacks";
 import { UpdateStrip } from "../updates/update-strip";
+import { AppBar } from "../../ui/page";
 import { ActivityRow } from "../../views/activity-row";
 import { BadgeTile } from "../../views/badge";
 import { MemberCard, TierBar } from "../../views/member-card";
@@ -27,6 +28,7 @@ import { EmptyNote, SectionHead } from "../../views/pill";
 import { showMemberQr } from "../../views/show-member-qr";
 import { BadgesScreen } from "../badges";
 import { EventDetail, EventTile } from "../events";
+import { HistoryScreen, NoticesScreen } from "../profile";
 import { banner, daily, earn, notice, quick, reward, stat } from "./sections";
 import "./home.css";
 import { fetchHome, firstName, lastSentence } from "./home-data";
@@ -67,10 +69,10 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
   useImperativeHandle(homeRef, () => ({ reload: async () => await loader.current?.reload() }), []);
 
-  const openNotices = notYet;
+  const openNotices = () => void nav.push(<NoticesScreen />);
   const openRanks = notYet;
   const openBadges = () => void nav.push(<BadgesScreen />);
-  const openHistory = notYet;
+  const openHistory = () => void nav.push(<HistoryScreen />);
 
   async function resend() {
     try {
@@ -213,18 +215,16 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
   return (
     <IonPage>
-      <IonHeader className="ts-app-bar">
-        <IonToolbar>
-          <div className="ts-bar-row ts-bar-root">
-            <h1 className="ts-bar-title ts-home-logo">
-              <img src={assetUrl("assets/logo.png")} alt="Tamsora" height={26} />
-            </h1>
-            <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
-              <Icon svg={bellSvg} />
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar>
+        <div className="ts-bar-row ts-bar-root">
+          <h1 className="ts-bar-title ts-home-logo">
+            <img src={assetUrl("assets/logo.png")} alt="Tamsora" height={26} />
+          </h1>
+          <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
+            <Icon svg={bellSvg} />
+          </button>
+        </div>
+      </AppBar>
       <Loader ref={loader} fetch={fetchHome}>
         {body}
       </Loader>

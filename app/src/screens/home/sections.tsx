@@ -9,19 +9,16 @@ import { assetUrl } from "../../art";
 import { num, str, text, yes, type Json } from "../../json";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
+import { FitText } from "../../views/fit-text";
 import { Pill } from "../../views/pill";
 import { ProgressBar } from "../../views/progress-bar";
-import { FitText } from "./fit-text";
 
 // The small builders of the Home page: each turns one piece of the /home answer into a card or a
 // tile and decides what a tap on it does. They keep nothing and use no hooks.
 
 const ACCENT = "#2596BB";
-
 const GREEN = "#1F7A4D";
-
 const GREEN_TINT = "#E3F6EC";
-
 const GREY = "#5B6670";
 
 /** One "How you earn" card. */

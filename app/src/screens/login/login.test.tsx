@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "../../api";
 import { TamsoraAppContext } from "../../app-context";
+import { dismissSnack } from "../../ui/snacks";
+import { SnackHost } from "../../ui/snack";
 import { LoginScreen } from "./login";
 
 vi.mock("../../platform/browser", () => ({ openExternal: vi.fn(async () => true) }));
@@ -15,9 +17,19 @@ function mount(error?: string) {
     <IonApp>
       <TamsoraAppContext.Provider value={{ refresh }}>
         <LoginScreen error={error} />
+        <SnackHost />
       </TamsoraAppContext.Provider>
     </IonApp>,
   );
+}
+
+async function typeEmail(value: string) {
+  // in sign-in mode the e-mail field comes first
+  const input = document.querySelectorAll("ion-input")[0] as HTMLIonInputElement;
+  await act(async () => {
+    input.value = value;
+    input.dispatchEvent(new CustomEvent("ionInput", { detail: { value } }));
+  });
 }
 
 beforeEach(async () => {
@@ -26,7 +38,10 @@ beforeEach(async () => {
   await Api.setLang("id");
   refresh.mockClear();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  act(() => dismissSnack());
+  vi.restoreAllMocks();
+});
 
 describe("LoginScreen", () => {
   it.each([
@@ -62,6 +77,56 @@ describe("LoginScreen", () => {
         "Please fill in every field (password 8+ characters).",
       ),
     );
+  });
+
+  it.each([
+    ["invalid", "That email and password don't match."],
+    ["fields", "Please fill in every field (password 8+ characters)."],
+    ["phone", "Please fill in every field (password 8+ characters)."],
+    ["taken", "That email already has a card."],
+    ["phone_taken", "That email already has a card."],
+    ["rate", "Too many tries. Wait a minute."],
+    ["suspended", "This account is suspended. Talk to the shop."],
+    ["server", "No connection. Try again."],
+  ])("the service's code %s shows %j", async (code, message) => {
+    await Api.setLang("en");
+    vi.spyOn(Api, "post").mockRejectedValue(new ApiException(400, code));
+    mount();
+    await act(async () => fireEvent.click(screen.getByText("Sign in", { selector: "ion-button" })));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(message));
+  });
+
+  it.each([
+    ["succeeds", () => Promise.resolve({ ok: true })],
+    ["fails", () => Promise.reject(new TypeError("offline"))],
+  ])(
+    "the reset note shows at the bottom when the request %s, and a tab switch takes it away",
+    async (_n, outcome) => {
+      await Api.setLang("en");
+      const post = vi.spyOn(Api, "post").mockImplementation(outcome);
+      mount();
+      await typeEmail(" rani@example.com ");
+      await act(async () => fireEvent.click(screen.getByText("Forgot your password?")));
+      expect(post).toHaveBeenCalledWith("/auth/forgot", { email: "rani@example.com" });
+      expect(await screen.findByRole("status")).toHaveTextContent(
+        "If that email has an Tamsora card, a reset link is on its way.",
+      );
+      fireEvent.click(screen.getByRole("tab", { name: "Join" }));
+      expect(screen.queryByRole("status")).toBeNull();
+    },
+  );
+
+  it("an e-mail without @ asks for every field and sends nothing", async () => {
+    await Api.setLang("en");
+    const post = vi.spyOn(Api, "post");
+    mount();
+    await typeEmail("rani.example.com");
+    fireEvent.click(screen.getByText("Forgot your password?"));
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Please fill in every field (password 8+ characters).",
+    );
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("opens the Google sign-in at the service root with the done path and a challenge", async () => {

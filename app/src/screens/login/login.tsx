@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Api, ApiException } from "../../api";
 import { useTamsoraApp } from "../../app-context";
 import { startGoogleSignIn } from "../../google-signin";
@@ -7,6 +7,7 @@ import { obj, text } from "../../json";
 import { openExternal } from "../../platform/browser";
 import { tr } from "../../strings";
 import { useMounted } from "../../ui/mounted";
+import { dismissSnack, snack } from "../../ui/snacks";
 import { TextField } from "../../ui/text-field";
 import { GoogleMark } from "./google-mark";
 import { errorKey } from "./error-key";
@@ -31,7 +32,8 @@ export function LoginScreen({ error }: { error?: string }) {
   const [join, setJoin] = useState(false);
   const [busy, setBusy] = useState(false);
   const [ownError, setOwnError] = useState<string | undefined>(undefined);
-  const [forgotSent, setForgotSent] = useState(false);
+  // The reset note is a snack bar; a tab switch takes it away.
+  const forgotNote = useRef<number | undefined>(undefined);
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -70,7 +72,12 @@ export function LoginScreen({ error }: { error?: string }) {
     } catch {
       // the note is the same whether or not the mail went out
     }
-    if (mounted.current) setForgotSent(true);
+    if (mounted.current) forgotNote.current = snack(tr("forgot_sent"));
+  }
+
+  function selectTab(joining: boolean) {
+    setJoin(joining);
+    dismissSnack(forgotNote.current);
   }
 
   const shownError = ownError ?? error;
@@ -81,8 +88,8 @@ export function LoginScreen({ error }: { error?: string }) {
         <div className="ts-login-body">
           <img src="assets/logo.png" alt="Tamsora" className="ts-login-logo" />
           <div className="ts-login-tabs" role="tablist">
-            <Tab label={tr("signin")} selected={!join} onTap={() => setJoin(false)} />
-            <Tab label={tr("join")} selected={join} onTap={() => setJoin(true)} />
+            <Tab label={tr("signin")} selected={!join} onTap={() => selectTab(false)} />
+            <Tab label={tr("join")} selected={join} onTap={() => selectTab(true)} />
           </div>
           <h1 className="ts-headline-large ts-login-heading">{tr(join ? "join_title" : "welcome")}</h1>
           {shownError !== undefined && shownError !== "" && (
@@ -134,7 +141,11 @@ export function LoginScreen({ error }: { error?: string }) {
                 onChange={setPhone}
               />
             )}
-            <IonButton className="ts-filled" disabled={busy} onClick={() => void submit()}>
+            <IonButton
+              className={"ts-filled" + (busy ? " ts-busy" : "")}
+              disabled={busy}
+              onClick={() => void submit()}
+            >
               {busy ? (
                 <IonSpinner
                   name="circular"
@@ -172,7 +183,6 @@ export function LoginScreen({ error }: { error?: string }) {
               {tr("google")}
             </span>
           </IonButton>
-          {forgotSent && <p className="ts-body-small ts-login-note">{tr("forgot_sent")}</p>}
         </div>
       </IonContent>
     </IonPage>

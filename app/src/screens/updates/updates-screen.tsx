@@ -134,7 +134,7 @@ export function UpdatesScreen({ autoStart }: { autoStart: boolean }) {
   return (
     <>
       <PageBar title={tr("updates")} />
-      <IonContent className="ts-updates">
+      <IonContent className="ts-updates" scrollEvents>
         <div className="ts-updates-body">
           <div className="ts-card ts-updates-card">
             <div className="ts-updates-card-text">

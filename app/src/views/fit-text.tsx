@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
+import "./fit-text.css";
 
 /** A line that shrinks to fit its box instead of wrapping or being cut. */
 export function FitText({ className, children }: { className: string; children: ReactNode }) {

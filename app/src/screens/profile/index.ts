@@ -1,0 +1,3 @@
+export { ProfileScreen } from "./profile";
+export { HistoryScreen } from "./history";
+export { NoticesScreen } from "./notices";
