@@ -1,6 +1,7 @@
 // Error answers and the small schema vocabulary shared by the route modules. Every error answer is
 // {"error": code}; the status codes are listed in docs/service.md.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Ctx } from "./context.js";
 
 export class ApiError extends Error {
   constructor(
@@ -59,4 +60,9 @@ export const idOf = (req: FastifyRequest) => Number((req.params as { id: string 
 
 export function noStore(reply: FastifyReply): FastifyReply {
   return reply.header("cache-control", "no-store");
+}
+
+/** The per-address limit of the routes that guess or send mail. */
+export function limited(ctx: Ctx) {
+  return { rateLimit: { max: ctx.settings.rateLimit, timeWindow: 60_000 } };
 }

@@ -61,3 +61,8 @@ function readUtc(iso: string): Date | undefined {
 }
 
 const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?Z$/;
+
+export function categoryLabel(record: Json): string {
+  const l = record["category_label"];
+  return l === undefined || l === null ? categoryOf(record) : text(l);
+}

@@ -4,7 +4,9 @@ import { describe, expect, it } from "vitest";
 import badge from "../fixtures/badge.json";
 import { renderInApp, withKeys } from "../fixtures/harness";
 import type { Json } from "../json";
-import { BadgeMedal, BadgeSheetBody, BadgeTile } from "./badge";
+import { BadgeTile } from "./badge";
+import { BadgeMedal } from "./badge-medal";
+import { BadgeSheetBody } from "./badge-sheet";
 import { ratio } from "./badge-record";
 
 const locked = (keys: Json = {}) => withKeys(badge as Json, keys);

@@ -1,4 +1,4 @@
-import { BadgeSheet } from "./badge";
+import { BadgeSheet } from "./badge-sheet";
 import type { Json } from "../json";
 import { present } from "../ui/overlays";
 
