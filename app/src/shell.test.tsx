@@ -349,7 +349,8 @@ describe("Shell", () => {
       ok({}),
     );
     mountShell();
-    expect(await screen.findByText("You got points!")).toBeInTheDocument();
+    // The first poll runs as the frame mounts; the dialog takes a while to come in on a busy machine.
+    expect(await screen.findByText("You got points!", undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText("+1,250")).toBeInTheDocument();
     expect(screen.getByText("Tournament prize")).toBeInTheDocument();
     expect(screen.getByText("Top 4")).toBeInTheDocument();

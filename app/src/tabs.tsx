@@ -14,6 +14,7 @@ import shoppingBagFill from "@material-symbols/svg-400/outlined/shopping_bag-fil
 import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeTabProps } from "./screens/home/home";
 import { ProfileScreen } from "./screens/profile";
+import { RankingsScreen } from "./screens/rankings";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import type { StringKey } from "./strings";
 
@@ -61,7 +62,7 @@ export const TABS: Tab[] = [
     label: "rankings",
     icon: leaderboard,
     selectedIcon: leaderboardFill,
-    view: () => <TabPlaceholder label="rankings" />,
+    view: () => <RankingsScreen />,
   },
   {
     name: "profile",

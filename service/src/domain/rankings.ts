@@ -127,3 +127,42 @@ export function standings(db: Db, memberId: number): Record<string, Standing> {
 export function overallRank(db: Db, memberId: number): number | null {
   return standingIn(memberTotals(db, memberId), "all", db).rank;
 }
+
+/**
+ * The member's own row with up to `n` rows on each side of it in board order; empty while the
+ * member is not on the board. Each side is read from the board's index by seeking from the
+ * member's own key (ties first, then the values beyond), so the cost does not depend on how far
+ * down the board the member is.
+ */
+export function around(db: Db, cat: Category, memberId: number, n: number): Score[] {
+  const col = TOTAL_COLUMN[cat];
+  const cols = `id AS member_id, name, lifetime, ${col} AS v`;
+  const me = db
+    .prepare(`SELECT ${cols} FROM members WHERE id = ? AND ${col} > 0 AND ${ACTIVE}`)
+    .get(memberId) as Omit<Score, "rank"> | undefined;
+  if (!me) return [];
+  const key = { v: me.v, name: me.name, id: me.member_id, n };
+  const side = (where: string, order: string) =>
+    db
+      .prepare(
+        `SELECT ${cols} FROM members WHERE ${col} > 0 AND ${ACTIVE} AND ${where} ORDER BY ${order} LIMIT @n`,
+      )
+      .all(key) as Omit<Score, "rank">[];
+  const up = `name COLLATE NOCASE DESC, id DESC`;
+  const down = `name COLLATE NOCASE, id`;
+  const above = [
+    ...side(`${col} = @v AND (name, id) < (@name COLLATE NOCASE, @id)`, up),
+    ...side(`${col} > @v`, `${col}, ${up}`),
+  ]
+    .slice(0, n)
+    .reverse();
+  const below = [
+    ...side(`${col} = @v AND (name, id) > (@name COLLATE NOCASE, @id)`, down),
+    ...side(`${col} < @v`, `${col} DESC, ${down}`),
+  ].slice(0, n);
+  const places = new Map<number, number | null>();
+  return [...above, me, ...below].map((r) => {
+    if (!places.has(r.v)) places.set(r.v, placeOf(db, cat, r.v));
+    return { ...r, rank: places.get(r.v) ?? 1 };
+  });
+}

@@ -9,11 +9,32 @@ import { fail, idOf, idParams, noStore } from "../http.js";
 import { badgeRecord, badgeTotal, badgeView } from "../domain/badges.js";
 import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
 import { getMember, memberRecord } from "../domain/members.js";
-import { board, CATEGORIES, overallRank, standings, type Category } from "../domain/rankings.js";
+import { around, board, CATEGORIES, overallRank, standings, type Category } from "../domain/rankings.js";
 import { cardOf, ladderRecord, loadTiers, place } from "../domain/tiers.js";
 import { fmtMonthYear, fmtStamp } from "../time.js";
 
-const ROWS = 100;
+/** The top of every board that the app receives. */
+export const TOP_ROWS = 100;
+/** Rows on each side of a member placed below the top, so the member sees their neighbours. */
+export const AROUND = 5;
+
+/**
+ * The rows of a board sent to one member: the top, and when the member is placed below it, the
+ * window of neighbours around the member's own row after it (without the rows the top already
+ * holds). A whole board of a big shop would be thousands of rows that nobody scrolls through and
+ * that the phone would have to draw; the window keeps the answer small and still shows every
+ * member where they stand.
+ */
+export function boardRows<T extends { member_id: number }>(
+  top: readonly T[],
+  memberId: number,
+  neighbours: () => readonly T[],
+): T[] {
+  if (top.length < TOP_ROWS || top.some((r) => r.member_id === memberId)) return [...top];
+  const shown = new Set(top.map((r) => r.member_id));
+  return [...top, ...neighbours().filter((r) => !shown.has(r.member_id))];
+}
+
 const PAGE_KINDS = ["purchase", "event_checkin", "visit", "tournament", "badge", "gift", "marketplace"];
 
 export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -35,7 +56,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const cat: Category = (req.query as { cat?: Category }).cat ?? "all";
       const lang = reqLang(req, m.lang);
       const tiers = loadTiers(db);
-      const rows = board(db, cat, ROWS);
+      const rows = boardRows(board(db, cat, TOP_ROWS), m.id, () => around(db, cat, m.id, AROUND));
       const standing = standings(db, m.id);
       noStore(reply);
       return {

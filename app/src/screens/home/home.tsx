@@ -29,6 +29,7 @@ import { showMemberQr } from "../../views/show-member-qr";
 import { BadgesScreen } from "../badges";
 import { EventDetail, EventTile } from "../events";
 import { HistoryScreen, NoticesScreen } from "../profile";
+import { RanksScreen } from "../rankings";
 import { banner, daily, earn, notice, quick, reward, stat } from "./sections";
 import "./home.css";
 import { fetchHome, firstName, lastSentence } from "./home-data";
@@ -58,9 +59,6 @@ async function scrollIntoView(el: HTMLElement | null): Promise<void> {
   await content.scrollToPoint(0, Math.max(0, Math.min(y, max)), SCROLL_MS);
 }
 
-/** Pages that Home links to but that are not part of the app yet; their controls stay in place. */
-const notYet = () => {};
-
 export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
   const loader = useRef<LoaderState>(null);
   const howEarn = useRef<HTMLDivElement>(null);
@@ -70,7 +68,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
   useImperativeHandle(homeRef, () => ({ reload: async () => await loader.current?.reload() }), []);
 
   const openNotices = () => void nav.push(<NoticesScreen />);
-  const openRanks = notYet;
+  const openRanks = () => void nav.push(<RanksScreen />);
   const openBadges = () => void nav.push(<BadgesScreen />);
   const openHistory = () => void nav.push(<HistoryScreen />);
 

@@ -296,7 +296,7 @@ describe("account changes", () => {
     const box = card === "edit" ? editCard() : passwordCard();
     await userEvent.click(within(box).getByText("Save"));
     // both buttons come back once the request is over
-    await waitFor(() => expect(within(box).getByText("Save")).not.toHaveAttribute("disabled"));
+    await waitFor(() => expect(within(box).getByText("Save")).not.toHaveProperty("disabled", true));
     if (message === null) expect(screen.queryByRole("status")).toBeNull();
     else expect(await snackText()).toBe(message);
     expect(field("Current password").value).toBe("typed-old");
@@ -310,14 +310,16 @@ describe("account changes", () => {
       "POST /me/password": ok({ ok: true }),
     });
     await userEvent.click(within(editCard()).getByText("Save"));
-    await waitFor(() => expect(within(passwordCard()).getByText("Save")).toHaveAttribute("disabled"));
-    expect(within(editCard()).getByText("Save")).toHaveAttribute("disabled");
+    await waitFor(() => expect(within(passwordCard()).getByText("Save")).toHaveProperty("disabled", true));
+    expect(within(editCard()).getByText("Save")).toHaveProperty("disabled", true);
     fireEvent.click(within(passwordCard()).getByText("Save"));
     fireEvent.click(within(editCard()).getByText("Save"));
     expect(bodies(sent, "POST", "/me/password")).toEqual([]);
     expect(bodies(sent, "PATCH", "/me")).toHaveLength(1);
     act(() => answer(refused("fields")));
-    await waitFor(() => expect(within(passwordCard()).getByText("Save")).not.toHaveAttribute("disabled"));
+    await waitFor(() =>
+      expect(within(passwordCard()).getByText("Save")).not.toHaveProperty("disabled", true),
+    );
   });
 
   it("a typed name is replaced by the stored one when an opt-in reloads the page", async () => {
@@ -419,17 +421,19 @@ describe("deletion", { timeout: 15_000 }, () => {
     const view = await showProfile(member(), extra);
     await userEvent.click(button("Delete account"));
     const dialog = await screen.findByRole("dialog", { name: "Delete your account?" }, SLOW);
+    // typed into only once the toolkit has finished presenting it
+    await waitFor(() => expect(dialog.closest("ion-modal")).toHaveClass("show-modal"), SLOW);
     return { ...view, dialog, confirm: () => within(dialog).getByText("Delete for good") };
   }
 
   it("the button is armed while the field holds the word, and disarmed when it is cleared", async () => {
     const { confirm } = await openDialog();
-    expect(confirm()).toHaveAttribute("disabled");
+    expect(confirm()).toHaveProperty("disabled", true);
     type("Type DELETE to confirm", " delete");
-    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"), SLOW);
+    await waitFor(() => expect(confirm()).not.toHaveProperty("disabled", true), SLOW);
     expect(confirm()).toHaveClass("armed");
     type("Type DELETE to confirm", "");
-    await waitFor(() => expect(confirm()).toHaveAttribute("disabled"), SLOW);
+    await waitFor(() => expect(confirm()).toHaveProperty("disabled", true), SLOW);
     expect(confirm()).not.toHaveClass("armed");
   });
 
@@ -450,7 +454,7 @@ describe("deletion", { timeout: 15_000 }, () => {
   it("deletes, removes the token and goes back to sign-in, with no message", async () => {
     const { sent, confirm, refresh } = await openDialog({ "DELETE /me": ok({ ok: true }) });
     type("Type DELETE to confirm", "DELETE");
-    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"), SLOW);
+    await waitFor(() => expect(confirm()).not.toHaveProperty("disabled", true), SLOW);
     fireEvent.click(confirm());
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(sent.filter((s) => s.method === "DELETE").map((s) => s.path)).toEqual(["/me"]);
@@ -475,7 +479,7 @@ describe("deletion", { timeout: 15_000 }, () => {
   ])("%s: a message, and the member stays signed in", async (_what, reply, message) => {
     const { confirm, refresh } = await openDialog({ "DELETE /me": reply });
     type("Type DELETE to confirm", "DELETE");
-    await waitFor(() => expect(confirm()).not.toHaveAttribute("disabled"), SLOW);
+    await waitFor(() => expect(confirm()).not.toHaveProperty("disabled", true), SLOW);
     fireEvent.click(confirm());
     expect(await snackText()).toBe(message);
     expect(refresh).not.toHaveBeenCalled();

@@ -1,0 +1,68 @@
+import { fmtPts } from "../../api";
+import { MedalBox } from "../../art-pictures";
+import { isJson, num, objs, text, type Json } from "../../json";
+import { Loader } from "../../loader";
+import { tr } from "../../strings";
+import { PageBar } from "../../ui/page";
+import { ArtStrip, MemberCard } from "../../views/member-card";
+import { Pill } from "../../views/pill";
+import { Ts } from "../../theme";
+import "./rankings.css";
+import { fetchRanks, startsLine } from "./rankings-data";
+
+/** The sample member record that shows a tier as the card it gives. */
+function sampleMember(entry: Json): Json {
+  return { name: entry["name"], member_code: "", tier: { name: entry["name"], slug: text(entry["slug"]) } };
+}
+
+function Ladder({ data }: { data: Json }) {
+  const ranks = objs(data["ranks"]);
+  const mine = isJson(data["mine"]) ? data["mine"] : undefined;
+  const next = mine && isJson(mine["next"]) ? mine["next"] : undefined;
+  return (
+    <div className="rk-ranks">
+      <p className="ts-body-medium rk-ranks-sub">{tr("ranks_sub")}</p>
+      {mine && (
+        <ArtStrip
+          slug="tamsora-mythic"
+          label={tr("lifetime_earned")}
+          value={fmtPts(num(mine["lifetime"]))}
+          caption={
+            next
+              ? tr("more_to_reach", { pts: fmtPts(num(next["remaining"])), name: text(next["name"]) })
+              : tr("top_tier")
+          }
+          progress={num(mine["progress"], 1)}
+        />
+      )}
+      {ranks.map((entry, i) => {
+        const here = mine !== undefined && mine["index"] === entry["index"] && entry["index"] !== undefined;
+        return (
+          <section className="rk-rank" key={text(entry["slug"]) + i} data-here={here || undefined}>
+            <MemberCard member={sampleMember(entry)} />
+            <div className="rk-rank-line">
+              <MedalBox slug={text(entry["slug"])} size={46} />
+              <div className="rk-rank-text">
+                <h2 className="ts-headline-small">{text(entry["name"])}</h2>
+                <div className="ts-body-small">{startsLine(entry, ranks.length)}</div>
+              </div>
+              {here && <Pill text={tr("you_here")} bg={Ts.accentTint} fg={Ts.accent} />}
+            </div>
+          </section>
+        );
+      })}
+      <h2 className="ts-headline-small rk-ranks-move">{tr("move_up")}</h2>
+      <p className="ts-body-medium">{tr("move_up_d")}</p>
+    </div>
+  );
+}
+
+/** The tier ladder: every tier as its card, where it starts, and the member's own place on it. */
+export function RanksScreen() {
+  return (
+    <>
+      <PageBar title={tr("ranks_title")} />
+      <Loader fetch={fetchRanks}>{(data: Json) => <Ladder data={data} />}</Loader>
+    </>
+  );
+}
