@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { expect, shot, test } from "./fixtures";
 import { GALLERY_PORT } from "./ports";
 
@@ -68,6 +69,39 @@ for (const [slug, chip] of tiers) {
   });
 }
 
+test.describe("the card's sizes follow its width, laid out by the browser alone", () => {
+  // width, name, logo, code, MEMBER, padding x, padding y, radius, chip
+  const cases: Array<[number, ...number[]]> = [
+    [520, 24, 22, 12.5, 11, 26, 20, 22, 11],
+    [260, 18, 18, 11, 8, 16, 12, 11.7, 9.5],
+    [380, 18, 18, 11, 11 * (380 / 520), 20 * (380 / 520) + 6, 16 * (380 / 520) + 4, 17.1, 9.5],
+    [1040, 30, 30, 17, 12, 46, 36, 22, 14],
+  ];
+  for (const [width, ...want] of cases) {
+    test(`at ${width} wide`, async ({ page }) => {
+      await open(page, "view=card&slug=tamsora-elite");
+      const got = await page.evaluate((w) => {
+        const frame = document.querySelector<HTMLElement>(".mc-frame")!;
+        frame.style.width = `${w}px`;
+        const card = frame.querySelector<HTMLElement>(".mc-card")!;
+        const px = (sel: string, prop: string) =>
+          parseFloat(getComputedStyle(card.querySelector(sel) ?? card).getPropertyValue(prop));
+        return [
+          px(".mc-name", "font-size"),
+          px(".mc-logo-box", "height"),
+          px(".mc-code", "font-size"),
+          px(".mc-member", "font-size"),
+          px(".mc-content", "padding-left"),
+          px(".mc-content", "padding-top"),
+          parseFloat(getComputedStyle(card).borderTopLeftRadius),
+          px(".mc-chip", "font-size"),
+        ];
+      }, width);
+      got.forEach((v, i) => expect(v, `size ${i}`).toBeCloseTo(want[i]!, 1));
+    });
+  }
+});
+
 test("a member without a tier gets the plain card with the lettering", async ({ page }) => {
   await open(page, "view=card&slug=none");
   const card = page.locator(".mc-card");
@@ -92,6 +126,22 @@ test("the art strip", async ({ page }) => {
   await expect(page.locator(".mc-strip")).toHaveCount(2);
   await expect(page.locator(".mc-strip-chevron")).toHaveCount(1);
   await topShot(page, "button.mc-strip", "card-art-strip.png");
+
+  // The chevron must stand out from what is behind it on the top tier's busy face: its strokes (the
+  // brightest pixels of its box) against nearly all the rest (the 85th percentile), at 3:1 at least.
+  const png = await page.locator(".mc-strip-chevron").screenshot({ animations: "disabled" });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const lum: number[] = [];
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!].map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    lum.push(0.2126 * r! + 0.7152 * g! + 0.0722 * b!);
+  }
+  lum.sort((a, b) => a - b);
+  const at = (q: number) => lum[Math.floor((lum.length - 1) * q)]!;
+  expect((at(0.98) + 0.05) / (at(0.85) + 0.05)).toBeGreaterThanOrEqual(3);
 });
 
 test("the member QR dialog", async ({ page }) => {

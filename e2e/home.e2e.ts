@@ -245,3 +245,58 @@ test("the app bar casts its shadow only while content is scrolled under it", asy
   await expect(pushed.locator(".ts-badge-tile").first()).toBeVisible();
   await scrollUnder(pushed);
 });
+
+test("the slogan stays on one line, cut with an ellipsis", async ({ page }) => {
+  const { home } = await openHome(page, await signIn());
+  const slogan = home.locator(".ts-home-slogan");
+  const oneLine = await slogan.evaluate((p) => p.getBoundingClientRect().height);
+  // A shop's slogan far longer than the phone is wide, with and without spaces.
+  for (const words of [
+    "Play more, trade more, earn more and level up your card at every single visit to the shop",
+    "Tamsora".repeat(20),
+  ]) {
+    await slogan.evaluate((p, t) => (p.textContent = `“${t}”`), words);
+    const box = await slogan.evaluate((p) => ({
+      height: p.getBoundingClientRect().height,
+      cut: p.scrollWidth > p.clientWidth,
+      ellipsis: getComputedStyle(p).textOverflow,
+      pageWidth: document.documentElement.scrollWidth,
+    }));
+    expect(box).toEqual({ height: oneLine, cut: true, ellipsis: "ellipsis", pageWidth: 412 });
+  }
+});
+
+test("the QR buttons look as before once the member QR closes, however it is closed", async ({ page }) => {
+  const { home } = await openHome(page, await signIn());
+  const dialog = page.locator("ion-modal.ts-dialog");
+  const closers: Array<[string, () => Promise<void>]> = [
+    ["its Close button", () => dialog.getByRole("button", { name: "Close" }).click()],
+    ["a tap outside", () => page.mouse.click(20, 890)],
+    ["the Escape key", () => page.keyboard.press("Escape")],
+  ];
+  // The button's face between its round ends: a focus ring given back with the focus may show
+  // around it, a tint over it may not.
+  const face = async (button: Locator) => {
+    const b = (await button.boundingBox())!;
+    const clip = { x: b.x + b.height / 2, y: b.y, width: b.width - b.height, height: b.height };
+    return page.screenshot({ clip, animations: "disabled" });
+  };
+  for (const name of ["My QR", "Show member QR"]) {
+    const button = home.getByRole("button", { name });
+    await button.scrollIntoViewIfNeeded();
+    await page.mouse.move(0, 0);
+    const before = await face(button);
+    for (const [how, close] of closers) {
+      await test.step(`${name}, closed by ${how}`, async () => {
+        await button.click();
+        await expect(dialog.getByRole("img", { name: "qr code" })).toBeVisible();
+        await page.waitForTimeout(400); // the dialog has come in
+        await close();
+        await expect(dialog).toHaveCount(0);
+        await page.mouse.move(0, 0);
+        await page.waitForTimeout(500); // the tap's ripple fades
+        expect(await face(button)).toEqual(before);
+      });
+    }
+  }
+});

@@ -349,8 +349,8 @@ describe("Shell", () => {
       ok({}),
     );
     mountShell();
-    // The first poll runs as the frame mounts; the dialog takes a while to come in on a busy machine.
-    expect(await screen.findByText("You got points!", undefined, { timeout: 5000 })).toBeInTheDocument();
+    // The popup comes with the first poll at opening; a busy machine may take more than a second.
+    expect(await screen.findByText("You got points!", {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText("+1,250")).toBeInTheDocument();
     expect(screen.getByText("Tournament prize")).toBeInTheDocument();
     expect(screen.getByText("Top 4")).toBeInTheDocument();

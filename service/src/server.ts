@@ -55,6 +55,10 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
 
   const app = Fastify({
     trustProxy: settings.trustProxy,
+    // A client that opens a request and never finishes it must not hold a connection for minutes;
+    // Node checks for such requests every second here instead of every 30 seconds.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     bodyLimit: 64 * 1024,
     // A stop cuts running downloads instead of waiting for every kept-alive connection.
     forceCloseConnections: true,

@@ -24,7 +24,10 @@ export interface Settings {
   apkDir: string;
   /** Key for signed addresses; null means "keep one in the database". */
   secret: string | null;
-  trustProxy: boolean | string;
+  /** The proxies whose X-Forwarded-For is believed (addresses, subnets or "loopback"); false: none. */
+  trustProxy: false | string;
+  /** A request whose head and body have not arrived within this many milliseconds is cut off. */
+  requestTimeoutMs: number;
   logLevel: string;
   /** Refuse Google sign-ins that are not bound to the app that started them. */
   pkceRequired: boolean;
@@ -117,7 +120,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apkRate: int(env, "TAMSORA_APK_RATE", 0, 0, 10 * 1024 * 1024 * 1024),
     apkDir: resolve(env.TAMSORA_APK_DIR || resolve(serviceRoot, "data", "apk")),
     secret: env.TAMSORA_SECRET || null,
-    trustProxy: trust === "" || trust === "0" ? false : trust === "1" ? true : trust,
+    // "1" once meant "any proxy": anyone could then choose the address that rate limits see. It
+    // now means a proxy on this machine, the usual set-up; others are named by address or subnet.
+    trustProxy: trust === "" || trust === "0" ? false : trust === "1" ? "loopback" : trust,
+    requestTimeoutMs: int(env, "TAMSORA_REQUEST_TIMEOUT_MS", 10_000, 100, 300_000),
     logLevel: env.TAMSORA_LOG_LEVEL || "warn",
     pkceRequired: env.TAMSORA_PKCE_REQUIRED === "1",
     synchronous: oneOf(env, "TAMSORA_SYNCHRONOUS", ["full", "normal"] as const, "full"),

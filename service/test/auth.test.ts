@@ -106,10 +106,19 @@ describe("joining", () => {
     };
     expect(mail.to_addr).toBe("new.member@example.com");
     const link = /\/auth\/verify\?t=([A-Za-z0-9_-]+)/.exec(mail.body)!;
-    const page = await s.get(link[0]);
-    expect(page.status).toBe(200);
+    // Opening the link (a person, or a mail scanner) only shows the button; the button confirms.
+    for (const method of ["GET", "HEAD", "GET"]) expect((await s.call(method, link[0])).status).toBe(200);
+    expect((await s.get("/api/v1/me", r.json.token)).json.user.email_verified).toBe(false);
+    expect((await s.get(link[0])).text).toContain("Confirm my e-mail");
+    const confirm = () =>
+      s.call("POST", "/auth/verify", {
+        body: `t=${link[1]}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
+    expect((await confirm()).status).toBe(200);
     expect((await s.get("/api/v1/me", r.json.token)).json.user.email_verified).toBe(true);
-    expect((await s.get(link[0])).status).toBe(400); // once only
+    expect((await confirm()).status).toBe(400); // once only
+    expect((await s.get(link[0])).status).toBe(400);
   });
 
   it.each([
@@ -168,6 +177,39 @@ describe("password reset mail", () => {
     expect(await s.login("forgetful@example.com", "a brand new password")).toBeTruthy();
     expect((await form("another password")).status).toBe(400);
     expect((await s.get("/auth/reset?t=made-up-token")).status).toBe(400);
+  });
+
+  it.each([
+    ["a reset through one of them", "reset"],
+    ["a password change in the app", "change"],
+  ])("voids every other unused reset link after %s", async (_n, how) => {
+    const email = `resets-${how}@example.com`;
+    const token = await s.join(email);
+    const links: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await s.post("/api/v1/auth/forgot", { email });
+      const mail = s.db.prepare("SELECT body FROM outbox ORDER BY id DESC LIMIT 1").get() as { body: string };
+      links.push(/reset\?t=([A-Za-z0-9_-]+)/.exec(mail.body)![1]!);
+    }
+    const reset = (t: string, password: string) =>
+      s.call("POST", "/auth/reset", {
+        body: new URLSearchParams({ t, password }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
+    if (how === "reset") expect((await reset(links[1]!, "the member's own new one")).status).toBe(200);
+    else {
+      const changed = await s.post(
+        "/api/v1/me/password",
+        { current: "password-123", next: "the member's own new one" },
+        token,
+      );
+      expect(changed.status).toBe(200);
+    }
+    for (const t of links) {
+      expect((await s.get(`/auth/reset?t=${t}`)).status).toBe(400);
+      expect((await reset(t, "someone else's password")).status).toBe(400);
+    }
+    expect(await s.login(email, "the member's own new one")).toBeTruthy();
   });
 });
 
@@ -314,7 +356,7 @@ describe("Google sign-in stand-in", () => {
   });
 
   it.each([
-    ["keeps the password and sessions of a confirmed card", true],
+    ["keeps the password (but not the sessions) of a confirmed card", true],
     ["takes an unconfirmed card away from whoever chose its password", false],
   ])("%s when linking it by e-mail", async (_n, verified) => {
     const own = await startService();
@@ -331,9 +373,18 @@ describe("Google sign-in stand-in", () => {
       const h = new URL(form.headers.get("location")!, own.url).searchParams.get("h")!;
       const r = await own.post("/api/v1/auth/google/exchange", { h, device: "android" });
       expect([r.status, r.json.user.id, r.json.user.email_verified]).toEqual([200, id, true]);
-      expect((await own.get("/api/v1/me", before)).status).toBe(verified ? 200 : 401);
+      // The first Google link ends every session opened before it, confirmed card or not.
+      expect((await own.get("/api/v1/me", before)).status).toBe(401);
       const login = await own.post("/api/v1/auth/login", { email: DEMO, password: PASSWORD });
       expect(login.status).toBe(verified ? 200 : 401);
+      expect((await own.get("/api/v1/me", r.json.token)).status).toBe(200);
+      // A later Google sign-in to the linked card leaves the other sessions alone.
+      const again = await own.call("POST", "/auth/google", {
+        body: `next=${encodeURIComponent(done)}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
+      const h2 = new URL(again.headers.get("location")!, own.url).searchParams.get("h")!;
+      expect((await own.post("/api/v1/auth/google/exchange", { h: h2, device: "android" })).status).toBe(200);
       expect((await own.get("/api/v1/me", r.json.token)).status).toBe(200);
     } finally {
       await own.close();

@@ -87,6 +87,7 @@ const ROUTES: Route[] = [
   { method: "GET", path: "/auth/google", auth: "none" },
   { method: "POST", path: "/auth/google", auth: "none", body: { next: "/" }, form: true, acts: true },
   { method: "GET", path: "/auth/verify", auth: "none" },
+  { method: "POST", path: "/auth/verify", auth: "none", body: { t: "abc" }, required: ["t"], form: true },
   { method: "GET", path: "/auth/reset", auth: "none" },
   {
     method: "POST",

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cardSettings, TIERS } from "@tamsora/shared/tiers";
 import { DEMO, OWNER, startService, type Service } from "./helpers.js";
@@ -179,6 +180,29 @@ describe("DELETE /me", () => {
     expect(seat).toMatchObject({ registered: true, waitlisted: false });
     // The address and number can be used again.
     expect(await s.join(email, { phone: "081277776666" })).toBeTruthy();
+  });
+
+  it("leaves no copy of the address or the staff's notes readable in the database files", async () => {
+    const email = "erase-every-trace@example.com";
+    const note = "Prefers the quiet corner table";
+    const token = await s.join(email);
+    await s.admin("/points", { email, pts: 40, label: "Gift", note });
+    const files = () =>
+      ["", "-wal"]
+        .map((suffix) => {
+          try {
+            return readFileSync(s.settings.dbPath + suffix).toString("latin1");
+          } catch {
+            return "";
+          }
+        })
+        .join("");
+    s.db.pragma("wal_checkpoint(TRUNCATE)");
+    expect(files()).toContain(email);
+    expect(files()).toContain(note);
+    expect((await s.call("DELETE", "/api/v1/me", { token })).status).toBe(200);
+    expect(files()).not.toContain(email);
+    expect(files()).not.toContain(note);
   });
 
   it("puts the stock held by its pending vouchers back", async () => {

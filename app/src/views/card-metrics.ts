@@ -1,5 +1,9 @@
 import { cssColor } from "./card-fx";
 
+export const DEFAULT_RATIO = 1.74;
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 /**
  * A card ratio sent as "width/height" ("856/540", "16 / 9"), or undefined. Only texts of two
  * decimal numbers count, and only a finite, positive result: a zero or negative ratio would give
@@ -52,36 +56,52 @@ export const auras: Readonly<Record<string, readonly Aura[]>> = {
   ],
 };
 
-/** Every size on the card at a laid-out width W; the unit k is W ÷ 520. */
-export function cardMetrics(W: number) {
-  const k = W / 520;
-  return {
-    k,
-    radius: clamp(0.045 * W, 10, 22),
-    padX: 20 * k + 6,
-    padY: 16 * k + 4,
-    logoHeight: clamp(22 * k, 18, 30),
-    codeSize: clamp(12.5 * k, 11, 17),
-    memberInset: 34 * k,
-    memberSize: clamp(11 * k, 8, 12),
-    nameSize: clamp(24 * k, 18, 30),
-    sinceSize: clamp(13.5 * k, 11, 18),
-    chipGap: 10 * k,
-    chipSize: clamp(11 * k, 9.5, 14),
-  };
+/**
+ * One size on the card: `perK` times the unit k (the card's laid-out width ÷ 520) plus `plus` px,
+ * held between `min` and `max` px.
+ */
+export type CardSize = { perK: number; plus?: number; min?: number; max?: number };
+
+/** Every size on the card that scales with its width. */
+export const CARD_SIZES = {
+  radius: { perK: 0.045 * 520, min: 10, max: 22 },
+  padX: { perK: 20, plus: 6 },
+  padY: { perK: 16, plus: 4 },
+  logoHeight: { perK: 22, min: 18, max: 30 },
+  codeSize: { perK: 12.5, min: 11, max: 17 },
+  memberInset: { perK: 34 },
+  memberSize: { perK: 11, min: 8, max: 12 },
+  nameSize: { perK: 24, min: 18, max: 30 },
+  sinceSize: { perK: 13.5, min: 11, max: 18 },
+  chipGap: { perK: 10 },
+  chipSize: { perK: 11, min: 9.5, max: 14 },
+} as const satisfies Record<string, CardSize>;
+
+const round = (v: number) => Math.round(v * 1000) / 1000;
+
+/**
+ * The size as CSS. The card's frame is a size container and `--mc-k` is 1/520 of its width
+ * (member-card.css), so the browser lays the card out at its final size in one pass: nothing is
+ * measured from script and nothing is laid out twice.
+ */
+export function cardLength({ perK, plus, min, max }: CardSize): string {
+  const scaled = plus
+    ? `calc(${round(perK)} * var(--mc-k) + ${plus}px)`
+    : `calc(${round(perK)} * var(--mc-k))`;
+  if (min !== undefined && max !== undefined) return `clamp(${min}px, ${scaled}, ${max}px)`;
+  if (min !== undefined) return `max(${min}px, ${scaled})`;
+  if (max !== undefined) return `min(${scaled}, ${max}px)`;
+  return scaled;
 }
 
-/** The frame's shadows: one glow per aura entry, then the drop shadow. */
-export function cardShadow(slug: string, k: number): string {
+export const size = (key: keyof typeof CARD_SIZES) => cardLength(CARD_SIZES[key]);
+
+/** The frame's shadows: one glow per aura entry, then the drop shadow, all scaled with the card. */
+export function cardShadow(slug: string): string {
+  const k = (v: number) => (v === 0 ? "0" : `calc(${round(v)} * var(--mc-k))`);
   const list = (Object.hasOwn(auras, slug) ? auras[slug]! : []).map(
-    (a) => `0 0 ${px(1.6 * a.size * k)} ${px(0.15 * a.size * k)} ${cssColor(a.color)}`,
+    (a) => `0 0 ${k(1.6 * a.size)} ${k(0.15 * a.size)} ${cssColor(a.color)}`,
   );
-  list.push(`0 ${px(12 * k)} ${px(22 * k)} 0 rgba(7,16,22,0.35)`);
+  list.push(`0 ${k(12)} ${k(22)} 0 rgba(7,16,22,0.35)`);
   return list.join(", ");
 }
-
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
-
-export const px = (v: number) => `${Math.round(v * 100) / 100}px`;

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
 import type { ReactNode } from "react";
 import { ArtStrip, MemberCard, TierBar } from "./member-card";
-import { cardMetrics, cardShadow, ratio } from "./card-metrics";
+import { CARD_SIZES, cardLength, cardShadow, ratio } from "./card-metrics";
 
 const inApp = (node: ReactNode) => render(<IonApp>{node}</IonApp>);
 
@@ -38,40 +38,30 @@ describe("ratio", () => {
   });
 });
 
-describe("card metrics", () => {
+// The sizes themselves are checked where the browser computes them (e2e/card.e2e.ts).
+describe("card sizes as CSS", () => {
   it.each([
-    // width, k, name, logo, code, MEMBER, inset x, inset y, radius, chip
-    [520, 1, 24, 22, 12.5, 11, 26, 20, 22, 11],
-    [260, 0.5, 18, 18, 11, 8, 16, 12, 11.7, 9.5],
-    [380, 380 / 520, 18, 18, 11, 11 * (380 / 520), 20 * (380 / 520) + 6, 16 * (380 / 520) + 4, 17.1, 9.5],
-    [1040, 2, 30, 30, 17, 12, 46, 36, 22, 14],
-  ])("at %s wide", (W, k, name, logo, code, member, padX, padY, radius, chip) => {
-    const m = cardMetrics(W);
-    const got = [
-      m.k,
-      m.nameSize,
-      m.logoHeight,
-      m.codeSize,
-      m.memberSize,
-      m.padX,
-      m.padY,
-      m.radius,
-      m.chipSize,
-    ];
-    const want = [k, name, logo, code, member, padX, padY, radius, chip];
-    got.forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 6));
+    [CARD_SIZES.nameSize, "clamp(18px, calc(24 * var(--mc-k)), 30px)"],
+    [CARD_SIZES.padX, "calc(20 * var(--mc-k) + 6px)"],
+    [CARD_SIZES.memberInset, "calc(34 * var(--mc-k))"],
+    [{ perK: 2, min: 3 }, "max(3px, calc(2 * var(--mc-k)))"],
+    [{ perK: 2, max: 3 }, "min(calc(2 * var(--mc-k)), 3px)"],
+  ])("%j → %s", (rule, css) => {
+    expect(cardLength(rule)).toBe(css);
   });
 
   it.each([
     [
       "tamsora-mythic",
-      1,
-      "0 0 32px 3px rgba(153,174,235,0.902), 0 0 89.6px 8.4px rgba(140,160,255,0.549), 0 12px 22px 0 rgba(7,16,22,0.35)",
+      "0 0 calc(32 * var(--mc-k)) calc(3 * var(--mc-k)) rgba(153,174,235,0.902), 0 0 calc(89.6 * var(--mc-k)) calc(8.4 * var(--mc-k)) rgba(140,160,255,0.549), 0 calc(12 * var(--mc-k)) calc(22 * var(--mc-k)) 0 rgba(7,16,22,0.35)",
     ],
-    ["rookie", 0.5, "0 0 8px 0.75px rgba(79,215,254,0.451), 0 6px 11px 0 rgba(7,16,22,0.35)"],
-    ["", 1, "0 12px 22px 0 rgba(7,16,22,0.35)"],
-  ])("%s shadows at k %s", (slug, k, css) => {
-    expect(cardShadow(slug, k)).toBe(css);
+    [
+      "rookie",
+      "0 0 calc(16 * var(--mc-k)) calc(1.5 * var(--mc-k)) rgba(79,215,254,0.451), 0 calc(12 * var(--mc-k)) calc(22 * var(--mc-k)) 0 rgba(7,16,22,0.35)",
+    ],
+    ["", "0 calc(12 * var(--mc-k)) calc(22 * var(--mc-k)) 0 rgba(7,16,22,0.35)"],
+  ])("%s shadows", (slug, css) => {
+    expect(cardShadow(slug)).toBe(css);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { IonRippleEffect } from "@ionic/react";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import { Art, assetUrl } from "../art";
@@ -10,34 +10,13 @@ import { Icon } from "../ui/icon";
 import { CardFx } from "./card-fx-layer";
 import "./member-card.css";
 import { ProgressBar } from "./progress-bar";
-import { cardMetrics, cardShadow, ratio } from "./card-metrics";
-
-export const DEFAULT_RATIO = 1.74;
+import { DEFAULT_RATIO, cardShadow, ratio, size } from "./card-metrics";
 
 const SMALL_SHADOW = "0 1px 3px rgba(6,14,22,0.75), 0 0 10px rgba(6,14,22,0.4)";
 
 const STRONG_SHADOW = "0 0 1px rgba(8,20,34,0.9), 0 2px 6px rgba(8,20,34,0.55), 0 0 18px rgba(8,20,34,0.35)";
 
-/** The laid-out width of an element, kept current. */
-function useWidth<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver((entries) => {
-      const w = entries[0]?.contentRect.width;
-      if (w !== undefined) setWidth(w);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
-function CardLogo({ slug, height }: { slug: string; height: number }) {
+function CardLogo({ slug, height }: { slug: string; height: string }) {
   const [failed, setFailed] = useState(false);
   // Logos ship only for catalogue tiers, so any other slug goes straight to the lettering.
   if (failed || !Art.known(slug)) {
@@ -61,75 +40,74 @@ export function MemberCard({ member }: { member: Json }) {
   const card = obj(tier["card"]);
   const light = yes(card["light"]) || slug === "regular";
   const aspect = ratio(card["ratio"]) ?? DEFAULT_RATIO;
-  const [ref, W] = useWidth<HTMLDivElement>();
-  const m = cardMetrics(W);
   const joined = member["joined"];
   const code = str(member["member_code"]);
   const shadowed = light ? SMALL_SHADOW : undefined;
   const name = text(member["name"]);
 
   return (
-    <div
-      ref={ref}
-      className={"mc-card" + (light ? " light" : "")}
-      data-slug={slug}
-      style={{ aspectRatio: String(aspect), borderRadius: m.radius, boxShadow: cardShadow(slug, m.k) }}
-    >
-      {Art.known(slug) ? (
-        <img className="mc-face" src={assetUrl(Art.card(slug))} alt="" />
-      ) : (
-        <div className="mc-face mc-face-plain" />
-      )}
-      <div className="mc-content" style={{ padding: `${m.padY}px ${m.padX}px` }}>
-        <div className="mc-top">
-          <span className="mc-logo-box" style={{ height: m.logoHeight }}>
-            <CardLogo key={slug} slug={slug} height={m.logoHeight} />
-          </span>
-          <span className="mc-spacer" />
-          <span
-            className="mc-code"
-            style={{
-              fontSize: m.codeSize,
-              color: light ? "#fff" : "rgba(255,255,255,0.85)",
-              textShadow: shadowed,
-            }}
-          >
-            {code}
-          </span>
-        </div>
-        <div
-          className="mc-member"
-          style={{
-            paddingLeft: m.memberInset,
-            fontSize: m.memberSize,
-            color: light ? "#fff" : "rgba(255,255,255,0.7)",
-            textShadow: shadowed,
-          }}
-        >
-          MEMBER
-        </div>
-        <span className="mc-spacer" />
-        <CardName name={name} size={m.nameSize} light={light} />
-        <div className="mc-name-gap" />
-        {joined !== undefined && joined !== null && (
-          <div
-            className="mc-since"
-            style={{
-              fontSize: m.sinceSize,
-              color: light ? "#fff" : "rgba(255,255,255,0.85)",
-              textShadow: shadowed,
-            }}
-          >
-            {tr("member_since") + " " + text(joined)}
-          </div>
+    <div className="mc-frame">
+      <div
+        className={"mc-card" + (light ? " light" : "")}
+        data-slug={slug}
+        style={{ aspectRatio: String(aspect), borderRadius: size("radius"), boxShadow: cardShadow(slug) }}
+      >
+        {Art.known(slug) ? (
+          <img className="mc-face" src={assetUrl(Art.card(slug))} alt="" />
+        ) : (
+          <div className="mc-face mc-face-plain" />
         )}
-        <div style={{ height: m.chipGap, flex: "none" }} />
-        <span className={"mc-chip" + (light ? " light" : "")} style={{ fontSize: m.chipSize }}>
-          {text(tier["name"]).toUpperCase()}
-        </span>
-      </div>
-      <div className="mc-fx">
-        <CardFx slug={slug} light={light} />
+        <div className="mc-content" style={{ padding: `${size("padY")} ${size("padX")}` }}>
+          <div className="mc-top">
+            <span className="mc-logo-box" style={{ height: size("logoHeight") }}>
+              <CardLogo key={slug} slug={slug} height={size("logoHeight")} />
+            </span>
+            <span className="mc-spacer" />
+            <span
+              className="mc-code"
+              style={{
+                fontSize: size("codeSize"),
+                color: light ? "#fff" : "rgba(255,255,255,0.85)",
+                textShadow: shadowed,
+              }}
+            >
+              {code}
+            </span>
+          </div>
+          <div
+            className="mc-member"
+            style={{
+              paddingLeft: size("memberInset"),
+              fontSize: size("memberSize"),
+              color: light ? "#fff" : "rgba(255,255,255,0.7)",
+              textShadow: shadowed,
+            }}
+          >
+            MEMBER
+          </div>
+          <span className="mc-spacer" />
+          <CardName name={name} size={size("nameSize")} light={light} />
+          <div className="mc-name-gap" />
+          {joined !== undefined && joined !== null && (
+            <div
+              className="mc-since"
+              style={{
+                fontSize: size("sinceSize"),
+                color: light ? "#fff" : "rgba(255,255,255,0.85)",
+                textShadow: shadowed,
+              }}
+            >
+              {tr("member_since") + " " + text(joined)}
+            </div>
+          )}
+          <div style={{ height: size("chipGap"), flex: "none" }} />
+          <span className={"mc-chip" + (light ? " light" : "")} style={{ fontSize: size("chipSize") }}>
+            {text(tier["name"]).toUpperCase()}
+          </span>
+        </div>
+        <div className="mc-fx">
+          <CardFx slug={slug} light={light} />
+        </div>
       </div>
     </div>
   );
@@ -139,7 +117,7 @@ export function MemberCard({ member }: { member: Json }) {
  * The name line. On light cards the letters are painted with a soft white-to-ice gradient over a
  * copy that carries only the shadows, so the shadows sit behind the gradient, not over it.
  */
-function CardName({ name, size, light }: { name: string; size: number; light: boolean }) {
+function CardName({ name, size, light }: { name: string; size: string; light: boolean }) {
   const style: CSSProperties = { fontSize: size };
   if (!light) {
     return (

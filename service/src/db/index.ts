@@ -17,6 +17,8 @@ export function openDatabase(path: string, o: { synchronous?: Synchronous } = {}
   db.pragma(`synchronous = ${o.synchronous === "normal" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // Deleted content is overwritten, so an erased member's address is not left readable in free pages.
+  db.pragma("secure_delete = ON");
   writeTransactionsWait(db);
   migrate(db);
   cacheStatements(db);

@@ -245,6 +245,15 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
   `,
+  // 6: wrong passwords in a row per account, for the sign-in back-off.
+  `
+  CREATE TABLE password_misses (
+    account TEXT PRIMARY KEY,
+    misses INTEGER NOT NULL,
+    last_miss_at TEXT NOT NULL,
+    locked_until TEXT
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /**

@@ -72,6 +72,13 @@ export function consumeToken(
   return r.changes === 1 ? row.member_id : null;
 }
 
+/** Uses up every unused secret of the member for the purpose (a new password voids old reset links). */
+export function voidTokens(db: Db, memberId: number, purpose: Purpose, now: Date): void {
+  db.prepare(
+    "UPDATE one_time_tokens SET used_at = ? WHERE member_id = ? AND purpose = ? AND used_at IS NULL",
+  ).run(sqlTime(now), memberId, purpose);
+}
+
 /** Whether the secret would be accepted now, without using it up. */
 export function peekToken(db: Db, purpose: Purpose, secret: string, now: Date): number | null {
   const row = db

@@ -17,6 +17,7 @@ import {
 import { consumeToken, issueToken } from "../domain/tokens.js";
 import { hashPassword, needsRehash, verifyPassword } from "../security.js";
 import { sendVerification } from "./verify.js";
+import { checkBackoff, clearMisses, recordMiss, signInAccount } from "../backoff.js";
 
 const PASSWORD_MIN = 8;
 const RESET_TTL = 60 * 60 * 1000;
@@ -42,9 +43,15 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const b = req.body as { email: string; password: string; device?: string };
     if (b.email.trim() === "" || b.password === "") fail(422, "fields");
     const email = normalizeEmail(b.email);
+    const account = signInAccount(email ?? b.email);
+    checkBackoff(db, account, ctx.now());
     const m = email ? memberByEmail(db, email) : undefined;
     const ok = await verifyPassword(b.password, m?.password_hash ?? null);
-    if (!m || !ok || m.deleted_at) fail(401, "invalid");
+    if (!m || !ok || m.deleted_at) {
+      recordMiss(db, account, ctx.now());
+      return fail(401, "invalid");
+    }
+    clearMisses(db, account);
     if (m!.suspended_at) fail(403, "suspended");
     const stored = m!.password_hash!;
     if (needsRehash(stored)) {

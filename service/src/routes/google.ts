@@ -71,12 +71,14 @@ export function memberForIdentity(db: Db, id: Identity, now: Date): number {
   const email = normalizeEmail(id.email);
   const byEmail = email && id.emailVerified ? memberByEmail(db, email) : undefined;
   if (byEmail && !byEmail.deleted_at) {
-    // Nobody had proven this address before: whoever chose the password, and any session they hold,
-    // may not be its owner. The card passes to the proven owner alone (a reset mail sets a password).
+    // Nobody had proven this address before: whoever chose the password may not be its owner.
+    // The card passes to the proven owner alone (a reset mail sets a password).
     if (!byEmail.email_verified) {
       db.prepare("UPDATE members SET password_hash = NULL WHERE id = ?").run(byEmail.id);
-      endAllSessions(db, byEmail.id);
     }
+    // The first Google link to a card ends the sessions opened before it: a device signed in with a
+    // leaked password does not stay in once the address's owner links the card.
+    if (byEmail.google_sub === null) endAllSessions(db, byEmail.id);
     db.prepare("UPDATE members SET google_sub = ?, email_verified = 1 WHERE id = ?").run(id.sub, byEmail.id);
     return byEmail.id;
   }

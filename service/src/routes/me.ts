@@ -4,12 +4,14 @@ import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { endAllSessions, requireMember } from "../auth.js";
 import { sqlTime } from "../db/index.js";
-import { body, bool, fail, int, noStore, str } from "../http.js";
+import { body, bool, fail, int, limited, noStore, str } from "../http.js";
 import { activity, unseenCredits } from "../domain/activity.js";
 import { cancelRegistration } from "../domain/events.js";
 import { totals } from "../domain/ledger.js";
 import { getMember, memberRecord, newMemberCode, normalizeName, normalizePhone } from "../domain/members.js";
 import { cancelVoucher } from "../domain/rewards.js";
+import { voidTokens } from "../domain/tokens.js";
+import { checkBackoff, clearMisses, memberAccount, recordMiss, signInAccount } from "../backoff.js";
 import { hashPassword, verifyPassword } from "../security.js";
 
 export const patchBody = {
@@ -98,25 +100,43 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       // Queued and sent mail carries the address and the name; its links died with the tokens.
       if (m.email) db.prepare("DELETE FROM outbox WHERE to_addr = ?").run(m.email);
       db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
+      db.prepare("DELETE FROM idempotency_keys WHERE member_id = ?").run(m.id);
+      db.prepare("DELETE FROM password_misses WHERE account IN (?, ?)").run(
+        memberAccount(m.id),
+        signInAccount(m.email ?? ""),
+      );
+      // Staff's free-text notes on the bookings may name or describe the person; the amounts stay.
+      db.prepare("UPDATE bookings SET note = NULL WHERE member_id = ?").run(m.id);
       db.prepare(
         `UPDATE members SET name = 'Former member', email = NULL, phone = NULL, password_hash = NULL,
            google_sub = NULL, member_code = ?, wa_optin = 0, mail_optin = 0, email_verified = 0, deleted_at = ?
          WHERE id = ?`,
       ).run("X-" + newMemberCode(db), sqlTime(now), m.id);
     })();
+    // secure_delete zeroes what the transaction freed in the database file; the log still holds
+    // the old pages until they are copied back and the log is cut, so do that now.
+    db.pragma("wal_checkpoint(TRUNCATE)");
     return { ok: true };
   });
 
-  app.post("/me/password", { schema: { body: passwordBody } }, async (req) => {
+  // Limited like sign-in: a stolen session must not become a way to guess the password.
+  app.post("/me/password", { schema: { body: passwordBody }, config: limited(ctx) }, async (req) => {
     const m = requireMember(db, req, ctx.now());
     const b = req.body as { current: string; next: string };
+    const account = memberAccount(m.id);
+    checkBackoff(db, account, ctx.now());
     // 422, not 401: a wrong current password must not sign the app out.
-    if (!(await verifyPassword(b.current, m.password_hash))) fail(422, "invalid");
+    if (!(await verifyPassword(b.current, m.password_hash))) {
+      recordMiss(db, account, ctx.now());
+      return fail(422, "invalid");
+    }
+    clearMisses(db, account);
     if (b.next.length < 8) fail(422, "fields");
     const hash = await hashPassword(b.next);
     db.transaction(() => {
       db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
       endAllSessions(db, m.id, m.session_id);
+      voidTokens(db, m.id, "reset", ctx.now());
     })();
     return { ok: true };
   });

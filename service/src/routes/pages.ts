@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.js";
 import { endAllSessions } from "../auth.js";
 import { esc, sendPage } from "../html.js";
-import { consumeToken, peekToken } from "../domain/tokens.js";
+import { consumeToken, peekToken, voidTokens } from "../domain/tokens.js";
 import { hashPassword } from "../security.js";
 import { limited } from "../http.js";
 
@@ -69,6 +69,8 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       ctx.db.transaction(() => {
         ctx.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, id);
         endAllSessions(ctx.db, id);
+        // Any other reset link mailed earlier could set the password again behind the member's back.
+        voidTokens(ctx.db, id, "reset", ctx.now());
       })();
       return sendPage(
         reply,

@@ -1,11 +1,11 @@
 // E-mail confirmation: a mailed link that works once, and the app's "send it again".
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Ctx } from "../context.js";
 import { requireMember } from "../auth.js";
 import { body, limited } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import type { MemberRow } from "../domain/members.js";
-import { consumeToken, issueToken } from "../domain/tokens.js";
+import { consumeToken, issueToken, peekToken } from "../domain/tokens.js";
 
 const VERIFY_TTL = 3 * 24 * 3600 * 1000;
 
@@ -28,20 +28,34 @@ export async function verifyApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 }
 
+// The mailed link opens a page whose button confirms: mail scanners and link previews fetch the
+// link (GET or HEAD) without a person behind them, and must not use it up.
 export async function verifyPageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get(
+  const expired = (reply: FastifyReply) =>
+    sendPage(
+      reply.code(400),
+      "Link expired",
+      `<h1>This link has expired</h1><p>Open the Tamsora app and tap <b>Send it again</b> for a fresh one.</p>`,
+    );
+  const tField = { type: "object", properties: { t: { type: "string", maxLength: 200 } } };
+
+  app.get("/auth/verify", { schema: { querystring: tField } }, async (req, reply) => {
+    const t = (req.query as { t?: string }).t ?? "";
+    if (!t || peekToken(ctx.db, "verify", t, ctx.now()) === null) return expired(reply);
+    return sendPage(
+      reply,
+      "Confirm your e-mail",
+      `<h1>Confirm your e-mail</h1><form method="post" action="/auth/verify">` +
+        `<input type="hidden" name="t" value="${esc(t)}"><button type="submit">Confirm my e-mail</button></form>`,
+    );
+  });
+
+  app.post(
     "/auth/verify",
-    { schema: { querystring: { type: "object", properties: { t: { type: "string", maxLength: 200 } } } } },
+    { config: limited(ctx), schema: { body: { ...tField, required: ["t"] } } },
     async (req, reply) => {
-      const t = (req.query as { t?: string }).t ?? "";
-      const id = t ? consumeToken(ctx.db, "verify", t, ctx.now()) : null;
-      if (id === null) {
-        return sendPage(
-          reply.code(400),
-          "Link expired",
-          `<h1>This link has expired</h1><p>Open the Tamsora app and tap <b>Send it again</b> for a fresh one.</p>`,
-        );
-      }
+      const id = consumeToken(ctx.db, "verify", (req.body as { t: string }).t, ctx.now());
+      if (id === null) return expired(reply);
       ctx.db.prepare("UPDATE members SET email_verified = 1 WHERE id = ?").run(id);
       const name = (ctx.db.prepare("SELECT name FROM members WHERE id = ?").get(id) as { name: string }).name;
       return sendPage(

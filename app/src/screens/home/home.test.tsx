@@ -238,6 +238,9 @@ describe("within reach", () => {
     [0, 0, 1],
     [250, 0, 1],
     [-1, 0, 0],
+    [250, -100, 1],
+    [0, -100, 1],
+    [-1, -100, 0],
     [1250, undefined, 1],
     [1250, null, 1],
   ])("%d points against a cost of %j: bar at %d", (points, cost, expected) => {

@@ -102,11 +102,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
       </IonButton>
     );
     const qrButton = (label: string, wide: boolean) => (
-      <IonButton
-        color="dark"
-        className={"ts-dark-button" + (wide ? " wide" : "")}
-        onClick={() => showMemberQr(user)}
-      >
+      <IonButton className={"ts-dark-button" + (wide ? " wide" : "")} onClick={() => showMemberQr(user)}>
         <Icon svg={qrSvg} size={20} />
         <span className="ts-dark-button-label">{label}</span>
       </IonButton>

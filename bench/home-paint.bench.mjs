@@ -1,0 +1,122 @@
+// Home's paint after its answer, at 4x CPU throttle: the time from the end of the GET /home
+// response to the frame after Home's content is on screen, as a ratio against a plain page that
+// draws the same greeting from the same answer, measured in the same run. The service is stood in
+// for by route answers built from the app's own fixture, held back until the throttle is on.
+import { build } from "vite";
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+import { launch, median, serve } from "./lib.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = join(here, "..", "app");
+const RUNS = Number(process.env.RUNS ?? 7);
+const GOAL_MS = 150;
+
+const dist = join(here, ".out", "home-paint");
+await build({
+  configFile: join(appDir, "vite.config.ts"),
+  configLoader: "runner",
+  root: appDir,
+  base: "./",
+  logLevel: "warn",
+  build: { outDir: dist, emptyOutDir: true },
+});
+const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
+const greeting = "Hi, " + String(home.user.name).split(" ")[0];
+
+// The baseline: fetch the same answer and draw the same greeting, nothing else.
+const BASELINE = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div>
+<script type="module">
+const r = await fetch("./api/v1/home", { headers: { authorization: "Bearer bench-token" } });
+const answer = await r.json();
+const h = document.createElement("h1");
+h.textContent = "Hi, " + String(answer.user.name).split(" ")[0];
+document.getElementById("root").append(h);
+</script></body></html>`;
+
+/** One start with the answer held back: ms from the answer's last byte to Home painted. */
+async function paintRun(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.token", "bench-token"));
+  let release;
+  const held = new Promise((r) => (release = r));
+  await context.route("**/baseline.html", (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: BASELINE }),
+  );
+  await context.route("**/api/v1/**", async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/.*\/api\/v1/, "");
+    if (path === "/home") await held;
+    const body =
+      path === "/home"
+        ? home
+        : path === "/app/version"
+          ? { latest: "1.0.0", build: 1 }
+          : path === "/events"
+            ? { upcoming: [], mine: [], past: [] }
+            : path === "/me/points"
+              ? { items: [], balance: home.user.points }
+              : {};
+    return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+  });
+  const page = await context.newPage();
+  await page.addInitScript((text) => {
+    // The frame after the greeting is in the document: when a member sees it.
+    window.__painted = new Promise((resolve) => {
+      const seen = () => document.body && document.body.innerText.includes(text);
+      const watch = new MutationObserver(() => {
+        if (!seen()) return;
+        watch.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      addEventListener("DOMContentLoaded", () =>
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true }),
+      );
+    });
+  }, greeting);
+  const cdp = await context.newCDPSession(page);
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith("/api/v1/home"));
+  await page.goto(url);
+  // Start-up is done and the request for the answer is out: now the phone-like CPU, then the answer.
+  await asked;
+  await page.waitForTimeout(300);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  release();
+  const ms = await page.evaluate(async () => {
+    const painted = await window.__painted;
+    const entry = performance
+      .getEntriesByType("resource")
+      .find((e) => new URL(e.name).pathname.endsWith("/api/v1/home"));
+    if (!entry) throw new Error("no GET /home was made");
+    return painted - entry.responseEnd;
+  });
+  await context.close();
+  return ms;
+}
+
+const app = await serve(dist);
+const browser = await launch();
+const appRuns = [];
+const baseRuns = [];
+await paintRun(browser, app.url); // warm-up
+for (let i = 0; i < RUNS; i++) {
+  baseRuns.push(await paintRun(browser, app.url + "baseline.html"));
+  appRuns.push(await paintRun(browser, app.url));
+}
+await browser.close();
+app.close();
+
+const a = median(appRuns);
+const b = median(baseRuns);
+console.log(`Home painted after its answer, 4x CPU throttle, median of ${RUNS} runs each:`);
+console.log(`  app ${a.toFixed(0)} ms (runs: ${appRuns.map((x) => x.toFixed(0)).join(", ")})`);
+console.log(`  plain page with the same greeting ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`);
+const met = a <= GOAL_MS;
+console.log(`  goal: app <= ${GOAL_MS} ms: ${met ? "met" : "missed"}`);
+if (!met) process.exitCode = 1;

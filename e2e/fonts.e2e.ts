@@ -1,0 +1,100 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, openSignedIn, settle, test } from "./fixtures";
+import { signIn, SERVICE } from "./service";
+
+// Every face a screen draws text in is shipped: a weight or style without its own file would be
+// faked by the browser (600 drawn as 700, slanted upright letters for italics).
+
+type Face = { family: string; weight: string; style: string };
+
+/** The faces of the visible text on the page: first family of the stack, weight and style. */
+function facesInUse(page: Page): Promise<Face[]> {
+  return page.evaluate(() => {
+    const seen = new Map<string, { family: string; weight: string; style: string }>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.textContent?.trim() || el.closest("script,style,svg")) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
+      const cs = getComputedStyle(el);
+      const family = cs.fontFamily
+        .split(",")[0]!
+        .trim()
+        .replace(/^["']|["']$/g, "");
+      const face = { family, weight: cs.fontWeight, style: cs.fontStyle === "normal" ? "normal" : "italic" };
+      seen.set(JSON.stringify(face), face);
+    }
+    return [...seen.values()];
+  });
+}
+
+/** The faces the page declares that cover basic Latin, as "family weight style". */
+function shippedFaces(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.fonts]
+      .filter((f) => f.unicodeRange.split(/,\s*/).some((r) => /^U\+0+-(0*FF|10FFFF)$/i.test(r)))
+      .map((f) => `${f.family.replace(/^["']|["']$/g, "")} ${f.weight} ${f.style}`),
+  );
+}
+
+/** Every face in use must be declared with its exact weight and style. */
+async function expectShipped(page: Page, where: string): Promise<void> {
+  await settle(page);
+  const shipped = new Set(await shippedFaces(page));
+  const missing = (await facesInUse(page))
+    .map((f) => `${f.family} ${f.weight} ${f.style}`)
+    .filter((f) => !shipped.has(f));
+  expect(missing, `faces drawn on ${where} without a file of their own`).toEqual([]);
+  const broken = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === "error").map((f) => `${f.family} ${f.weight} ${f.style}`),
+  );
+  expect(broken, `faces on ${where} whose file did not load`).toEqual([]);
+}
+
+/** Checks a long page in slices from top to bottom, so that what only shows further down is seen. */
+async function expectShippedAllDown(page: Page, panel: Locator, where: string): Promise<void> {
+  const content = panel.locator("ion-content").first();
+  const scrollTo = (at: number) =>
+    content.evaluate(async (c: HTMLIonContentElement, f) => {
+      const s = await c.getScrollElement();
+      s.scrollTop = (s.scrollHeight - s.clientHeight) * f;
+    }, at);
+  for (const at of [0, 0.25, 0.5, 0.75, 1]) {
+    await scrollTo(at);
+    await expectShipped(page, `${where} at ${at * 100} %`);
+  }
+  await scrollTo(0);
+}
+
+test("the sign-in screen draws only shipped faces", async ({ page }) => {
+  await page.goto(SERVICE + "/");
+  await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  await expectShipped(page, "sign-in");
+  await page.getByRole("tab", { name: "Join" }).click();
+  await expectShipped(page, "join");
+});
+
+test("Home, its pages and dialogs draw only shipped faces", async ({ page }) => {
+  await openSignedIn(page, await signIn());
+  const home = page.getByRole("tabpanel", { name: "Home" });
+  await expect(home.getByRole("heading", { name: "How you earn" })).toBeAttached({ timeout: 20_000 });
+  await expectShippedAllDown(page, home, "Home");
+  await home.getByRole("button", { name: "My QR" }).click();
+  await expect(page.locator("ion-modal.ts-dialog").getByRole("img", { name: "qr code" })).toBeVisible();
+  await expectShipped(page, "the member QR");
+  await page.locator("ion-modal.ts-dialog").getByRole("button", { name: "Close" }).click();
+  await expect(page.locator("ion-modal.ts-dialog")).toHaveCount(0);
+
+  await page.locator("#tab-button-profile").click();
+  const profile = page.getByRole("tabpanel", { name: "Profile" });
+  await expect(profile.getByRole("heading").first()).toBeVisible();
+  await expectShippedAllDown(page, profile, "Profile");
+
+  await page.locator("#tab-button-events").click();
+  const events = page.getByRole("tabpanel", { name: "Events" });
+  await expect(events.locator(".ts-event-tile").first()).toBeVisible();
+  await expectShipped(page, "Events");
+  await events.locator(".ts-event-tile").first().click();
+  await expect(page.locator(".ts-nav-layer:not(.leaving) .ts-event-actions")).toBeVisible();
+  await expectShipped(page, "an event page");
+});
