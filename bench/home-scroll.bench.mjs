@@ -6,7 +6,7 @@ import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
-import { launch, median, serve } from "./lib.mjs";
+import { alternate, launch, med, serve, signedInPhone, sum } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "app");
@@ -41,28 +41,7 @@ function homeWith(rows) {
 
 /** One scripted scroll of Home from top to bottom; long tasks and frame gaps while it runs. */
 async function scrollRun(browser, url, rows) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.token", "bench-token"));
-  const answer = homeWith(rows);
-  await context.route("**/api/v1/**", (route) => {
-    const path = new URL(route.request().url()).pathname.replace("/api/v1", "");
-    const body =
-      path === "/home"
-        ? answer
-        : path === "/app/version"
-          ? { latest: "1.0.0", build: 1 }
-          : path === "/events"
-            ? { upcoming: [], mine: [], past: [] }
-            : path === "/me/points"
-              ? { items: [], balance: answer.user.points }
-              : {};
-    return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
-  });
+  const context = await signedInPhone(browser, homeWith(rows));
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText("How you earn").waitFor({ timeout: 60_000 });
@@ -128,18 +107,10 @@ async function scrollRun(browser, url, rows) {
 
 const app = await serve(dist);
 const browser = await launch();
-const many = [];
-const few = [];
-await scrollRun(browser, app.url, 5); // warm-up
-for (let i = 0; i < RUNS; i++) {
-  few.push(await scrollRun(browser, app.url, 5));
-  many.push(await scrollRun(browser, app.url, 50));
-}
+const [few, many] = await alternate(browser, RUNS, [5, 50], (b, rows) => scrollRun(b, app.url, rows));
 await browser.close();
 app.close();
 
-const sum = (xs, k) => xs.reduce((s, x) => s + x[k], 0);
-const med = (xs, k) => median(xs.map((x) => x[k]));
 console.log(`Home scroll, top to bottom in 600 px swipes, 4x CPU throttle, ${RUNS} runs each:`);
 for (const [name, xs] of [
   ["50 activity rows", many],

@@ -56,3 +56,42 @@ export function median(xs) {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
+
+/** A signed-in phone-sized context whose service calls are answered by `answer(path, url)`. */
+export async function signedInPhone(browser, home, answer = () => undefined) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.token", "bench-token"));
+  await context.route("**/api/v1/**", (route) => {
+    const url = new URL(route.request().url());
+    const path = url.pathname.replace(/.*\/api\/v1/, "");
+    const frame = {
+      "/home": home,
+      "/app/version": { latest: "1.0.0", build: 1 },
+      "/events": { upcoming: [], mine: [], past: [] },
+      "/me/points": { items: [], balance: home.user.points },
+    };
+    const body = answer(path, url) ?? frame[path] ?? {};
+    return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+  });
+  return context;
+}
+
+/** Runs `once(browser, n)` for the baseline and the measured size in turns, after one warm-up. */
+export async function alternate(browser, runs, [base, measured], once) {
+  const a = [];
+  const b = [];
+  await once(browser, base);
+  for (let i = 0; i < runs; i++) {
+    a.push(await once(browser, base));
+    b.push(await once(browser, measured));
+  }
+  return [a, b];
+}
+
+export const sum = (xs, k) => xs.reduce((s, x) => s + x[k], 0);
+export const med = (xs, k) => median(xs.map((x) => x[k]));

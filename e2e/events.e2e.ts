@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect, openSignedIn, settle, shot, test } from "./fixtures";
+import { expect, openSignedIn, settle, shot, tabRippleGone, test } from "./fixtures";
 import { admin, signIn, SERVICE } from "./service";
 
 // The Events tab and the event page against the reference service with its demo data.
@@ -19,12 +19,7 @@ async function openEvents(page: Page, token: string): Promise<Locator> {
   const events = page.getByRole("tabpanel", { name: "Events" });
   await expect(events.getByRole("button", { name: "Upcoming" })).toBeVisible();
   await settle(page);
-  // The tap's ripple on the tab button would otherwise be caught in the screenshots.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll("ion-tab-button")].every(
-      (b) => !b.shadowRoot?.querySelector("ion-ripple-effect")?.shadowRoot?.querySelector(".ripple-effect"),
-    ),
-  );
+  await tabRippleGone(page);
   return events;
 }
 

@@ -55,6 +55,15 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+/** Waits until no tab button shows the ripple of a tap, which screenshots would otherwise catch. */
+export async function tabRippleGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("ion-tab-button")].every(
+      (b) => !b.shadowRoot?.querySelector("ion-ripple-effect")?.shadowRoot?.querySelector(".ripple-effect"),
+    ),
+  );
+}
+
 export const test = base.extend<{
   /** A confirmed member of the test's own on the shared service. */
   member: Member;

@@ -160,14 +160,19 @@ export const Api = {
   },
 };
 
-/** Points with "," between groups of three digits; halves round away from zero. */
-export function fmtPts(value: number | null | undefined): string {
+/** A whole number (halves away from zero) with `separator` between groups of three digits. */
+export function groupDigits(value: unknown, separator: string): string {
   const v = typeof value === "number" && Number.isFinite(value) ? value : 0;
   const n = Math.sign(v) * Math.round(Math.abs(v));
   const digits = Math.abs(n)
     .toFixed(0)
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+    .replace(/\B(?=(\d{3})+(?!\d))/g, separator);
   return (n < 0 ? "-" : "") + digits;
+}
+
+/** Points with "," between groups of three digits; halves round away from zero. */
+export function fmtPts(value: number | null | undefined): string {
+  return groupDigits(value, ",");
 }
 
 /** Whether a failure is the service's 401. */

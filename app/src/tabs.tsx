@@ -15,6 +15,7 @@ import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeTabProps } from "./screens/home/home";
 import { ProfileScreen } from "./screens/profile";
 import { RankingsScreen } from "./screens/rankings";
+import { ShopScreen } from "./screens/shop";
 import { TabPlaceholder } from "./screens/tab-placeholder";
 import type { StringKey } from "./strings";
 
@@ -48,7 +49,7 @@ export const TABS: Tab[] = [
     label: "shop_tab",
     icon: shoppingBag,
     selectedIcon: shoppingBagFill,
-    view: () => <TabPlaceholder label="shop_tab" />,
+    view: () => <ShopScreen />,
   },
   {
     name: "rewards",

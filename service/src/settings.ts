@@ -18,6 +18,8 @@ export interface Settings {
   corsOrigins: string[];
   rateLimit: number;
   shopLive: boolean;
+  /** Seconds a signed marketplace entry address stays good. */
+  shopEntryTtl: number;
   demoPassword: string;
   apkSize: number;
   apkRate: number;
@@ -115,6 +117,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimit: int(env, "TAMSORA_RATE_LIMIT", 10, 1, 1_000_000),
     // The demo shop shows its marketplace catalogue unless told otherwise.
     shopLive: env.TAMSORA_SHOP_LIVE ? env.TAMSORA_SHOP_LIVE === "1" : demo,
+    shopEntryTtl: int(env, "TAMSORA_SHOP_ENTRY_TTL", 300, 1, 3600),
     demoPassword: env.TAMSORA_DEMO_PASSWORD || "tamsora-demo",
     apkSize: int(env, "TAMSORA_APK_SIZE", 3_145_728, 1, 512 * 1024 * 1024),
     apkRate: int(env, "TAMSORA_APK_RATE", 0, 0, 10 * 1024 * 1024 * 1024),

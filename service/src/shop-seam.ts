@@ -16,7 +16,14 @@ export function seedMarketplace(db: Db): void {
 }
 
 function deps(ctx: Ctx, member: Member, secret: string) {
-  return { db: ctx.db, member, publicOrigin: ctx.settings.publicOrigin, live: ctx.settings.shopLive, secret };
+  return {
+    db: ctx.db,
+    member,
+    publicOrigin: ctx.settings.publicOrigin,
+    live: ctx.settings.shopLive,
+    secret,
+    entryTtl: ctx.settings.shopEntryTtl,
+  };
 }
 
 export async function shopApi(app: FastifyInstance, ctx: Ctx, member: Member, secret: string): Promise<void> {

@@ -29,13 +29,20 @@ function memberFromHeader(req: FastifyRequest) {
   return m ? { id: Number(m[1]), email_verified: m[2] !== "u" } : null;
 }
 
-async function startShop(live = true, options: FastifyServerOptions = {}) {
+async function startShop(live = true, options: FastifyServerOptions = {}, more: Partial<ShopDeps> = {}) {
   const dir = mkdtempSync(join(tmpdir(), "tamsora-shop-"));
   dirs.push(dir);
   const db = new Database(join(dir, "shop.db"));
   migrateShop(db);
   seedShop(db);
-  const deps: ShopDeps = { db, member: memberFromHeader, publicOrigin: ORIGIN, live, secret: SECRET };
+  const deps: ShopDeps = {
+    db,
+    member: memberFromHeader,
+    publicOrigin: ORIGIN,
+    live,
+    secret: SECRET,
+    ...more,
+  };
   const app = Fastify(options);
   await app.register(
     async (api) => {
@@ -429,6 +436,8 @@ describe("POST /shop/open and the marketplace entry", () => {
     ],
     ["no signature", (p: URLSearchParams) => p.delete("sig")],
     ["no member", (p: URLSearchParams) => p.delete("m")],
+    ["another nonce", (p: URLSearchParams) => p.set("n", "AAAAAAAAAAAAAAAA")],
+    ["no nonce", (p: URLSearchParams) => p.delete("n")],
     ["a hostile path", (p: URLSearchParams) => p.set("next", "//evil")],
     ["a huge signature", (p: URLSearchParams) => p.set("sig", "x".repeat(5000))],
   ])("refuses an address with %s", async (_name, tamper) => {
@@ -439,6 +448,44 @@ describe("POST /shop/open and the marketplace entry", () => {
     expect(page.status).toBe(403);
     expect(page.text).toContain("Link expired");
     expect(page.text).not.toContain("Signed in as");
+  });
+
+  it("accepts an address once: a second visit finds it spent", async () => {
+    const { body } = await post(JSON.stringify({ next: "/m/listing/5" }));
+    const first = await visit(String(body.url));
+    expect(first.status).toBe(200);
+    const again = await visit(String(body.url));
+    expect(again.status).toBe(403);
+    expect(again.text).toContain("Link expired");
+    // A fresh address for the same member and page works again.
+    const { body: other } = await post(JSON.stringify({ next: "/m/listing/5" }));
+    expect((await visit(String(other.url))).status).toBe(200);
+  });
+
+  it("forgets spent addresses once they would have expired anyway", async () => {
+    db.prepare("INSERT INTO shop_entries_used (sig, exp) VALUES (?, ?)").run("old-sig", 1000);
+    const { body } = await post("{}");
+    expect((await visit(String(body.url))).status).toBe(200);
+    expect(count("SELECT COUNT(*) AS n FROM shop_entries_used WHERE sig = 'old-sig'")).toBe(0);
+  });
+
+  it("signs addresses for the time the setting gives", async () => {
+    const short = await startShop(true, {}, { entryTtl: 2 });
+    try {
+      const before = Math.floor(Date.now() / 1000);
+      const r = await fetch(short.base + "/api/v1/shop/open", {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-test-member": "7" },
+        body: "{}",
+      });
+      const url = String(((await r.json()) as Json).url);
+      const ttl = Number(new URL(url).searchParams.get("exp")) - before;
+      expect(ttl).toBeGreaterThanOrEqual(1);
+      expect(ttl).toBeLessThanOrEqual(3);
+    } finally {
+      await short.app.close();
+      short.db.close();
+    }
   });
 
   it("refuses an expired address and one signed with another key", async () => {

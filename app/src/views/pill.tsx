@@ -11,11 +11,22 @@ export function Pill({ text, bg = Ts.pillBg, fg = Ts.ink }: { text: string; bg?:
 }
 
 /** A filter chip; without an action it keeps its look but ignores taps. */
-export function TsPill({ label, selected, onTap }: { label: string; selected: boolean; onTap?: () => void }) {
+export function TsPill({
+  label,
+  selected,
+  onTap,
+  className,
+}: {
+  label: string;
+  selected: boolean;
+  onTap?: () => void;
+  /** A look of the screen's own on top of the chip's, e.g. the shop's 40-high filter pills. */
+  className?: string;
+}) {
   return (
     <button
       type="button"
-      className={"ts-tspill" + (selected ? " selected" : "")}
+      className={"ts-tspill" + (selected ? " selected" : "") + (className ? " " + className : "")}
       aria-pressed={selected}
       onClick={onTap}
       disabled={!onTap}

@@ -14,7 +14,7 @@ import {
   type Lang,
   type Sort,
 } from "./catalogue.js";
-import { checkEntry, entryUrl, safeNext, START_PATH } from "./handoff.js";
+import { checkEntry, entryUrl, safeNext, START_PATH, useEntryOnce } from "./handoff.js";
 import { enteredPage, expiredPage } from "./pages.js";
 
 export interface ShopMember {
@@ -31,6 +31,8 @@ export interface ShopDeps {
   live: boolean;
   /** Key for signing the hand-off addresses into the marketplace. */
   secret: string;
+  /** Seconds an entry address stays good; five minutes when not given. */
+  entryTtl?: number;
 }
 
 const MIN_SECRET = 16;
@@ -150,7 +152,7 @@ export async function shopRoutes(app: FastifyInstance, deps: ShopDeps): Promise<
         const member = signedIn.get(req)!;
         if (!member.email_verified) return reply.code(403).send({ error: "unverified" });
         const next = safeNext(req.body.next ?? START_PATH);
-        return { url: entryUrl(origin(deps), deps.secret, member.id, next, Date.now()) };
+        return { url: entryUrl(origin(deps), deps.secret, member.id, next, Date.now(), deps.entryTtl) };
       },
     );
   });
@@ -162,6 +164,7 @@ const entryQuery = {
     m: { type: "string", maxLength: 20 },
     next: { type: "string", maxLength: 1024 },
     exp: { type: "string", maxLength: 20 },
+    n: { type: "string", maxLength: 40 },
     sig: { type: "string", maxLength: 100 },
   },
 } as const;
@@ -189,13 +192,14 @@ export async function shopPages(app: FastifyInstance, deps: ShopDeps): Promise<v
   await app.register(async (scope) => {
     scope.setErrorHandler(clientErrors);
 
-    scope.get<{ Querystring: { m?: string; next?: string; exp?: string; sig?: string } }>(
+    scope.get<{ Querystring: { m?: string; next?: string; exp?: string; n?: string; sig?: string } }>(
       "/selvane/enter",
       { schema: { querystring: entryQuery }, attachValidation: true },
       async (req, reply) => {
-        const entry = req.validationError ? null : checkEntry(deps.secret, req.query, Date.now());
+        const now = Date.now();
+        const entry = req.validationError ? null : checkEntry(deps.secret, req.query, now);
         reply.headers(PAGE_HEADERS);
-        if (!entry) return reply.code(403).send(expiredPage());
+        if (!entry || !useEntryOnce(db, entry, now)) return reply.code(403).send(expiredPage());
         return reply.send(enteredPage(entry.member, entry.next));
       },
     );

@@ -48,6 +48,12 @@ export function migrateShop(db: Database.Database): void {
       cert TEXT,
       listed_at TEXT NOT NULL
     );
+    -- Signatures of entry addresses already used, kept until they would have expired anyway.
+    CREATE TABLE IF NOT EXISTS shop_entries_used (
+      sig TEXT PRIMARY KEY,
+      exp INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS shop_entries_used_exp ON shop_entries_used(exp);
     CREATE INDEX IF NOT EXISTS shop_products_game ON shop_products(game);
     CREATE INDEX IF NOT EXISTS shop_listings_product ON shop_listings(product_n, price);
     CREATE INDEX IF NOT EXISTS shop_listings_price ON shop_listings(price);

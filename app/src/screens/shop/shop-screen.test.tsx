@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import homeAnswer from "../../fixtures/shop-home.json";
+import resultsAnswer from "../../fixtures/shop-results.json";
+import { fakeService, ok, renderInApp, withKeys, type Answer, type Sent } from "../../fixtures/harness";
+import type { Json } from "../../json";
+import { dismissSnack } from "../../ui/snacks";
+import { ShopScreen } from "./shop-screen";
+
+const home = homeAnswer as Json;
+const results = resultsAnswer as Json;
+
+/** Answers GET /shop: the start view without a query, the results answer (or `answer`) with one. */
+function service(answer: (sent: Sent) => Answer = (s) => ok(s.query === "" ? home : results)) {
+  const sent = fakeService({ "GET /shop": answer });
+  const shopQueries = () => sent.filter((s) => s.path === "/shop").map((s) => s.query.replace(/^\?/, ""));
+  return { sent, shopQueries };
+}
+
+async function showShop(answer?: (sent: Sent) => Answer) {
+  const s = service(answer);
+  const view = renderInApp(<ShopScreen />);
+  await screen.findByText(/^Checkout, payment and delivery/);
+  return { ...view, ...s };
+}
+
+const clearButton = () => screen.queryByText("Clear", { selector: "ion-button" });
+
+async function search(words: string) {
+  const input = screen.getByPlaceholderText("Search a card, set or player…");
+  await userEvent.clear(input);
+  await userEvent.click(input);
+  await userEvent.paste(words);
+  await userEvent.keyboard("{Enter}");
+}
+
+async function choose(menu: string, entry: string) {
+  await userEvent.click(screen.getByRole("button", { name: menu }));
+  await userEvent.click(await screen.findByRole("menuitem", { name: entry }));
+}
+
+const chip = (name: string) => screen.getByRole("button", { name });
+
+afterEach(() => {
+  act(() => dismissSnack());
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: 1024 });
+});
+
+// Several taps, menus and reloads per test: more than the default time on a busy machine.
+describe("ShopScreen browsing", { timeout: 15_000 }, () => {
+  it("starts with GET /shop without a query, the rails and no Clear", async () => {
+    const { shopQueries, container } = await showShop();
+    expect(shopQueries()).toEqual([""]);
+    expect(clearButton()).toBeNull();
+    expect([...container.querySelectorAll(".ts-shop-rail h2")].map((h) => h.textContent)).toEqual([
+      "Just listed",
+      "Graded slabs",
+      "Sealed product",
+      "Chase cards",
+    ]);
+    expect(screen.getByRole("button", { name: "All games" })).not.toHaveClass("selected");
+    expect(screen.getByRole("button", { name: "Best match" })).not.toHaveClass("selected");
+  });
+
+  it("two words, a game and graded make one query each, then the pager keeps them", async () => {
+    const { shopQueries } = await showShop();
+    await search("  two words ");
+    await waitFor(() => expect(shopQueries()).toHaveLength(2));
+    await choose("All games", "Veylborn Saga (123)");
+    await waitFor(() => expect(shopQueries()).toHaveLength(3));
+    await userEvent.click(chip("Graded only"));
+    await waitFor(() => expect(shopQueries()).toHaveLength(4));
+    expect(shopQueries().at(-1)).toBe("q=two+words&game=veyl&graded=1");
+    expect(screen.getByText("58 listings · “two words”")).toBeInTheDocument();
+    expect(clearButton()).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Veylborn Saga" })).toHaveClass("selected");
+    expect(chip("Graded only")).toHaveAttribute("aria-pressed", "true");
+
+    await userEvent.click(screen.getByText("Next →", { selector: "ion-button" }));
+    await waitFor(() => expect(shopQueries().at(-1)).toBe("q=two+words&game=veyl&graded=1&page=2"));
+    expect(screen.getByText("2 / 3")).toBeInTheDocument();
+    await userEvent.click(screen.getByText("← Previous", { selector: "ion-button" }));
+    await waitFor(() => expect(shopQueries().at(-1)).toBe("q=two+words&game=veyl&graded=1"));
+    expect(shopQueries()).toHaveLength(6);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ["a new search", () => search("koi"), "q=koi&sort=exp"],
+    ["a game", () => choose("All games", "Kitsurai Legends (116)"), "game=kitsurai&sort=exp"],
+    ["a sort", () => choose("Price: high to low", "Newest"), "sort=new"],
+    ["the sealed chip", () => userEvent.click(chip("Sealed")), "sort=exp&kind=sealed"],
+  ])("%s from page 2 goes back to page 1", async (_what, change, expected) => {
+    const { shopQueries } = await showShop();
+    await choose("Best match", "Price: high to low");
+    await userEvent.click(await screen.findByText("Next →", { selector: "ion-button" }));
+    await waitFor(() => expect(shopQueries().at(-1)).toBe("sort=exp&page=2"));
+    await change();
+    await waitFor(() => expect(shopQueries().at(-1)).toBe(expected));
+  });
+
+  it("sends nothing when a change leaves the query as it was", async () => {
+    const { shopQueries } = await showShop();
+    await search("koi");
+    await waitFor(() => expect(shopQueries()).toEqual(["", "q=koi"]));
+    await search("koi");
+    await choose("Best match", "Best match");
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(shopQueries()).toEqual(["", "q=koi"]);
+  });
+
+  it("typing alone sends nothing; the typed text survives the reloads", async () => {
+    const { shopQueries } = await showShop();
+    await userEvent.type(screen.getByPlaceholderText("Search a card, set or player…"), "drake");
+    await userEvent.click(chip("Graded only"));
+    await waitFor(() => expect(shopQueries()).toEqual(["", "graded=1"]));
+    expect(screen.getByPlaceholderText("Search a card, set or player…")).toHaveValue("drake");
+  });
+
+  it("Clear empties the field and every filter, and goes back to the start view", async () => {
+    const { shopQueries } = await showShop();
+    await search("koi");
+    await userEvent.click(await screen.findByRole("button", { name: "Graded only" }));
+    await waitFor(() => expect(shopQueries().at(-1)).toBe("q=koi&graded=1"));
+    await userEvent.click(clearButton()!);
+    await waitFor(() => expect(shopQueries().at(-1)).toBe(""));
+    await screen.findByText("Just listed");
+    expect(clearButton()).toBeNull();
+    expect(screen.getByPlaceholderText("Search a card, set or player…")).toHaveValue("");
+  });
+
+  it("See more on graded turns the chip on and keeps a chosen sort", async () => {
+    const { shopQueries } = await showShop((s) =>
+      ok(s.query === "" || s.query === "?sort=cheap" ? home : results),
+    );
+    await choose("Best match", "Price: low to high");
+    await waitFor(() => expect(shopQueries().at(-1)).toBe("sort=cheap"));
+    const graded = (await screen.findByRole("region", { name: "Graded slabs" })) as HTMLElement;
+    await userEvent.click(within(graded).getByText("See more"));
+    await waitFor(() => expect(shopQueries().at(-1)).toBe("sort=cheap&graded=1"));
+  });
+
+  it.each([
+    ["newest", "sort=new"],
+    ["sealed", "kind=sealed"],
+    ["chase", "sort=exp"],
+  ])("See more on %s asks for %s", async (key, expected) => {
+    const { shopQueries } = await showShop();
+    const title = (home.rails as Json[]).find((r) => r["key"] === key)!["title"] as string;
+    await userEvent.click(within(screen.getByRole("region", { name: title })).getByText("See more"));
+    await waitFor(() => expect(shopQueries().at(-1)).toBe(expected));
+  });
+
+  it("a game that is no longer offered shows its key", async () => {
+    await showShop((s) =>
+      ok(
+        s.query === ""
+          ? home
+          : withKeys(results, { games: [{ game: "other", label: "Other", listings: 1 }] }),
+      ),
+    );
+    await choose("All games", "Kitsurai Legends (116)");
+    expect(await screen.findByRole("button", { name: "kitsurai" })).toHaveClass("selected");
+  });
+
+  it("a failed load offers a retry that repeats the same query", async () => {
+    let fail = true;
+    const { shopQueries } = await showShop((s) =>
+      s.query === "" ? ok(home) : fail ? { status: 500, body: { error: "server" } } : ok(results),
+    );
+    await userEvent.click(chip("Sealed"));
+    await screen.findByText("No connection. Try again.");
+    fail = false;
+    await userEvent.click(screen.getByText("Try again"));
+    await screen.findByText("58 listings");
+    expect(shopQueries()).toEqual(["", "kind=sealed", "kind=sealed"]);
+    expect(clearButton()).not.toBeNull();
+  });
+});
+
+describe("ShopScreen results", () => {
+  const answerWith = (keys: Json) => (s: Sent) => ok(s.query === "" ? home : withKeys(results, keys));
+
+  it.each<[string, Json, boolean]>([
+    ["3 pages", { pages: 3 }, true],
+    ["1 page", { pages: 1 }, false],
+    ["no page count", { pages: undefined }, false],
+    ["a negative page count", { pages: -4 }, false],
+    ["a page count as text", { pages: "3" }, false],
+  ])("%s: pager shown %s", async (_what, keys, pager) => {
+    await showShop(answerWith(keys));
+    await userEvent.click(chip("Sealed"));
+    await screen.findByText("58 listings");
+    expect(screen.queryByText("Next →") !== null).toBe(pager);
+  });
+
+  it("an empty result shows the note", async () => {
+    await showShop(answerWith({ items: [], total: 0, pages: 1 }));
+    await search("nothing like it");
+    expect(await screen.findByText("Nothing matched. Try fewer words or another game.")).toBeInTheDocument();
+    expect(screen.getByText("0 listings · “nothing like it”")).toBeInTheDocument();
+  });
+
+  it("listings without a name or with a price as text still show their tile", async () => {
+    const items = [
+      { product_id: "a", price: "15000", seller: "X" },
+      { product_id: "b", name: null },
+    ];
+    const { container } = await showShop(answerWith({ items, total: "2" }));
+    await userEvent.click(chip("Sealed"));
+    await screen.findByText("0 listings");
+    expect(container.querySelectorAll(".ts-shop-grid .ts-shop-item")).toHaveLength(2);
+    expect([...container.querySelectorAll(".ts-shop-item-price")].map((p) => p.textContent)).toEqual([
+      "Rp 0",
+      "Rp 0",
+    ]);
+  });
+
+  it.each([
+    [599, false],
+    [600, true],
+  ])("a screen %d wide: four columns %s", async (width, wide) => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+    await showShop();
+    await userEvent.click(chip("Sealed"));
+    const grid = await screen.findByTestId("shop-grid");
+    expect(grid.classList.contains("wide")).toBe(wide);
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: wide ? 599 : 600 });
+    act(() => void fireEvent(window, new Event("resize")));
+    expect(grid.classList.contains("wide")).toBe(!wide);
+  });
+});
+
+describe("ShopScreen coming soon", () => {
+  it.each<[string, unknown]>([
+    ["false", false],
+    ["missing", undefined],
+    ["the text true", "true"],
+    ["1", 1],
+  ])("live %s shows the coming-soon card without the search", async (_what, live) => {
+    fakeService({ "GET /shop": ok({ ...home, live }) });
+    renderInApp(<ShopScreen />);
+    expect(await screen.findByText("Coming soon")).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText("Search a card, set or player…")).toBeNull();
+    expect(screen.queryByText("Just listed")).toBeNull();
+    expect(clearButton()).toBeNull();
+  });
+});

@@ -1,0 +1,163 @@
+// The Shop tab's result grid at 4x CPU throttle: a page of 24 listings with pictures, against a
+// page of 4 in the same run. Measured from the tap on a filter chip to the frame after the grid is
+// on screen: the time, the long tasks in that span, and the layout shifts until every picture in
+// view has arrived (the pictures answer late on purpose, after the grid is drawn). Also counts the
+// pictures fetched before any scrolling, against the listings on the page (lazy loading). The
+// service is stood in for by route answers, so the run needs nothing but the built app and Chromium.
+import { build } from "vite";
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+import { alternate, launch, med, serve, signedInPhone, sum } from "./lib.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = join(here, "..", "app");
+const RUNS = Number(process.env.RUNS ?? 5);
+const PICTURE_DELAY_MS = 400;
+
+const dist = join(here, ".out", "shop-grid");
+await build({
+  configFile: join(appDir, "vite.config.ts"),
+  root: appDir,
+  base: "./",
+  logLevel: "warn",
+  build: { outDir: dist, emptyOutDir: true },
+});
+const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
+const results = JSON.parse(await readFile(join(appDir, "src", "fixtures", "shop-results.json"), "utf8"));
+
+function listings(n, origin) {
+  const languages = ["english", "japanese", "indonesian"];
+  return Array.from({ length: n }, (_, i) => ({
+    id: 500 + i,
+    product_id: `veyl-ash/${i}`,
+    name: i % 3 ? `Ashen Wyrm of the Crown ${i}` : `Koi ${i}`,
+    set_name: "Ashfall Dominion",
+    card_no: `${String(i + 1).padStart(3, "0")}/120`,
+    image: `${origin}pictures/l${i}.svg`,
+    grade: i % 4 === 0 ? `PSA ${10 - (i % 3)}` : null,
+    language: languages[i % 3],
+    sealed: false,
+    foil: i % 5 === 0,
+    price: 25000 + i * 13750,
+    seller: i % 2 ? "Toko Foil Denpasar" : "Kartu Jaya",
+    seller_verified: i % 2 === 0,
+  }));
+}
+
+function picture(i) {
+  const hue = (i * 47) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 250 350" width="250" height="350">
+<rect width="250" height="350" rx="14" fill="hsl(${hue} 45% 30%)"/>
+<rect x="16" y="16" width="218" height="190" rx="8" fill="hsl(${hue} 60% 60%)"/>
+<circle cx="125" cy="111" r="54" fill="hsl(${(hue + 180) % 360} 70% 80%)"/>
+<text x="20" y="250" font-family="sans-serif" font-size="20" fill="#fff">Card ${i}</text></svg>`;
+}
+
+/** One tap on the sealed chip that brings a page of n listings; what it cost. */
+async function gridRun(browser, url, n) {
+  const page1 = { ...results, items: listings(n, url), total: n, pages: 1 };
+  const context = await signedInPhone(browser, home, (path, address) =>
+    path !== "/shop"
+      ? undefined
+      : address.search === ""
+        ? { live: true, mode: "home", games: results.games, rails: [] }
+        : page1,
+  );
+  let pictures = 0;
+  await context.route("**/pictures/**", async (route) => {
+    pictures++;
+    await new Promise((r) => setTimeout(r, PICTURE_DELAY_MS));
+    const i = Number(/l(\d+)\.svg/.exec(route.request().url())[1]);
+    return route.fulfill({ status: 200, contentType: "image/svg+xml", body: picture(i) });
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator("#tab-button-shop").click();
+  const shop = page.getByRole("tabpanel", { name: "Shop" });
+  await shop.getByRole("button", { name: "Sealed" }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000); // fonts and the frame settle before the measured part
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    window.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: "longtask" });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts.push(e.value);
+    }).observe({ type: "layout-shift" });
+  });
+  const chip = await shop.getByRole("button", { name: "Sealed" }).boundingBox();
+  const before = pictures;
+  const ms = await page.evaluate(
+    ({ x, y, n }) =>
+      new Promise((resolve) => {
+        const grid = () => document.querySelectorAll(".ts-shop-grid .ts-shop-item").length;
+        const t0 = performance.now();
+        window.__marks = { t0 };
+        const chipEl = document.elementFromPoint(x, y);
+        chipEl.click();
+        const wait = () => {
+          if (grid() >= n) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else requestAnimationFrame(wait);
+        };
+        requestAnimationFrame(wait);
+      }),
+    { x: chip.x + chip.width / 2, y: chip.y + chip.height / 2, n },
+  );
+  const longTasksInRender = await page.evaluate(() => window.__longTasks.slice());
+  // Every picture in view arrives, then a little longer for any shift it would cause.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll(".ts-shop-grid img")]
+      .filter((i) => i.getBoundingClientRect().top < innerHeight)
+      .every((i) => i.complete),
+  );
+  await page.waitForTimeout(500);
+  const out = await page.evaluate(() => ({
+    shifts: window.__shifts.reduce((s, v) => s + v, 0),
+    images: document.querySelectorAll(".ts-shop-grid img").length,
+    lazy: document.querySelectorAll('.ts-shop-grid img[loading="lazy"]').length,
+  }));
+  const fetched = pictures - before;
+  await context.close();
+  return {
+    ms,
+    longTasks: longTasksInRender.length,
+    longest: Math.max(0, ...longTasksInRender),
+    cls: out.shifts,
+    images: out.images,
+    lazy: out.lazy,
+    fetched,
+  };
+}
+
+const app = await serve(dist);
+const browser = await launch();
+const [small, big] = await alternate(browser, RUNS, [4, 24], (b, n) => gridRun(b, app.url, n));
+await browser.close();
+app.close();
+
+const max = (xs, k) => Math.max(...xs.map((x) => x[k]));
+console.log(`Shop result grid, tap on a chip to the grid on screen, 4x CPU throttle, ${RUNS} runs each:`);
+for (const [name, xs] of [
+  ["24 listings", big],
+  ["4 listings (baseline)", small],
+]) {
+  console.log(
+    `  ${name}: median ${med(xs, "ms").toFixed(0)} ms, long tasks ${sum(xs, "longTasks")} in all runs ` +
+      `(longest ${max(xs, "longest").toFixed(0)} ms), layout shift ${max(xs, "cls").toFixed(4)} at most, ` +
+      `pictures lazy ${xs[0].lazy}/${xs[0].images}, fetched before scrolling ${med(xs, "fetched")} of ${xs[0].images}`,
+  );
+}
+const ratio = med(big, "ms") / med(small, "ms");
+const noLong = sum(big, "longTasks") === 0;
+const noShift = max(big, "cls") === 0;
+const lazy = big[0].lazy === big[0].images && med(big, "fetched") < big[0].images;
+console.log(
+  `  ratio 24 / 4 listings: ${ratio.toFixed(2)}. Goals: no long task with 24 listings (${noLong ? "met" : "missed"}), ` +
+    `no layout shift when pictures arrive (${noShift ? "met" : "missed"}), ` +
+    `pictures lazy so that not all load before scrolling (${lazy ? "met" : "missed"})`,
+);
+if (!noLong || !noShift || !lazy) process.exitCode = 1;
