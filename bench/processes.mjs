@@ -46,3 +46,17 @@ export function stopProcess(child, signal = "SIGTERM") {
     child.kill(signal);
   });
 }
+
+const BARE = `
+import Fastify from "fastify";
+const app = Fastify();
+app.get("/bare", async () => ({ hello: "world" }));
+await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
+`;
+
+/** The baseline of the service benchmarks: a bare Fastify route in a process of its own. */
+export async function startBare() {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/bare`;
+  return { child: await startProcess(["--input-type=module", "-e", BARE], { PORT: String(port) }, url), url };
+}

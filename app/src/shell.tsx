@@ -3,7 +3,8 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react"
 import { useTamsoraApp } from "./app-context";
 import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./screens/points/show-points-popup";
-import type { HomeScreenState, HomeTabProps } from "./screens/home/home";
+import type { HomeScreenState } from "./screens/home/home";
+import type { RewardsScreenState } from "./screens/rewards";
 import { tr } from "./strings";
 import { Updates } from "./update";
 import { showUpdateSheet } from "./screens/updates/show-update-sheet";
@@ -11,7 +12,7 @@ import { Icon } from "./ui/icon";
 import { useNav } from "./ui/nav-context";
 import { VisibleContext, useVisible } from "./ui/visibility";
 import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
-import { TABS } from "./tabs";
+import { TABS, type TabProps } from "./tabs";
 
 export const SHEET_DELAY_MS = 600;
 
@@ -22,6 +23,7 @@ export function Shell() {
   const visible = useVisible();
   const [selected, setSelected] = useState(0);
   const homeRef = useRef<HomeScreenState>(null);
+  const rewardsRef = useRef<RewardsScreenState>(null);
   const firstTab = useRef<HTMLIonTabElement>(null);
   // The poll and the timers outlive renders; these read the root and the page stack of the moment.
   const signedOut = useEffectEvent(() => app.refresh());
@@ -55,13 +57,16 @@ export function Shell() {
     };
   }, []);
 
+  // Home's shortcuts to the Rewards tab (redeem, a reward, the balance) are about the catalogue, so
+  // they open it; the navigation bar leaves the tab as the member left it.
   const onTab = useCallback((index: number) => {
     const tab = TABS[index];
     const tabs = firstTab.current?.closest("ion-tabs");
+    if (tab?.name === "rewards") rewardsRef.current?.showCatalogue();
     if (tab && tabs) void tabs.select(tab.name).catch(() => false);
   }, []);
 
-  const props: HomeTabProps = { homeRef, onTab };
+  const props: TabProps = { homeRef, onTab, rewardsRef };
 
   return (
     <IonTabs

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import calendarFill from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
@@ -14,10 +14,13 @@ import shoppingBagFill from "@material-symbols/svg-400/outlined/shopping_bag-fil
 import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeTabProps } from "./screens/home/home";
 import { ProfileScreen } from "./screens/profile";
+import { RewardsScreen, type RewardsScreenState } from "./screens/rewards";
 import { RankingsScreen } from "./screens/rankings";
 import { ShopScreen } from "./screens/shop";
-import { TabPlaceholder } from "./screens/tab-placeholder";
 import type { StringKey } from "./strings";
+
+/** What the frame hands to every tab's view. */
+export type TabProps = HomeTabProps & { rewardsRef: Ref<RewardsScreenState> };
 
 type Tab = {
   name: string;
@@ -25,7 +28,7 @@ type Tab = {
   label: StringKey;
   icon: string;
   selectedIcon: string;
-  view: (props: HomeTabProps) => ReactNode;
+  view: (props: TabProps) => ReactNode;
 };
 
 /** The six tabs in their order. A screen takes its tab's place by replacing the tab's `view`. */
@@ -35,7 +38,7 @@ export const TABS: Tab[] = [
     label: "home",
     icon: home,
     selectedIcon: homeFill,
-    view: (props) => <HomeScreen {...props} />,
+    view: ({ homeRef, onTab }) => <HomeScreen homeRef={homeRef} onTab={onTab} />,
   },
   {
     name: "events",
@@ -56,7 +59,7 @@ export const TABS: Tab[] = [
     label: "rewards",
     icon: redeem,
     selectedIcon: redeemFill,
-    view: () => <TabPlaceholder label="rewards" />,
+    view: ({ rewardsRef }) => <RewardsScreen rewardsRef={rewardsRef} />,
   },
   {
     name: "rankings",

@@ -273,6 +273,30 @@ describe("totals kept with each member", () => {
     }
   });
 
+  it("follow a booking and a new name written through another connection", async () => {
+    const db = s.db;
+    const [top] = board(db, "all", 1);
+    const id = [...oracle(db).entries()].find(([i, t]) => t.active && i !== top!.member_id)![0];
+    const token = createSession(db, id, "android", s.clock.now);
+    const first = async () => ((await s.get("/api/v1/rankings?cat=all", token)).json.rows as Json[])[0];
+    expect((await first())!.id).toBe(top!.member_id);
+    const other = new Database(s.settings.dbPath);
+    try {
+      other.pragma("busy_timeout = 5000");
+      other.transaction(() => {
+        other
+          .prepare(
+            "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', ?, 'x', ?)",
+          )
+          .run(id, top!.v + 1000, sqlTime(s.clock.now));
+        other.prepare("UPDATE members SET name = 'Zed Leader' WHERE id = ?").run(id);
+      })();
+    } finally {
+      other.close();
+    }
+    expect(await first()).toMatchObject({ id, name: "Zed Leader", rank: 1, me: true });
+  });
+
   it.each([
     [
       "a member's kept figure",

@@ -254,6 +254,56 @@ export const MIGRATIONS: readonly string[] = [
     locked_until TEXT
   ) WITHOUT ROWID;
   `,
+  // 7: upcoming events found by their end, so that listing them does not walk the years of past
+  // events before them.
+  `
+  CREATE INDEX events_ends ON events(daily, ends_at, starts_at);
+  `,
+  // 8: a counter that moves with every change to events or registrations, so that the shop-wide
+  // event lists can be kept between requests and still follow a change made by any process.
+  `
+  CREATE TABLE change_counts (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  ${["events", "registrations"]
+    .flatMap((t) =>
+      ["INSERT", "UPDATE", "DELETE"].map(
+        (op) => `CREATE TRIGGER ${t}_changes_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('events', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;`,
+      ),
+    )
+    .join("\n  ")}
+  `,
+  // 9: the same counter for what the boards show (totals, names, who is active), so that a board
+  // can be kept between requests.
+  `
+  CREATE TRIGGER members_standings_changes AFTER UPDATE OF name, lifetime, shop_pts, activity_pts, win_pts,
+    badge_count, deleted_at, suspended_at ON members BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER members_standings_insert AFTER INSERT ON members BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER members_standings_delete AFTER DELETE ON members BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  `,
+  // 10: a member's newest bookings read from an index in their order, and the counter for the
+  // catalogue that every dashboard reads (tiers, badges, rewards with their stock, earning rates).
+  `
+  CREATE INDEX bookings_member_time ON bookings(member_id, created_at, id);
+  ${["tiers", "badges", "badge_categories", "rewards", "settings"]
+    .flatMap((t) =>
+      ["INSERT", "UPDATE", "DELETE"].map(
+        (op) => `CREATE TRIGGER ${t}_catalogue_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
+    INSERT INTO change_counts (name, n) VALUES ('catalogue', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;`,
+      ),
+    )
+    .join("\n  ")}
+  `,
 ];
 
 /**

@@ -3,7 +3,7 @@
 import { randomInt } from "node:crypto";
 import QRCode from "qrcode";
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime } from "../db/index.js";
+import { keptRead, parseSqlTime, sqlTime } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtDate, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -34,8 +34,14 @@ export interface VoucherRow {
   closed_at: string | null;
 }
 
-export function rewards(db: Db): RewardRow[] {
-  return db.prepare("SELECT * FROM rewards ORDER BY position, cost_points, id").all() as RewardRow[];
+/** The rewards catalogue with its stock, kept until it changes (shared: read only). */
+export function rewards(db: Db): readonly RewardRow[] {
+  return keptRead(
+    db,
+    "catalogue",
+    "rewards",
+    () => db.prepare("SELECT * FROM rewards ORDER BY position, cost_points, id").all() as RewardRow[],
+  );
 }
 
 export const isOut = (r: RewardRow) => r.active !== 1 || (r.stock !== null && r.stock <= 0);
@@ -66,14 +72,17 @@ function newVoucherCode(db: Db): string {
 }
 
 export type RedeemResult =
-  { ok: true; voucherId: number } | { ok: false; error: "not_found" | "out" | "balance" };
+  | { ok: true; voucherId: number }
+  | { ok: false; error: "not_found" | "out" }
+  | { ok: false; error: "balance"; toGo: number };
 
 export function redeem(db: Db, rewardId: number, memberId: number, now: Date): RedeemResult {
   return db.transaction((): RedeemResult => {
     const r = db.prepare("SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
     if (!r) return { ok: false, error: "not_found" };
     if (isOut(r)) return { ok: false, error: "out" };
-    if (totals(db, memberId).balance < r.cost_points) return { ok: false, error: "balance" };
+    const balance = totals(db, memberId).balance;
+    if (balance < r.cost_points) return { ok: false, error: "balance", toGo: r.cost_points - balance };
     const bookingId = book(db, {
       memberId,
       kind: "redeem",

@@ -1,0 +1,2 @@
+export { RewardsScreen, type RewardsScreenState } from "./rewards";
+export type { RewardsTab } from "./rewards-parts";
