@@ -1,5 +1,6 @@
 // The profile family's answers and the small readers of their records.
 import { Api } from "../../api";
+import type { StringKey } from "../../strings";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
@@ -70,4 +71,14 @@ export function initial(name: string): string {
 export function unreadTrailing(unread: unknown): string | undefined {
   const n = num(unread);
   return n > 0 ? String(Math.trunc(n)) : undefined;
+}
+
+/**
+ * The message for a refused password change. The service holds an account back after repeated wrong
+ * passwords; that is not a form to fix, so it gets the wait text instead of the fields text.
+ */
+export function passwordError(code: string): StringKey {
+  if (code === "invalid") return "err_invalid";
+  if (code === "rate") return "err_rate";
+  return "err_fields";
 }

@@ -4,6 +4,7 @@ import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?r
 import deleteSvg from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import logoutSvg from "@material-symbols/svg-400/outlined/logout.svg?raw";
+import medalSvg from "@material-symbols/svg-400/outlined/military_tech.svg?raw";
 import mailSvg from "@material-symbols/svg-400/outlined/mail.svg?raw";
 import privacySvg from "@material-symbols/svg-400/outlined/privacy_tip.svg?raw";
 import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
@@ -33,12 +34,14 @@ import { showMemberQr } from "../../views/show-member-qr";
 import { StatBlock, VLine } from "../../views/stat";
 import { BadgesScreen } from "../badges";
 import { MyEventsScreen } from "../events";
+import { RanksScreen } from "../rankings";
+import { placeText } from "../rankings/read";
 import { askDeletion } from "./ask-deletion";
 import { ActivityCard, HistoryScreen } from "./history";
 import { NoticesScreen } from "./notices";
 import { NEW, OptInBox, Row } from "./parts";
 import "./profile.css";
-import { fetchProfile, initial, unreadTrailing } from "./profile-data";
+import { fetchProfile, initial, passwordError, unreadTrailing } from "./profile-data";
 
 /** How many ledger entries the page itself shows; "See all" shows the rest. */
 export const RECENT = 8;
@@ -108,8 +111,7 @@ export function ProfileScreen() {
       try {
         await Api.post("/me/password", { current, next });
       } catch (e) {
-        if (e instanceof ApiException && mounted.current)
-          snack(tr(e.error === "invalid" ? "err_invalid" : "err_fields"));
+        if (e instanceof ApiException && mounted.current) snack(tr(passwordError(e.error)));
         return;
       }
       if (!mounted.current) return;
@@ -177,7 +179,6 @@ export function ProfileScreen() {
     const badges = obj(user["badges"]);
     const history = objs(data["history"]);
     const memberName = text(user["name"]);
-    const rank = user["rank"];
     return (
       <div className="ts-profile">
         <div className="ts-profile-header">
@@ -197,10 +198,7 @@ export function ProfileScreen() {
         <div className="ts-card ts-profile-figures">
           <StatBlock value={fmtPts(num(user["points"]))} label={tr("points")} />
           <VLine />
-          <StatBlock
-            value={rank === undefined || rank === null ? "-" : "#" + text(rank)}
-            label={tr("rank")}
-          />
+          <StatBlock value={placeText(user["rank"])} label={tr("rank")} />
           <VLine />
           <StatBlock value={text(user["events_attended"], "0")} label={tr("attended")} />
         </div>
@@ -219,6 +217,12 @@ export function ProfileScreen() {
             onTap={() => void nav.push(<MyEventsScreen />)}
           />
           <Row icon={receiptSvg} title={tr("tx_history")} onTap={() => void nav.push(<HistoryScreen />)} />
+          <Row
+            icon={medalSvg}
+            title={tr("ranks_title")}
+            trailing={text(tier["name"])}
+            onTap={() => void nav.push(<RanksScreen />)}
+          />
           <Row
             icon={bellSvg}
             title={tr("notices")}
