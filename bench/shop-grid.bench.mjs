@@ -18,6 +18,8 @@ const PICTURE_DELAY_MS = 400;
 const dist = join(here, ".out", "shop-grid");
 await build({
   configFile: join(appDir, "vite.config.ts"),
+  // The config imports a workspace package written in TypeScript.
+  configLoader: "runner",
   root: appDir,
   base: "./",
   logLevel: "warn",
