@@ -112,3 +112,14 @@ export async function signIn(email: string = DEMO.email, password: string = DEMO
   });
   return r.token as string;
 }
+
+/** GET or POST on the member API with the member's token. Throws ServiceError on a refusal. */
+export function memberApi(token: string, path: string, body?: Json): Promise<Json> {
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+  if (body !== undefined) headers["content-type"] = "application/json";
+  return call("/api/v1" + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}

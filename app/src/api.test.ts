@@ -51,18 +51,22 @@ describe("answer handling", () => {
   });
 
   it.each([
-    ["HTML", 500, "<html>oops</html>", "server"],
-    ["a code", 422, '{"error":"fields"}', "fields"],
-    ["a numeric code", 422, '{"error":42}', "42"],
-    ["a null code", 409, '{"error":null}', "server"],
-    ["no code", 404, "{}", "server"],
-  ])("a failure with %s throws ApiException with its code", async (_name, status, body, code) => {
-    answer(status, body);
-    const e = await Api.get("/x").catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(ApiException);
-    expect(e).toMatchObject({ status, error: code });
-    expect(String(e)).toBe(`ApiException(${status}, ${code})`);
-  });
+    ["HTML", 500, "<html>oops</html>", "server", {}],
+    ["a code", 422, '{"error":"fields"}', "fields", { error: "fields" }],
+    ["a code and figures", 409, '{"error":"balance","to_go":40}', "balance", { error: "balance", to_go: 40 }],
+    ["a numeric code", 422, '{"error":42}', "42", { error: 42 }],
+    ["a null code", 409, '{"error":null}', "server", { error: null }],
+    ["no code", 404, "{}", "server", {}],
+  ])(
+    "a failure with %s throws ApiException with its code and body",
+    async (_name, status, body, code, json) => {
+      answer(status, body);
+      const e = await Api.get("/x").catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(ApiException);
+      expect(e).toMatchObject({ status, error: code, body: json });
+      expect(String(e)).toBe(`ApiException(${status}, ${code})`);
+    },
+  );
 
   it("a 401 while signed in removes the stored token before the failure surfaces", async () => {
     await Api.setToken("t1");

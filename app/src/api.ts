@@ -3,11 +3,12 @@ import { serviceHost } from "./config";
 import { isJson, text, type Json } from "./json";
 import { plainPrefs, secretPrefs, type PrefStore } from "./platform/preferences";
 
-/** Every answer with a status of 400 or more. */
+/** Every answer with a status of 400 or more, with the answer's body for the figures some carry. */
 export class ApiException extends Error {
   constructor(
     readonly status: number,
     readonly error: string,
+    readonly body: Json = {},
   ) {
     super(`ApiException(${status}, ${error})`);
     this.name = "ApiException";
@@ -156,7 +157,7 @@ export const Api = {
     }
     if (res.status === 401 && this.token !== undefined) await this.setToken(undefined);
     if (res.status < 400) return result;
-    throw new ApiException(res.status, text(result["error"], "server"));
+    throw new ApiException(res.status, text(result["error"], "server"), result);
   },
 };
 

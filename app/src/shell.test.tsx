@@ -1,9 +1,11 @@
 import { IonApp } from "@ionic/react";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "./api";
+import homeFixture from "./fixtures/home.json";
+import rewardsFixture from "./fixtures/rewards.json";
 import { TamsoraAppContext } from "./app-context";
 import type { Json } from "./json";
 import type { PrefStore } from "./platform/preferences";
@@ -295,6 +297,34 @@ describe("Shell", () => {
       expect(tabEl("home")).toHaveClass("tab-hidden");
     } finally {
       [TABS[0]!.view, TABS[1]!.view] = saved;
+    }
+  });
+
+  it("Home's shortcuts to Rewards open the catalogue; the navigation bar keeps the sub-tab", async () => {
+    const saved = TABS[0]!.view;
+    TABS[0]!.view = (p) => <button onClick={() => p.onTab(3)}>redeem rewards</button>;
+    try {
+      answer("GET /me/points", ok({}));
+      answer("GET /rewards", ok(rewardsFixture.rewards));
+      answer("GET /vouchers", ok(rewardsFixture.vouchers));
+      answer("GET /me", ok({ user: homeFixture.user }));
+      mountShell();
+      const subTab = (name: RegExp) => within(tabEl("rewards") as HTMLElement).findByRole("tab", { name });
+      await waitFor(() => expect(tabButton("home")).toHaveClass("tab-selected"));
+      await userEvent.click(tabButton("rewards"));
+      await userEvent.click(await subTab(/^My vouchers/));
+      await userEvent.click(tabButton("events"));
+      await userEvent.click(tabButton("rewards"));
+      expect(await subTab(/^My vouchers/)).toHaveAttribute("aria-selected", "true");
+
+      await userEvent.click(tabButton("home"));
+      await userEvent.click(screen.getByText("redeem rewards"));
+      await waitFor(() => expect(tabButton("rewards")).toHaveClass("tab-selected"));
+      expect(await subTab(/^Rewards$/)).toHaveAttribute("aria-selected", "true");
+      // switching sub-tabs never fetches: one load for the whole test
+      expect(sent.filter((s) => s.path === "/rewards")).toHaveLength(1);
+    } finally {
+      TABS[0]!.view = saved;
     }
   });
 

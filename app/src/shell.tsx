@@ -1,5 +1,5 @@
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
 import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import calendarFill from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
@@ -21,8 +21,8 @@ import { EventsScreen } from "./screens/events";
 import { HomeScreen, type HomeScreenState, type HomeTabProps } from "./screens/home/home";
 import { ProfileScreen } from "./screens/profile";
 import { RankingsScreen } from "./screens/rankings";
+import { RewardsScreen, type RewardsScreenState } from "./screens/rewards";
 import { ShopScreen } from "./screens/shop";
-import { TabPlaceholder } from "./screens/tab-placeholder";
 import { tr, type StringKey } from "./strings";
 import { Updates } from "./update";
 import { showUpdateSheet } from "./screens/updates/update-screens";
@@ -30,13 +30,16 @@ import { Icon } from "./ui/icon";
 import { useNav } from "./ui/nav";
 import { VisibleContext, useVisible } from "./ui/visibility";
 
+/** What the frame hands to every tab's view. */
+type TabProps = HomeTabProps & { rewardsRef: Ref<RewardsScreenState> };
+
 type Tab = {
   name: string;
   /** Text key of the label. */
   label: StringKey;
   icon: string;
   selectedIcon: string;
-  view: (props: HomeTabProps) => ReactNode;
+  view: (props: TabProps) => ReactNode;
 };
 
 /** The six tabs in their order. A screen takes its tab's place by replacing the tab's `view`. */
@@ -46,7 +49,7 @@ export const TABS: Tab[] = [
     label: "home",
     icon: home,
     selectedIcon: homeFill,
-    view: (props) => <HomeScreen {...props} />,
+    view: ({ homeRef, onTab }) => <HomeScreen homeRef={homeRef} onTab={onTab} />,
   },
   {
     name: "events",
@@ -67,7 +70,7 @@ export const TABS: Tab[] = [
     label: "rewards",
     icon: redeem,
     selectedIcon: redeemFill,
-    view: () => <TabPlaceholder label="rewards" />,
+    view: ({ rewardsRef }) => <RewardsScreen rewardsRef={rewardsRef} />,
   },
   {
     name: "rankings",
@@ -138,6 +141,7 @@ export function Shell() {
   const visible = useVisible();
   const [selected, setSelected] = useState(0);
   const homeRef = useRef<HomeScreenState>(null);
+  const rewardsRef = useRef<RewardsScreenState>(null);
   const firstTab = useRef<HTMLIonTabElement>(null);
   const appRef = useRef(app);
   appRef.current = app;
@@ -172,13 +176,16 @@ export function Shell() {
     };
   }, []);
 
+  // Home's shortcuts to the Rewards tab (redeem, a reward, the balance) are about the catalogue, so
+  // they open it; the navigation bar leaves the tab as the member left it.
   const onTab = useCallback((index: number) => {
     const tab = TABS[index];
     const tabs = firstTab.current?.closest("ion-tabs");
+    if (tab?.name === "rewards") rewardsRef.current?.showCatalogue();
     if (tab && tabs) void tabs.select(tab.name).catch(() => false);
   }, []);
 
-  const props: HomeTabProps = { homeRef, onTab };
+  const props: TabProps = { homeRef, onTab, rewardsRef };
 
   return (
     <IonTabs

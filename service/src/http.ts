@@ -1,18 +1,20 @@
 // Error answers and the small schema vocabulary shared by the route modules. Every error answer is
-// {"error": code}; the status codes are listed in docs/service.md.
+// {"error": code}, with a few figures beside it where the app needs them to explain the refusal;
+// the status codes are listed in docs/service.md.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    readonly extra: Record<string, number> = {},
   ) {
     super(code);
   }
 }
 
-export const fail = (status: number, code: string): never => {
-  throw new ApiError(status, code);
+export const fail = (status: number, code: string, extra?: Record<string, number>): never => {
+  throw new ApiError(status, code, extra);
 };
 
 /** Statuses of errors raised by the framework itself (bad JSON, size, media type, schema). */
@@ -26,7 +28,7 @@ function frameworkCode(status: number): string {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError | { statusCode?: number }, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send({ error: err.code });
+    if (err instanceof ApiError) return reply.code(err.status).send({ ...err.extra, error: err.code });
     const status = (err as { statusCode?: number }).statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {
       return reply.code(status).send({ error: frameworkCode(status) });

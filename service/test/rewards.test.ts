@@ -101,13 +101,14 @@ describe("redeeming", () => {
   });
 
   it.each([
-    ["too few points", "Booster box", 409, "balance"],
-    ["sold out", "Tamsora hoodie", 409, "out"],
-  ])("refuses %s without changing anything", async (_n, title, status, error) => {
+    ["too few points, saying how many are missing", "Booster box", 409, "balance", true],
+    ["sold out", "Tamsora hoodie", 409, "out", false],
+  ])("refuses %s without changing anything", async (_n, title, status, error, toGo) => {
     const before = await balance(demo);
     const count = (await s.get("/api/v1/vouchers", demo)).json.pending.length;
     const r = await s.post(`/api/v1/rewards/${reward(title).id}/redeem`, {}, demo);
     expect([r.status, r.json.error]).toEqual([status, error]);
+    expect(r.json.to_go).toBe(toGo ? reward(title).cost_points - before : undefined);
     expect(await balance(demo)).toBe(before);
     expect((await s.get("/api/v1/vouchers", demo)).json.pending.length).toBe(count);
   });

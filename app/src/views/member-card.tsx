@@ -283,7 +283,13 @@ export function ArtStrip({ slug, label, value, caption, progress, onTap }: ArtSt
         <div className="mc-strip-value">{value}</div>
         <div className="mc-strip-caption">{caption}</div>
         <div style={{ height: 8 }} />
-        <ProgressBar value={progress} height={8} track="rgba(255,255,255,0.24)" fill="#8FDCF0" />
+        <ProgressBar
+          value={progress}
+          height={8}
+          track="rgba(255,255,255,0.24)"
+          fill="#8FDCF0"
+          label={caption}
+        />
       </div>
     </>
   );

@@ -10,18 +10,22 @@ export function ProgressBar({
   track = Ts.hairline,
   fill = Ts.accent,
   className,
+  label,
 }: {
   value: number;
   height: number;
   track?: string;
   fill?: string;
   className?: string;
+  /** What the bar measures, for screen readers. */
+  label?: string;
 }) {
   const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
     <span
       className={"ts-bar" + (className ? " " + className : "")}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={v}

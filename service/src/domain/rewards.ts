@@ -66,14 +66,17 @@ function newVoucherCode(db: Db): string {
 }
 
 export type RedeemResult =
-  { ok: true; voucherId: number } | { ok: false; error: "not_found" | "out" | "balance" };
+  | { ok: true; voucherId: number }
+  | { ok: false; error: "not_found" | "out" }
+  | { ok: false; error: "balance"; toGo: number };
 
 export function redeem(db: Db, rewardId: number, memberId: number, now: Date): RedeemResult {
   return db.transaction((): RedeemResult => {
     const r = db.prepare("SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
     if (!r) return { ok: false, error: "not_found" };
     if (isOut(r)) return { ok: false, error: "out" };
-    if (totals(db, memberId).balance < r.cost_points) return { ok: false, error: "balance" };
+    const balance = totals(db, memberId).balance;
+    if (balance < r.cost_points) return { ok: false, error: "balance", toGo: r.cost_points - balance };
     const bookingId = book(db, {
       memberId,
       kind: "redeem",

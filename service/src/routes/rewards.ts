@@ -35,7 +35,14 @@ export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const now = ctx.now();
     const done = once(db, req, m.id, `redeem ${idOf(req)}`, now, () => {
       const r = redeem(db, idOf(req), m.id, now);
-      if (!r.ok) return fail(r.error === "not_found" ? 404 : 409, r.error);
+      // A refusal for the balance says how many points are missing now: the catalogue the member
+      // saw may be older than the balance.
+      if (!r.ok)
+        return fail(
+          r.error === "not_found" ? 404 : 409,
+          r.error,
+          r.error === "balance" ? { to_go: r.toGo } : {},
+        );
       return { voucherId: r.voucherId, points: totals(db, m.id).balance };
     });
     const v = vouchersOf(db, m.id).find((x) => x.id === done.voucherId)!;

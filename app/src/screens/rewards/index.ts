@@ -1,0 +1,1 @@
+export { RewardsScreen, type RewardsScreenState, type RewardsTab } from "./rewards";
