@@ -46,3 +46,41 @@ export function stopProcess(child, signal = "SIGTERM") {
     child.kill(signal);
   });
 }
+
+const BARE = `
+import Fastify from "fastify";
+const app = Fastify();
+app.get("/bare", async () => ({ hello: "world" }));
+await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
+`;
+
+/** The baseline of the service benchmarks: a bare Fastify route in a process of its own. */
+export async function startBare() {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/bare`;
+  return { child: await startProcess(["--input-type=module", "-e", BARE], { PORT: String(port) }, url), url };
+}
+
+/**
+ * The membership service in a process of its own over the database file `db`, quiet, with the
+ * given admin token and no sign-in rate limit; `env` adds or overrides settings. Resolves with the
+ * child and the service's base address once it answers.
+ */
+export async function startService(db, admin, env = {}) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = await startProcess(
+    ["--import", "tsx", "service/src/main.ts"],
+    {
+      TAMSORA_PORT: String(port),
+      TAMSORA_DB: db,
+      TAMSORA_DEMO: "0",
+      TAMSORA_ADMIN_TOKEN: admin,
+      TAMSORA_LOG_LEVEL: "silent",
+      TAMSORA_RATE_LIMIT: "1000000",
+      ...env,
+    },
+    `${base}/api/v1/app/version`,
+  );
+  return { child, base };
+}

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
-import { freePort, startProcess as start } from "./processes.mjs";
+import { startBare, startService } from "./processes.mjs";
 
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.BENCH_SECONDS || 4);
@@ -24,53 +24,34 @@ function run(url, headers) {
   });
 }
 
-const BARE = `
-import Fastify from "fastify";
-const app = Fastify();
-app.get("/bare", async () => ({ hello: "world" }));
-await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
-`;
-
 const dir = mkdtempSync(join(tmpdir(), "tamsora-bench-"));
 const children = [];
 try {
-  const [bare, svc] = [await freePort(), await freePort()];
-  children.push(
-    await start(["--input-type=module", "-e", BARE], { PORT: String(bare) }, `http://127.0.0.1:${bare}/bare`),
-  );
-  children.push(
-    await start(
-      ["--import", "tsx", "service/src/main.ts"],
-      {
-        TAMSORA_PORT: String(svc),
-        TAMSORA_DB: join(dir, "bench.db"),
-        TAMSORA_DEMO: "1",
-        TAMSORA_ADMIN_TOKEN: "bench-admin-token",
-        TAMSORA_LOG_LEVEL: "silent",
-      },
-      `http://127.0.0.1:${svc}/api/v1/app/version`,
-    ),
-  );
-  const login = await fetch(`http://127.0.0.1:${svc}/api/v1/auth/login`, {
+  const bareServer = await startBare();
+  children.push(bareServer.child);
+  const bareUrl = bareServer.url;
+  const service = await startService(join(dir, "bench.db"), "bench-admin-token", { TAMSORA_DEMO: "1" });
+  children.push(service.child);
+  const login = await fetch(`${service.base}/api/v1/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email: "demo@tamsora.app", password: "tamsora-demo", device: "android" }),
   });
   const { token } = await login.json();
-  const home = `http://127.0.0.1:${svc}/api/v1/home`;
+  const home = `${service.base}/api/v1/home`;
   const auth = { authorization: `Bearer ${token}` };
   const size = (await (await fetch(home, { headers: auth })).text()).length;
 
   // A short warm-up of each, so that both are measured with compiled code paths.
   const warm = async (url, headers) =>
     new Promise((r) => autocannon({ url, connections: 10, duration: 2, headers }, () => r()));
-  await warm(`http://127.0.0.1:${bare}/bare`, {});
+  await warm(bareUrl, {});
   await warm(home, auth);
 
   const bares = [];
   const homes = [];
   for (let i = 0; i < ROUNDS; i++) {
-    bares.push(await run(`http://127.0.0.1:${bare}/bare`, {}));
+    bares.push(await run(bareUrl, {}));
     const h = await run(home, auth);
     if (h.non2xx > 0 || h.errors > 0)
       throw new Error(`/home answered ${h.non2xx} non-2xx and ${h.errors} errors`);

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { median } from "./lib.mjs";
-import { freePort, startProcess, stopProcess } from "./processes.mjs";
+import { startService, stopProcess } from "./processes.mjs";
 
 const CONNECTIONS = 20;
 const DURATION = Number(process.env.BENCH_SECONDS || 4);
@@ -16,21 +16,9 @@ const ADMIN = "bench-admin-token";
 const EMAIL = "bench-writes@example.com";
 
 async function service(dir, synchronous) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = await startProcess(
-    ["--import", "tsx", "service/src/main.ts"],
-    {
-      TAMSORA_PORT: String(port),
-      TAMSORA_DB: join(dir, `${synchronous}.db`),
-      TAMSORA_DEMO: "0",
-      TAMSORA_ADMIN_TOKEN: ADMIN,
-      TAMSORA_LOG_LEVEL: "silent",
-      TAMSORA_RATE_LIMIT: "1000000",
-      TAMSORA_SYNCHRONOUS: synchronous,
-    },
-    `${base}/api/v1/app/version`,
-  );
+  const { child, base } = await startService(join(dir, `${synchronous}.db`), ADMIN, {
+    TAMSORA_SYNCHRONOUS: synchronous,
+  });
   const r = await fetch(`${base}/api/v1/auth/register`, {
     method: "POST",
     headers: { "content-type": "application/json" },

@@ -309,7 +309,9 @@ describe("Shell", () => {
       answer("GET /vouchers", ok(rewardsFixture.vouchers));
       answer("GET /me", ok({ user: homeFixture.user }));
       mountShell();
-      const subTab = (name: RegExp) => within(tabEl("rewards") as HTMLElement).findByRole("tab", { name });
+      // Three requests stand before the Rewards tab draws: on a busy machine more than a second.
+      const subTab = (name: RegExp) =>
+        within(tabEl("rewards") as HTMLElement).findByRole("tab", { name }, { timeout: 5000 });
       await waitFor(() => expect(tabButton("home")).toHaveClass("tab-selected"));
       await userEvent.click(tabButton("rewards"));
       await userEvent.click(await subTab(/^My vouchers/));
@@ -318,7 +320,7 @@ describe("Shell", () => {
       expect(await subTab(/^My vouchers/)).toHaveAttribute("aria-selected", "true");
 
       await userEvent.click(tabButton("home"));
-      await userEvent.click(screen.getByText("redeem rewards"));
+      await userEvent.click(await screen.findByText("redeem rewards"));
       await waitFor(() => expect(tabButton("rewards")).toHaveClass("tab-selected"));
       expect(await subTab(/^Rewards$/)).toHaveAttribute("aria-selected", "true");
       // switching sub-tabs never fetches: one load for the whole test

@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO, startService, type Json, type Service } from "./helpers.js";
 
@@ -98,6 +99,45 @@ describe("lists and detail", () => {
         })
       ).json.error,
     ).toBe("reg_url");
+  });
+});
+
+describe("lists kept between requests", () => {
+  it("follow seats taken through another connection, as the admin command line makes them", async () => {
+    const id = await newEvent({ capacity: 10, title: "Counted elsewhere" });
+    const seats = async () =>
+      byTitle((await s.get("/api/v1/events", demo)).json.upcoming, "Counted elsewhere").regs;
+    expect(await seats()).toBe(0);
+    const other = new Database(s.settings.dbPath);
+    try {
+      other.pragma("busy_timeout = 5000");
+      const members = other.prepare("SELECT id FROM members ORDER BY id LIMIT 3").pluck().all() as number[];
+      const take = other.prepare(
+        "INSERT INTO registrations (event_id, member_id, status, queued_at) VALUES (?, ?, 'seat', '2026-01-01 00:00:00')",
+      );
+      other.transaction(() => members.forEach((m) => take.run(id, m)))();
+    } finally {
+      other.close();
+    }
+    expect(await seats()).toBe(3);
+  });
+
+  it("move an event from the upcoming list to the past list the moment it ends", async () => {
+    await newEvent({ inDays: 0.01, title: "Ends soon" });
+    const titles = async () => {
+      const j = (await s.get("/api/v1/events", demo)).json;
+      return [
+        j.upcoming.some((e: Json) => e.title === "Ends soon"),
+        j.past.some((e: Json) => e.title === "Ends soon"),
+      ];
+    };
+    expect(await titles()).toEqual([true, false]);
+    s.clock.now = new Date(Date.now() + 0.01 * 86400_000 + 3 * 3600_000 + 1000);
+    try {
+      expect(await titles()).toEqual([false, true]);
+    } finally {
+      s.clock.now = new Date();
+    }
   });
 });
 

@@ -116,6 +116,35 @@ export function dataVersion(db: Db): string {
   return `${v.writes}.${v.seen}`;
 }
 
+/**
+ * A counter kept by triggers that moves with every change to one kind of shared data ("events":
+ * events and registrations; "standings": members' totals, names and activity; "catalogue": tiers,
+ * badges, rewards and settings), whichever process makes it: the key for keeping shop-wide answers
+ * between requests while members' own writes go on.
+ */
+export function changeCount(db: Db, name: ChangeCounter): number {
+  const n = db.prepare("SELECT n FROM change_counts WHERE name = ?").pluck().get(name) as number | undefined;
+  return n ?? 0;
+}
+export type ChangeCounter = "events" | "standings" | "catalogue";
+
+const keptReads = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
+
+/**
+ * The result of `read`, kept until the counter moves. The value is shared between callers: read
+ * it, never change it.
+ */
+export function keptRead<T>(db: Db, counter: ChangeCounter, key: string, read: () => T): T {
+  const version = changeCount(db, counter);
+  let kept = keptReads.get(db);
+  if (!kept) keptReads.set(db, (kept = new Map()));
+  const hit = kept.get(key);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = read();
+  kept.set(key, { version, value });
+  return value;
+}
+
 export function migrate(db: Db): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   if (current > MIGRATIONS.length) {
@@ -161,7 +190,10 @@ export function wipe(db: Db): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
-    .all() as string[];
+    .all()
+    // The change counters keep counting across a reset: a cache keyed by one must never meet an
+    // old value again after the data behind it was replaced.
+    .filter((t) => t !== "change_counts") as string[];
   // The place counts follow the members table through triggers, so they are emptied after it.
   tables.sort((a, b) => Number(a === "standing_counts") - Number(b === "standing_counts"));
   db.pragma("foreign_keys = OFF");

@@ -254,7 +254,52 @@ export const MIGRATIONS: readonly string[] = [
     locked_until TEXT
   ) WITHOUT ROWID;
   `,
+  // 7: upcoming events found by their end, so that listing them does not walk the years of past
+  // events before them.
+  `
+  CREATE INDEX events_ends ON events(daily, ends_at, starts_at);
+  `,
+  // 8: a counter that moves with every change to events or registrations, so that the shop-wide
+  // event lists can be kept between requests and still follow a change made by any process.
+  `
+  CREATE TABLE change_counts (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  ${counting("events", ["events", "registrations"], "changes")}
+  `,
+  // 9: the same counter for what the boards show (totals, names, who is active), so that a board
+  // can be kept between requests.
+  `
+  CREATE TRIGGER members_standings_changes AFTER UPDATE OF name, lifetime, shop_pts, activity_pts, win_pts,
+    badge_count, deleted_at, suspended_at ON members BEGIN ${bump("standings")} END;
+  CREATE TRIGGER members_standings_insert AFTER INSERT ON members BEGIN ${bump("standings")} END;
+  CREATE TRIGGER members_standings_delete AFTER DELETE ON members BEGIN ${bump("standings")} END;
+  `,
+  // 10: a member's newest bookings read from an index in their order, and the counter for the
+  // catalogue that every dashboard reads (tiers, badges, rewards with their stock, earning rates).
+  `
+  CREATE INDEX bookings_member_time ON bookings(member_id, created_at, id);
+  ${counting("catalogue", ["tiers", "badges", "badge_categories", "rewards", "settings"], "catalogue")}
+  `,
 ];
+
+/** The statement that moves a change counter. */
+function bump(counter: string): string {
+  return `INSERT INTO change_counts (name, n) VALUES ('${counter}', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;`;
+}
+
+/** Triggers named <table>_<infix>_<operation> that move a counter on every change to the tables. */
+function counting(counter: string, tables: string[], infix: string): string {
+  return tables
+    .flatMap((t) =>
+      ["INSERT", "UPDATE", "DELETE"].map(
+        (op) =>
+          `CREATE TRIGGER ${t}_${infix}_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN ${bump(counter)} END;`,
+      ),
+    )
+    .join("\n  ");
+}
 
 /**
  * 4: per-member totals kept by the database itself. Triggers on the ledger and on badge awards

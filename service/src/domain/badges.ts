@@ -2,7 +2,7 @@
 // bonus is booked in the same transaction as the unlock, so it is booked exactly once per unlock;
 // a revoke reverses it.
 import type { Db } from "../db/index.js";
-import { sqlTime } from "../db/index.js";
+import { keptRead, sqlTime } from "../db/index.js";
 import type { BadgeMetric } from "@tamsora/shared/badges";
 import type { Lang } from "../time.js";
 import { book, counts, reverse, type Counts } from "./ledger.js";
@@ -35,12 +35,23 @@ export interface Held {
   booking_id: number | null;
 }
 
-export function allBadges(db: Db): BadgeRow[] {
-  return db.prepare("SELECT * FROM badges ORDER BY position").all() as BadgeRow[];
+/** The badge catalogue, kept until it changes (shared: read only). */
+export function allBadges(db: Db): readonly BadgeRow[] {
+  return keptRead(
+    db,
+    "catalogue",
+    "badges",
+    () => db.prepare("SELECT * FROM badges ORDER BY position").all() as BadgeRow[],
+  );
 }
 
-export function categories(db: Db): CategoryRow[] {
-  return db.prepare("SELECT * FROM badge_categories ORDER BY position").all() as CategoryRow[];
+export function categories(db: Db): readonly CategoryRow[] {
+  return keptRead(
+    db,
+    "catalogue",
+    "badge_categories",
+    () => db.prepare("SELECT * FROM badge_categories ORDER BY position").all() as CategoryRow[],
+  );
 }
 
 export function findBadge(db: Db, slug: string): BadgeRow | undefined {
@@ -152,7 +163,7 @@ const UNITS: Record<BadgeMetric, { en: string; id: string }> = {
 };
 
 export interface BadgeView {
-  badges: BadgeRow[];
+  badges: readonly BadgeRow[];
   cats: Map<string, CategoryRow>;
   held: Map<number, Held>;
   values: MetricValues | null;

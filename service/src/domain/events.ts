@@ -1,7 +1,7 @@
 // Events, seats and the waiting list. A freed seat goes to the first member in the queue at once,
 // who gets a personal notice; the queue is ordered by the moment each member joined it.
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime } from "../db/index.js";
+import { changeCount, parseSqlTime, sqlTime } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtEventShort, fmtEventWhen, localParts, monthName, shopDay, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -58,6 +58,95 @@ export function eventView(db: Db, id: number, memberId: number): EventView | und
 
 export function eventViews(db: Db, memberId: number, where: string, params: unknown[] = []): EventView[] {
   return db.prepare(`${VIEW} WHERE ${where}`).all(memberId, ...params) as EventView[];
+}
+
+type SharedEvent = Omit<EventView, "my_status" | "my_checked_in" | "wait_pos">;
+
+/**
+ * The shop-wide event lists: upcoming events by start, the first open ones (not cancelled), and
+ * the newest past ones. Each list picks its events by index first, so its cost follows its length
+ * and not the years of events behind it.
+ */
+const LISTS = {
+  upcoming: `e.id IN (SELECT id FROM events WHERE daily = 0 AND ends_at > @now ORDER BY starts_at, id LIMIT @limit)
+             ORDER BY e.starts_at, e.id`,
+  open: `e.id IN (SELECT id FROM events WHERE daily = 0 AND ends_at > @now AND cancelled_at IS NULL
+                  ORDER BY starts_at, id LIMIT @limit)
+         ORDER BY e.starts_at, e.id`,
+  // The unary + keeps the planner on the start index, which meets the newest past events first.
+  past: `e.id IN (SELECT id FROM events WHERE +daily = 0 AND +ends_at <= @now ORDER BY starts_at DESC LIMIT @limit)
+         ORDER BY e.starts_at DESC`,
+} as const;
+export type EventList = keyof typeof LISTS;
+
+const SHARED = `SELECT e.*,
+    (SELECT COUNT(*) FROM registrations r WHERE r.event_id = e.id AND r.status = 'seat') AS regs,
+    (SELECT COUNT(*) FROM registrations r WHERE r.event_id = e.id AND r.status = 'wait') AS waiting
+  FROM events e`;
+
+interface Listed {
+  version: number;
+  /** The lists stay as they are until the next upcoming event ends (or the events change). */
+  until: string;
+  rows: SharedEvent[];
+}
+const listed = new WeakMap<Db, Map<string, Listed>>();
+
+/**
+ * One of the lists, as the member sees it. The shop-wide part (the events and their seat counts)
+ * is the same for every member and is kept until events or registrations change or an event ends;
+ * only the member's own registrations are read for each request.
+ */
+export function listEvents(db: Db, memberId: number, list: EventList, limit: number, now: Date): EventView[] {
+  const nowS = sqlTime(now);
+  const version = changeCount(db, "events");
+  let lists = listed.get(db);
+  if (!lists) listed.set(db, (lists = new Map()));
+  const key = `${list}|${limit}`;
+  let hit = lists.get(key);
+  if (!hit || hit.version !== version || nowS >= hit.until) {
+    const rows = db.prepare(`${SHARED} WHERE ${LISTS[list]}`).all({ now: nowS, limit }) as SharedEvent[];
+    const next = db
+      .prepare("SELECT MIN(ends_at) FROM events WHERE daily = 0 AND ends_at > ?")
+      .pluck()
+      .get(nowS) as string | null;
+    hit = { version, until: next ?? "9999-12-31 23:59:59", rows };
+    lists.set(key, hit);
+  }
+  if (hit.rows.length === 0) return [];
+  const mine = new Map(
+    (
+      db
+        .prepare(
+          "SELECT id, event_id, status, checked_in_at, queued_at FROM registrations WHERE member_id = ?",
+        )
+        .all(memberId) as {
+        id: number;
+        event_id: number;
+        status: EventView["my_status"];
+        checked_in_at: string | null;
+        queued_at: string;
+      }[]
+    ).map((r) => [r.event_id, r]),
+  );
+  return hit.rows.map((e) => {
+    const my = mine.get(e.id);
+    return {
+      ...e,
+      my_status: my ? my.status : null,
+      my_checked_in: my ? my.checked_in_at : null,
+      wait_pos:
+        my && my.status === "wait"
+          ? (db
+              .prepare(
+                `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
+                   AND (w.queued_at < ? OR (w.queued_at = ? AND w.id <= ?))`,
+              )
+              .pluck()
+              .get(e.id, my.queued_at, my.queued_at, my.id) as number)
+          : null,
+    };
+  });
 }
 
 export type EventState = "open" | "few" | "full" | "waitlist" | "live" | "past" | "cancelled";

@@ -7,7 +7,7 @@
 // partial index per category lists the board, and standing_counts answers a member's place with
 // one short range per hexadecimal digit of the value. So the cost of a board or a place does not grow with
 // the number of members.
-import type { Db } from "../db/index.js";
+import { keptRead, type Db } from "../db/index.js";
 
 export const CATEGORIES = ["all", "shop", "events", "wins", "badges"] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -42,8 +42,15 @@ export interface Score {
 /** Worded exactly as the boards' partial indexes are, so that the planner can use them. */
 const ACTIVE = "deleted_at IS NULL AND suspended_at IS NULL";
 
-/** The best `limit` active members with a positive value in the category, best first, with places. */
-export function board(db: Db, cat: Category, limit: number): Score[] {
+/**
+ * The best `limit` active members with a positive value in the category, best first, with places;
+ * kept until a total, a name or a member's activity changes. Shared between callers: read only.
+ */
+export function board(db: Db, cat: Category, limit: number): readonly Score[] {
+  return keptRead(db, "standings", `board|${cat}|${limit}`, () => readBoard(db, cat, limit));
+}
+
+function readBoard(db: Db, cat: Category, limit: number): Score[] {
   const col = TOTAL_COLUMN[cat];
   const rows = db
     .prepare(

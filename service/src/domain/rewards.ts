@@ -3,7 +3,7 @@
 import { randomInt } from "node:crypto";
 import QRCode from "qrcode";
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime } from "../db/index.js";
+import { keptRead, parseSqlTime, sqlTime } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtDate, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -34,8 +34,14 @@ export interface VoucherRow {
   closed_at: string | null;
 }
 
-export function rewards(db: Db): RewardRow[] {
-  return db.prepare("SELECT * FROM rewards ORDER BY position, cost_points, id").all() as RewardRow[];
+/** The rewards catalogue with its stock, kept until it changes (shared: read only). */
+export function rewards(db: Db): readonly RewardRow[] {
+  return keptRead(
+    db,
+    "catalogue",
+    "rewards",
+    () => db.prepare("SELECT * FROM rewards ORDER BY position, cost_points, id").all() as RewardRow[],
+  );
 }
 
 export const isOut = (r: RewardRow) => r.active !== 1 || (r.stock !== null && r.stock <= 0);

@@ -1,4 +1,4 @@
-import type { Db } from "../db/index.js";
+import { keptRead, type Db } from "../db/index.js";
 
 export interface Tier {
   id: number;
@@ -9,8 +9,14 @@ export interface Tier {
   card_ratio: string;
 }
 
-export function loadTiers(db: Db): Tier[] {
-  return db.prepare("SELECT * FROM tiers ORDER BY min_points").all() as Tier[];
+/** The tier ladder, lowest first, kept until it changes (shared: read only). */
+export function loadTiers(db: Db): readonly Tier[] {
+  return keptRead(
+    db,
+    "catalogue",
+    "tiers",
+    () => db.prepare("SELECT * FROM tiers ORDER BY min_points").all() as Tier[],
+  );
 }
 
 export interface Placement {
@@ -23,7 +29,7 @@ export interface Placement {
 }
 
 /** Tiers follow lifetime points only; spending never moves a member down. */
-export function place(tiers: Tier[], lifetime: number): Placement | null {
+export function place(tiers: readonly Tier[], lifetime: number): Placement | null {
   if (tiers.length === 0) return null;
   let i = 0;
   while (i + 1 < tiers.length && lifetime >= tiers[i + 1]!.min_points) i++;

@@ -12,6 +12,7 @@ import {
   eventRecord,
   eventView,
   eventViews,
+  listEvents,
   register,
   type EventView,
 } from "../domain/events.js";
@@ -19,7 +20,11 @@ import type { Lang } from "../time.js";
 
 const STATUS: Record<string, number> = { not_found: 404 };
 
-export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upcoming: true }) {
+/**
+ * The member's event lists; with `only`, just the first few upcoming events that are not
+ * cancelled (what the dashboard shows).
+ */
+export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upcoming: number }) {
   const now = ctx.now();
   const nowS = sqlTime(now);
   const origin = ctx.settings.publicOrigin;
@@ -30,12 +35,9 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
     memberId,
     "e.daily = 1 AND e.cancelled_at IS NULL ORDER BY e.id LIMIT 1",
   );
-  const upcoming = eventViews(
-    ctx.db,
-    memberId,
-    "e.daily = 0 AND e.ends_at > ? ORDER BY e.starts_at, e.id LIMIT 60",
-    [nowS],
-  );
+  const upcoming = only
+    ? listEvents(ctx.db, memberId, "open", only.upcoming, now)
+    : listEvents(ctx.db, memberId, "upcoming", 60, now);
   if (only)
     return {
       upcoming: [...dailyEvents, ...upcoming].map(rec),
@@ -50,12 +52,7 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
      ORDER BY (e.ends_at <= ?), CASE WHEN e.ends_at > ? THEN e.starts_at END, e.starts_at DESC LIMIT 100`,
     [nowS, nowS, nowS],
   );
-  const past = eventViews(
-    ctx.db,
-    memberId,
-    "e.daily = 0 AND e.ends_at <= ? ORDER BY e.starts_at DESC LIMIT 40",
-    [nowS],
-  );
+  const past = listEvents(ctx.db, memberId, "past", 40, now);
   return {
     upcoming: [...dailyEvents, ...upcoming].map(rec),
     mine: mine.map(rec),

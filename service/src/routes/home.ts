@@ -25,7 +25,7 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   const now = ctx.now();
   const origin = ctx.settings.publicOrigin;
   const user = memberRecord(db, m, lang);
-  const lists = eventLists(ctx, m.id, lang, { upcoming: true });
+  const lists = eventLists(ctx, m.id, lang, { upcoming: EVENTS });
   const coming = lists.upcoming.filter((e) => !e.daily && e.state !== "past" && e.state !== "cancelled");
 
   // Within reach: what the member can take now or soonest, cheapest gap first.

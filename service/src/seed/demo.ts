@@ -57,7 +57,7 @@ const MEMBERS: [string, number, number][] = [
   ["Kirana Dewi", 0, 6],
 ];
 
-const REWARDS: [string, number, number | null, string | null][] = [
+export const REWARDS: [string, number, number | null, string | null][] = [
   ["Sleeve pack (100)", 500, null, "Matte sleeves in the colour of your choice, standard or small size."],
   ["Booster pack of your choice", 900, null, "Any booster pack on the shelf, any game."],
   ["Free entry: Friday Night", 1_200, null, "Your seat at any Friday Night event, fee covered."],
@@ -67,10 +67,10 @@ const REWARDS: [string, number, number | null, string | null][] = [
   ["Rp 50,000 store credit", 5_000, null, "Store credit for anything in the shop."],
   ["Booster box", 12_000, 3, "A sealed booster box of a current set."],
 ];
-const TERMS =
+export const TERMS =
   "Collect at the counter within the claim period. One item per voucher; not exchangeable for cash.";
 
-const PAST_TITLES: [string, string, number][] = [
+export const PAST_TITLES: [string, string, number][] = [
   ["Friday Night Veylborn", "veyl", 50],
   ["Starweave Arcana League", "starweave", 50],
   ["Kitsurai Legends Weekly", "kitsurai", 50],

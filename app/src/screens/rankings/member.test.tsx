@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import member from "../../fixtures/member.json";
 import { fakeService, ok, renderInApp, withKeys } from "../../fixtures/harness";
@@ -19,7 +19,9 @@ type Kind = { label: string; fill: string; pts: string; n: string };
 function kinds(c: HTMLElement): Kind[] {
   return [...c.querySelectorAll(".rk-kind")].map((k) => ({
     label: k.querySelector(".rk-kind-label")!.textContent!,
-    fill: k.querySelector('[role="progressbar"]')!.getAttribute("aria-valuenow")!,
+    fill: within(k as HTMLElement)
+      .getByRole("progressbar", { name: k.querySelector(".rk-kind-label")!.textContent! })
+      .getAttribute("aria-valuenow")!,
     pts: k.querySelector(".rk-kind-pts")!.textContent!,
     n: k.querySelector(".rk-kind-figures .ts-body-small")!.textContent!,
   }));

@@ -89,7 +89,7 @@ function Profile({ m }: { m: Json }) {
             </span>
             <div className="rk-kind-text">
               <span className="rk-kind-label">{tr(label)}</span>
-              <ProgressBar value={kindShare(pts, lifetime)} height={5} />
+              <ProgressBar value={kindShare(pts, lifetime)} height={5} label={tr(label)} />
             </div>
             <div className="rk-kind-figures">
               <span className="rk-kind-pts">{fmtPts(pts) + " pts"}</span>

@@ -64,7 +64,7 @@ describe("RanksScreen", () => {
     const strip = container.querySelector(".mc-strip")!;
     expect(strip.querySelector(".mc-strip-value")!.textContent).toBe("1,720");
     expect(strip.querySelector(".mc-strip-caption")!.textContent).toBe(caption);
-    expect(strip.querySelector('[role="progressbar"]')).toHaveAttribute("aria-valuenow", fill);
+    expect(screen.getByRole("progressbar", { name: caption })).toHaveAttribute("aria-valuenow", fill);
     // The strip shows the top tier's art whatever the member's own tier.
     expect(strip.querySelector("img")!.getAttribute("src")).toContain("tamsora-mythic");
   });

@@ -1,0 +1,253 @@
+// Every member-facing GET of the membership service with a different member on each request, over
+// the demo shop and generated shops of 5,000 and 50,000 members, while bookings and redemptions
+// are written alongside; each figure against a bare Fastify route measured in the same run.
+// Goals: at 50,000 members every GET keeps at least 0.25 of the bare route's throughput with a p99
+// of 20 ms or less, and none is more than 1.5 times slower than with the demo data (throughput as a
+// share of the bare route, each endpoint paired with a bare run just before it).
+//
+// BENCH_SIZES (default "demo,5000,50000"), BENCH_SECONDS (per endpoint, default 3), BENCH_WRITES
+// (writes a second, default 40) and BENCH_ONLY (a list of endpoints) change the run. Generated shops are cached in
+// bench/.out/service-data, keyed by the generator's sources and the day.
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { median } from "./lib.mjs";
+import { root, startBare, startService, stopProcess } from "./processes.mjs";
+
+const SIZES = (process.env.BENCH_SIZES || "demo,5000,50000").split(",");
+const DURATION = Number(process.env.BENCH_SECONDS || 3);
+const WRITES = Number(process.env.BENCH_WRITES || 40);
+const CONNECTIONS = 50;
+const WORKERS = 4;
+const ADMIN = "bench-admin-token-0123456789";
+const ALL = [
+  "/home",
+  "/me",
+  "/me/points",
+  "/me/history",
+  "/events",
+  "/events/{event}",
+  "/rewards",
+  "/vouchers",
+  "/rankings?cat=all",
+  "/rankings?cat=shop",
+  "/rankings?cat=events",
+  "/rankings?cat=wins",
+  "/rankings?cat=badges",
+  "/ranks",
+  "/members/{member}",
+  "/badges",
+  "/notices",
+  "/shop",
+];
+// BENCH_ONLY=/shop,/me measures only those endpoints.
+const ENDPOINTS = process.env.BENCH_ONLY
+  ? ALL.filter((p) => process.env.BENCH_ONLY.split(",").includes(p))
+  : ALL;
+const GOAL_RATIO = 0.25;
+const GOAL_P99 = 20;
+const GOAL_GROWTH = 1.5;
+
+const cacheDir = join(root, "bench", ".out", "service-data");
+const sources = [
+  "service/src/seed/scale.ts",
+  "service/src/seed/demo.ts",
+  "service/src/seed/catalogue.ts",
+  "service/src/db/migrations.ts",
+];
+
+/** The cached generated shop of a size, made when missing: { db, manifest } paths. */
+function shopFile(size) {
+  const hash = createHash("sha256");
+  for (const f of sources) hash.update(readFileSync(join(root, f)));
+  const day = new Date().toISOString().slice(0, 10);
+  const name = `${size}-${day}-${hash.digest("hex").slice(0, 12)}.db`;
+  const db = join(cacheDir, name);
+  if (!existsSync(`${db}.json`)) {
+    mkdirSync(cacheDir, { recursive: true });
+    for (const f of readdirSync(cacheDir))
+      if (f.startsWith(`${size}-`)) rmSync(join(cacheDir, f), { force: true });
+    const args = size === "demo" ? ["--demo"] : ["--members", size];
+    const r = spawnSync(
+      process.execPath,
+      ["--import", "tsx", "service/src/seed/scale.ts", ...args, "--out", db],
+      {
+        cwd: root,
+        stdio: "inherit",
+      },
+    );
+    if (r.status !== 0) throw new Error(`generating the ${size} shop failed`);
+  }
+  return { db, manifest: `${db}.json` };
+}
+
+function load(url, o) {
+  return new Promise((res, rej) =>
+    autocannon({ url, connections: CONNECTIONS, duration: DURATION, workers: WORKERS, ...o }, (err, r) =>
+      err ? rej(err) : res(r),
+    ),
+  );
+}
+
+/** Bookings at the counter and members redeeming rewards, at a steady rate beside the reads. */
+function writeMix(base, shop) {
+  const any = (xs) => xs[Math.floor(Math.random() * xs.length)];
+  let n = 0;
+  const inst = autocannon({
+    url: base,
+    connections: 4,
+    overallRate: WRITES,
+    duration: 3600,
+    requests: [
+      {
+        method: "POST",
+        setupRequest: (req) => {
+          const s = any(shop.sessions);
+          n++;
+          if (n % 4 === 0) {
+            return {
+              ...req,
+              path: `/api/v1/rewards/${any(shop.reward_ids)}/redeem`,
+              headers: { authorization: `Bearer ${s.token}`, "content-type": "application/json" },
+              body: "{}",
+            };
+          }
+          return {
+            ...req,
+            path: "/admin/purchase",
+            headers: { authorization: `Bearer ${ADMIN}`, "content-type": "application/json" },
+            body: JSON.stringify({ member_id: s.id, amount_idr: 25_000 * (1 + (n % 20)) }),
+          };
+        },
+      },
+    ],
+  });
+  const codes = {};
+  inst.on("response", (_c, status) => (codes[status] = (codes[status] ?? 0) + 1));
+  return { stop: () => inst.stop(), codes };
+}
+
+const summary = (r) => ({
+  rps: r.requests.average,
+  p50: r.latency.p50,
+  p99: r.latency.p99,
+  bad: r.non2xx + r.errors,
+  total: r.requests.total,
+});
+
+async function measureSize(size, bare) {
+  const { db, manifest } = shopFile(size);
+  const shop = JSON.parse(readFileSync(manifest, "utf8"));
+  const dir = mkdtempSync(join(tmpdir(), "tamsora-bench-reads-"));
+  const children = [];
+  try {
+    copyFileSync(db, join(dir, "shop.db"));
+    const { child, base } = await startService(join(dir, "shop.db"), ADMIN);
+    children.push(child);
+    process.env.BENCH_MANIFEST = manifest;
+    const setup = join(root, "bench", "as-member.cjs");
+    const read = (path, duration = DURATION) => {
+      process.env.BENCH_PATH = `/api/v1${path}`;
+      return load(base, { duration, requests: [{ setupRequest: setup }] });
+    };
+    for (const path of ENDPOINTS) await read(path, 1);
+    const writes = writeMix(base, shop);
+    // Each endpoint right after its own short run of the bare route: the machine is shared, and
+    // a baseline taken minutes apart would carry its changing load into the ratio.
+    const bares = [];
+    const rows = {};
+    for (const path of ENDPOINTS) {
+      const b = summary(await load(bare, { duration: Math.max(1, DURATION / 2) }));
+      bares.push(b);
+      rows[path] = { ...summary(await read(path)), bare: b.rps };
+    }
+    writes.stop();
+    return {
+      size,
+      members: shop.members,
+      bookings: shop.bookings,
+      bare: { rps: median(bares.map((b) => b.rps)), p99: median(bares.map((b) => b.p99)) },
+      rows,
+      writes: writes.codes,
+    };
+  } finally {
+    for (const c of children) await stopProcess(c);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const bareServer = await startBare();
+const results = [];
+try {
+  await load(bareServer.url, { duration: 1 });
+  for (const size of SIZES) {
+    const r = await measureSize(size, bareServer.url);
+    results.push(r);
+    console.log(
+      `\n${r.size}: ${r.members} members, ${r.bookings} bookings; bare route ${r.bare.rps.toFixed(0)} req/s (median, p99 ${r.bare.p99} ms); writes answered ${JSON.stringify(r.writes)}`,
+    );
+    console.log(
+      `${"GET".padEnd(22)} ${"req/s".padStart(7)} ${"ratio".padStart(6)} ${"p50".padStart(5)} ${"p99".padStart(5)}  non-2xx`,
+    );
+    for (const [path, x] of Object.entries(r.rows)) {
+      console.log(
+        `${path.padEnd(22)} ${x.rps.toFixed(0).padStart(7)} ${(x.rps / x.bare).toFixed(3).padStart(6)} ${String(x.p50).padStart(3)} ms ${String(x.p99).padStart(3)} ms  ${x.bad}/${x.total}`,
+      );
+    }
+  }
+} finally {
+  await stopProcess(bareServer.child);
+}
+
+mkdirSync(join(root, "bench", ".out"), { recursive: true });
+writeFileSync(join(root, "bench", ".out", "service-reads.json"), JSON.stringify(results, null, 2));
+
+// The goals, judged on the largest shop measured against the demo shop.
+const big = results.find((r) => r.size === "50000");
+const demo = results.find((r) => r.size === "demo");
+let met = true;
+if (big) {
+  console.log(
+    `\nGoals at 50,000 members: ratio >= ${GOAL_RATIO}, p99 <= ${GOAL_P99} ms, at most ${GOAL_GROWTH}x slower than demo`,
+  );
+  for (const path of ENDPOINTS) {
+    const x = big.rows[path];
+    const ratio = x.rps / x.bare;
+    // Slower at 50,000 than with the demo data, each side as a share of its own bare run.
+    const growth = demo ? demo.rows[path].rps / demo.rows[path].bare / ratio : null;
+    const ok =
+      ratio >= GOAL_RATIO && x.p99 <= GOAL_P99 && (growth === null || growth <= GOAL_GROWTH) && x.bad === 0;
+    met &&= ok;
+    console.log(
+      `${path.padEnd(22)} ratio ${ratio.toFixed(3)}  p99 ${String(x.p99).padStart(3)} ms  ${growth === null ? "" : `${growth.toFixed(2)}x demo`}  ${ok ? "met" : "MISSED"}`,
+    );
+  }
+}
+const five = results.find((r) => r.size === "5000");
+if (five) {
+  const home = five.rows["/home"];
+  const worst = Math.max(
+    ...Object.keys(five.rows)
+      .filter((p) => p.startsWith("/rankings"))
+      .map((p) => five.rows[p].p99),
+  );
+  const ok = worst <= GOAL_P99;
+  met &&= ok;
+  console.log(
+    `\nLeaderboards at 5,000 members: worst p99 ${worst} ms against GET /home's ${home.p99} ms (budget ${GOAL_P99} ms): ${ok ? "met" : "MISSED"}`,
+  );
+}
+if (!big) console.log("\nThe 50,000-member shop was not measured: the goals are not judged.");
+console.log(met && big ? "goals met" : "GOALS NOT MET");
