@@ -281,14 +281,16 @@ describe("totals kept with each member", () => {
     const other = new Database(s.settings.dbPath);
     try {
       other.pragma("busy_timeout = 5000");
-      other.transaction(() => {
-        other
-          .prepare(
-            "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', ?, 'x', ?)",
-          )
-          .run(id, top!.v + 1000, sqlTime(s.clock.now));
-        other.prepare("UPDATE members SET name = 'Zed Leader' WHERE id = ?").run(id);
-      })();
+      other
+        .transaction(() => {
+          other
+            .prepare(
+              "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', ?, 'x', ?)",
+            )
+            .run(id, top!.v + 1000, sqlTime(s.clock.now));
+          other.prepare("UPDATE members SET name = 'Zed Leader' WHERE id = ?").run(id);
+        })
+        .immediate();
     } finally {
       other.close();
     }
