@@ -1,5 +1,5 @@
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from "react";
 import { useTamsoraApp } from "./app-context";
 import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./screens/points/show-points-popup";
@@ -15,6 +15,19 @@ import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
 import { TABS, type TabProps } from "./tabs";
 
 export const SHEET_DELAY_MS = 600;
+
+/**
+ * One tab's page. It renders again only when the app refreshes (a new language, say: `app` is then
+ * a new value), so a tab switch re-renders just what reads the two tabs' visibility, not all six
+ * kept-alive pages.
+ */
+const TabPage = memo(function TabPage(p: {
+  view: (props: TabProps) => ReactNode;
+  props: TabProps;
+  app: unknown;
+}) {
+  return p.view(p.props);
+});
 
 /** The signed-in frame: six kept-alive tabs, the points poll and the update offer. */
 export function Shell() {
@@ -66,7 +79,7 @@ export function Shell() {
     if (tab && tabs) void tabs.select(tab.name).catch(() => false);
   }, []);
 
-  const props: TabProps = { homeRef, onTab, rewardsRef };
+  const props = useMemo<TabProps>(() => ({ homeRef, onTab, rewardsRef }), [onTab]);
 
   return (
     <IonTabs
@@ -78,7 +91,9 @@ export function Shell() {
     >
       {TABS.map((t, i) => (
         <IonTab key={t.name} tab={t.name} ref={i === 0 ? firstTab : undefined}>
-          <VisibleContext.Provider value={visible && selected === i}>{t.view(props)}</VisibleContext.Provider>
+          <VisibleContext.Provider value={visible && selected === i}>
+            <TabPage view={t.view} props={props} app={app} />
+          </VisibleContext.Provider>
         </IonTab>
       ))}
       <IonTabBar slot="bottom" className="ts-nav">

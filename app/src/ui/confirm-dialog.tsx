@@ -1,6 +1,11 @@
 import { IonButton, IonModal } from "@ionic/react";
 import { useId, useRef } from "react";
 
+/** The texts of a yes/no question: its title and text, the "no" action and the filled "yes" one. */
+export type Question = { title: string; message: string; no: string; yes: string };
+
+const YES = "yes";
+
 export function ConfirmDialog({ question, answer }: { question: Question; answer: (yes: boolean) => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const titleId = useId();
@@ -10,7 +15,9 @@ export function ConfirmDialog({ question, answer }: { question: Question; answer
       ref={modal}
       isOpen
       className="ts-dialog ts-confirm"
-      aria-labelledby={titleId}
+      // The toolkit draws the dialog role inside its shadow root, where a reference to the title's
+      // id does not reach; the title itself names the dialog.
+      aria-label={question.title}
       // The backdrop, the back button and "no" all dismiss without the yes role: only the yes
       // button answers yes.
       onDidDismiss={(e) => answer(e.detail.role === YES)}
@@ -32,8 +39,3 @@ export function ConfirmDialog({ question, answer }: { question: Question; answer
     </IonModal>
   );
 }
-
-/** The texts of a yes/no question: its title and text, the "no" action and the filled "yes" one. */
-export type Question = { title: string; message: string; no: string; yes: string };
-
-const YES = "yes";

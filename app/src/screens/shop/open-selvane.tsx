@@ -5,9 +5,8 @@ import { serviceHost } from "../../config";
 import { str } from "../../json";
 import { openExternal } from "../../platform/browser";
 import { tr } from "../../strings";
-import { present } from "../../ui/overlays";
+import { confirm } from "../../ui/confirm";
 import { snack } from "../../ui/snacks";
-import { VerifyFirst } from "./verify-first";
 
 /** The marketplace's start page, where a hand-off without a target lands. */
 export const START_PATH = "/m";
@@ -35,12 +34,24 @@ export async function openSelvane(shown: RefObject<boolean>, next?: string): Pro
     if (!(await openExternal(url))) throw new Error("The address was refused");
   } catch (e) {
     if (!shown.current) return;
-    if (e instanceof ApiException && e.error === "unverified") await showVerifyFirst(shown);
+    if (e instanceof ApiException && e.error === "unverified") await askToConfirmFirst(shown);
     else snack(tr("shop_err"));
   }
 }
 
-/** The confirm-first dialog; resolves when it has closed. */
-async function showVerifyFirst(shown: RefObject<boolean>): Promise<void> {
-  await present((close) => <VerifyFirst shown={shown} done={() => close()} />);
+/** The confirm-first dialog; its filled action sends the confirmation mail again. */
+async function askToConfirmFirst(shown: RefObject<boolean>): Promise<void> {
+  const resend = await confirm({
+    title: tr("verify_first"),
+    message: tr("verify_shop"),
+    no: tr("close"),
+    yes: tr("resend"),
+  });
+  if (!resend) return;
+  try {
+    await Api.post("/me/verify/resend", {});
+  } catch {
+    // the member hears the same either way; the mail may still be on its way
+  }
+  if (shown.current) snack(tr("sent"));
 }
