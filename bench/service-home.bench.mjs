@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
+import { reportGoals } from "./goals.mjs";
 import { startBare, startService } from "./processes.mjs";
 
 const CONNECTIONS = 50;
@@ -73,8 +74,10 @@ try {
   );
   console.log(line("bare route", b));
   console.log(line("GET /home", h));
-  console.log(`throughput ratio ${ratio.toFixed(2)} (goal >= 0.50)   /home p99 ${h.p99} ms (goal <= 10 ms)`);
-  console.log(ratio >= 0.5 && h.p99 <= 10 ? "goals met" : "GOALS NOT MET");
+  reportGoals([
+    { name: "throughput ratio", goal: ">= 0.50", measured: ratio.toFixed(2), met: ratio >= 0.5 },
+    { name: "/home p99", goal: "<= 10 ms", measured: `${h.p99} ms`, met: h.p99 <= 10 },
+  ]);
 } finally {
   for (const c of children) c.kill();
   rmSync(dir, { recursive: true, force: true });

@@ -253,3 +253,5 @@ if (five) {
 }
 if (!big) console.log("\nThe 50,000-member shop was not measured: the goals are not judged.");
 console.log(met && big ? "goals met" : "GOALS NOT MET");
+// A missed or unjudged goal fails the run, so that npm run bench says so too.
+if (!(met && big)) process.exitCode = 1;

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { median } from "./lib.mjs";
+import { reportGoals } from "./goals.mjs";
 import { startService, stopProcess } from "./processes.mjs";
 
 const CONNECTIONS = 20;
@@ -87,8 +88,9 @@ try {
   );
   console.log(line("synchronous=NORMAL", n));
   console.log(line("synchronous=FULL", f));
-  console.log(`throughput ratio FULL/NORMAL ${ratio.toFixed(2)} (goal >= 0.50)`);
-  console.log(ratio >= 0.5 ? "goal met" : "GOAL NOT MET");
+  reportGoals([
+    { name: "throughput ratio FULL/NORMAL", goal: ">= 0.50", measured: ratio.toFixed(2), met: ratio >= 0.5 },
+  ]);
 } finally {
   for (const c of children) await stopProcess(c);
   rmSync(dir, { recursive: true, force: true });
