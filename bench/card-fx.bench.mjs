@@ -7,6 +7,7 @@ import { chromium } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { chromiumPath, launch, median, serve } from "./lib.mjs";
+import { reportGoals } from "./goals.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "app");
@@ -143,7 +144,7 @@ console.log(
 );
 console.log(`  main thread per frame without layer   ${baseMs.toFixed(2)} ms (${pct(baseMs)})`);
 console.log(
-  `  effects cost per frame                ${cost.toFixed(2)} ms = ${pct(cost)} (goal <= 10 %); ratio with/without ${(fxMs / baseMs).toFixed(2)}`,
+  `  effects cost per frame                ${cost.toFixed(2)} ms = ${pct(cost)}; ratio with/without ${(fxMs / baseMs).toFixed(2)}`,
 );
 console.log(
   `  script per frame: with ${med(withFx, "scriptPerFrame").toFixed(2)} ms, without ${med(without, "scriptPerFrame").toFixed(2)} ms`,
@@ -151,8 +152,11 @@ console.log(
 console.log(
   `  frames per second: with ${med(withFx, "fps").toFixed(1)}, without ${med(without, "fps").toFixed(1)}`,
 );
-console.log(`  simulation steps per second           ${steps.toFixed(1)} (goal <= 30)`);
-console.log(`  long tasks while the effects ran      ${long} (goal 0)`);
-const ok = cost / FRAME_MS <= 0.1 && steps <= 30.5 && long === 0;
-console.log(ok ? "  all goals met" : "  GOAL MISSED");
-process.exit(ok ? 0 : 1);
+console.log(`  simulation steps per second           ${steps.toFixed(1)}`);
+console.log(`  long tasks while the effects ran      ${long}`);
+reportGoals([
+  { name: "effects cost", goal: "<= 10 % of a frame", measured: pct(cost), met: cost / FRAME_MS <= 0.1 },
+  // Steps come at most every 33 ms, so up to 30.3 a second at 60 frames a second.
+  { name: "simulation steps", goal: "<= 30 a second", measured: steps.toFixed(1), met: steps <= 30.5 },
+  { name: "long tasks", goal: "none", measured: String(long), met: long === 0 },
+]);

@@ -6,6 +6,7 @@ import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { launch, median, serve } from "./lib.mjs";
+import { reportGoals } from "./goals.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "app");
@@ -81,8 +82,10 @@ const appKb = await initialJsKb(appDist);
 const baseKb = await initialJsKb(baseDist);
 console.log(`cold start to sign-in painted (4x CPU throttle, median of ${RUNS}):`);
 console.log(
-  `  app ${a.toFixed(0)} ms, empty Ionic React page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (goal <= 1.3)`,
+  `  app ${a.toFixed(0)} ms, empty Ionic React page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
 );
-console.log(
-  `initial JS: app ${appKb.toFixed(1)} KB gzip, empty page ${baseKb.toFixed(1)} KB gzip (goal <= 200)`,
-);
+console.log(`initial JS: app ${appKb.toFixed(1)} KB gzip, empty page ${baseKb.toFixed(1)} KB gzip`);
+reportGoals([
+  { name: "cold start ratio", goal: "<= 1.3", measured: (a / b).toFixed(2), met: a / b <= 1.3 },
+  { name: "initial JS", goal: "<= 200 KB gzip", measured: `${appKb.toFixed(1)} KB`, met: appKb <= 200 },
+]);

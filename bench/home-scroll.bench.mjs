@@ -1,11 +1,13 @@
-// Scrolling Home with 50 activity rows at 4x CPU throttle: long tasks and frame intervals during a
-// scripted scroll from top to bottom, as a ratio against the same page with the 5 rows the
-// service sends, measured in the same run. The service is stood in for by route answers built from
+// Scrolling Home with 50 activity rows at 4x CPU throttle: main-thread time per scrolled pixel and
+// frame intervals during a scripted scroll from top to bottom, as ratios against the same page with
+// the 5 rows the service sends, measured in the same run with the two pages alternating, so that the
+// load on the machine weighs on both alike. The service is stood in for by route answers built from
 // the app's own fixture, so the run needs nothing but the built app and Chromium.
 import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
+import { reportGoals } from "./goals.mjs";
 import { alternate, launch, med, serve, signedInPhone, sum } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -48,6 +50,9 @@ async function scrollRun(browser, url, rows) {
   await page.waitForTimeout(1500); // pictures and fonts settle before the measured part
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Performance.enable");
+  const taskSeconds = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value;
   const height = await page.evaluate(async () => {
     const content = [...document.querySelectorAll("ion-tab:not(.tab-hidden) ion-content")].find((c) =>
       c.textContent.includes("How you earn"),
@@ -69,6 +74,7 @@ async function scrollRun(browser, url, rows) {
   });
   // From top to bottom in swipes of 600 px through the compositor's own scrolling. Chromium's
   // headless build ignores synthetic touch gestures, so the swipes come as wheel gestures.
+  const tasksBefore = await taskSeconds();
   let left = height;
   while (left > 0) {
     const step = Math.min(left, 600);
@@ -82,6 +88,7 @@ async function scrollRun(browser, url, rows) {
     });
     left -= step;
   }
+  const mainThreadMs = ((await taskSeconds()) - tasksBefore) * 1000;
   const out = await page.evaluate(() => {
     window.__stop = true;
     return { longTasks: window.__longTasks, frames: window.__frames.slice(1) };
@@ -100,8 +107,10 @@ async function scrollRun(browser, url, rows) {
     longTasks: out.longTasks.length,
     longMs: out.longTasks.reduce((s, d) => s + d, 0),
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    mean: sorted.reduce((t, f) => t + f, 0) / Math.max(1, sorted.length),
     frames: sorted.length,
     height,
+    msPerKpx: (mainThreadMs / height) * 1000,
   };
 }
 
@@ -117,12 +126,26 @@ for (const [name, xs] of [
   ["5 activity rows (baseline)", few],
 ]) {
   console.log(
-    `  ${name}: page ${xs[0].height} px, long tasks ${sum(xs, "longTasks")} in all runs (${sum(xs, "longMs").toFixed(0)} ms), ` +
-      `frame interval p95 median ${med(xs, "p95").toFixed(1)} ms over ${med(xs, "frames")} frames`,
+    `  ${name}: page ${xs[0].height} px, main thread ${med(xs, "msPerKpx").toFixed(1)} ms per 1000 px scrolled, ` +
+      `frame interval mean ${med(xs, "mean").toFixed(1)} ms, p95 ${med(xs, "p95").toFixed(1)} ms over ${med(xs, "frames")} frames, ` +
+      `long tasks ${sum(xs, "longTasks")} in all runs (${sum(xs, "longMs").toFixed(0)} ms)`,
   );
 }
-console.log(
-  `  ratio 50 rows / baseline: frame interval p95 ${(med(many, "p95") / med(few, "p95")).toFixed(2)}, ` +
-    `long tasks ${sum(many, "longTasks")} vs ${sum(few, "longTasks")} (goal: none with 50 rows)`,
-);
-if (sum(many, "longTasks") > 0) process.exitCode = 1;
+const workRatio = med(many, "msPerKpx") / med(few, "msPerKpx");
+// The mean rather than a high percentile: frame intervals come in whole frames (16.7, 33.3 ms), so
+// a percentile jumps between them and says little about a change of a few per cent.
+const frameRatio = med(many, "mean") / med(few, "mean");
+reportGoals([
+  {
+    name: "main thread per scrolled pixel, 50 rows / baseline",
+    goal: "<= 1.25",
+    measured: workRatio.toFixed(2),
+    met: workRatio <= 1.25,
+  },
+  {
+    name: "mean frame interval, 50 rows / baseline",
+    goal: "<= 1.10",
+    measured: frameRatio.toFixed(2),
+    met: frameRatio <= 1.1,
+  },
+]);

@@ -60,3 +60,27 @@ export async function startBare() {
   const url = `http://127.0.0.1:${port}/bare`;
   return { child: await startProcess(["--input-type=module", "-e", BARE], { PORT: String(port) }, url), url };
 }
+
+/**
+ * The membership service in a process of its own over the database file `db`, quiet, with the
+ * given admin token and no sign-in rate limit; `env` adds or overrides settings. Resolves with the
+ * child and the service's base address once it answers.
+ */
+export async function startService(db, admin, env = {}) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = await startProcess(
+    ["--import", "tsx", "service/src/main.ts"],
+    {
+      TAMSORA_PORT: String(port),
+      TAMSORA_DB: db,
+      TAMSORA_DEMO: "0",
+      TAMSORA_ADMIN_TOKEN: admin,
+      TAMSORA_LOG_LEVEL: "silent",
+      TAMSORA_RATE_LIMIT: "1000000",
+      ...env,
+    },
+    `${base}/api/v1/app/version`,
+  );
+  return { child, base };
+}

@@ -11,10 +11,15 @@ const files = readdirSync(here)
   .filter((f) => f.endsWith(".bench.mjs"))
   .filter((f) => !only || f.includes(only))
   .sort();
-let failed = 0;
+const failed = [];
 for (const f of files) {
   console.log(`\n== ${f}`);
   const r = spawnSync(process.execPath, [join(here, f)], { stdio: "inherit" });
-  if (r.status !== 0) failed++;
+  if (r.status !== 0) failed.push(f);
 }
-process.exit(failed ? 1 : 0);
+console.log(
+  failed.length === 0
+    ? `\nevery benchmark met its goals (${files.length})`
+    : `\n${failed.length} of ${files.length} benchmarks missed a goal or failed: ${failed.join(", ")}`,
+);
+process.exit(failed.length ? 1 : 0);

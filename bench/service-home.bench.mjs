@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
-import { freePort, startBare, startProcess as start } from "./processes.mjs";
+import { reportGoals } from "./goals.mjs";
+import { startBare, startService } from "./processes.mjs";
 
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.BENCH_SECONDS || 4);
@@ -30,27 +31,15 @@ try {
   const bareServer = await startBare();
   children.push(bareServer.child);
   const bareUrl = bareServer.url;
-  const svc = await freePort();
-  children.push(
-    await start(
-      ["--import", "tsx", "service/src/main.ts"],
-      {
-        TAMSORA_PORT: String(svc),
-        TAMSORA_DB: join(dir, "bench.db"),
-        TAMSORA_DEMO: "1",
-        TAMSORA_ADMIN_TOKEN: "bench-admin-token",
-        TAMSORA_LOG_LEVEL: "silent",
-      },
-      `http://127.0.0.1:${svc}/api/v1/app/version`,
-    ),
-  );
-  const login = await fetch(`http://127.0.0.1:${svc}/api/v1/auth/login`, {
+  const service = await startService(join(dir, "bench.db"), "bench-admin-token", { TAMSORA_DEMO: "1" });
+  children.push(service.child);
+  const login = await fetch(`${service.base}/api/v1/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email: "demo@tamsora.app", password: "tamsora-demo", device: "android" }),
   });
   const { token } = await login.json();
-  const home = `http://127.0.0.1:${svc}/api/v1/home`;
+  const home = `${service.base}/api/v1/home`;
   const auth = { authorization: `Bearer ${token}` };
   const size = (await (await fetch(home, { headers: auth })).text()).length;
 
@@ -85,8 +74,10 @@ try {
   );
   console.log(line("bare route", b));
   console.log(line("GET /home", h));
-  console.log(`throughput ratio ${ratio.toFixed(2)} (goal >= 0.50)   /home p99 ${h.p99} ms (goal <= 10 ms)`);
-  console.log(ratio >= 0.5 && h.p99 <= 10 ? "goals met" : "GOALS NOT MET");
+  reportGoals([
+    { name: "throughput ratio", goal: ">= 0.50", measured: ratio.toFixed(2), met: ratio >= 0.5 },
+    { name: "/home p99", goal: "<= 10 ms", measured: `${h.p99} ms`, met: h.p99 <= 10 },
+  ]);
 } finally {
   for (const c of children) c.kill();
   rmSync(dir, { recursive: true, force: true });

@@ -24,7 +24,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { median } from "./lib.mjs";
-import { freePort, root, startBare, startProcess, stopProcess } from "./processes.mjs";
+import { root, startBare, startService, stopProcess } from "./processes.mjs";
 
 const SIZES = (process.env.BENCH_SIZES || "demo,5000,50000").split(",");
 const DURATION = Number(process.env.BENCH_SECONDS || 3);
@@ -154,22 +154,8 @@ async function measureSize(size, bare) {
   const children = [];
   try {
     copyFileSync(db, join(dir, "shop.db"));
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    children.push(
-      await startProcess(
-        ["--import", "tsx", "service/src/main.ts"],
-        {
-          TAMSORA_PORT: String(port),
-          TAMSORA_DB: join(dir, "shop.db"),
-          TAMSORA_DEMO: "0",
-          TAMSORA_ADMIN_TOKEN: ADMIN,
-          TAMSORA_LOG_LEVEL: "silent",
-          TAMSORA_RATE_LIMIT: "1000000",
-        },
-        `${base}/api/v1/app/version`,
-      ),
-    );
+    const { child, base } = await startService(join(dir, "shop.db"), ADMIN);
+    children.push(child);
     process.env.BENCH_MANIFEST = manifest;
     const setup = join(root, "bench", "as-member.cjs");
     const read = (path, duration = DURATION) => {
@@ -265,3 +251,5 @@ if (five) {
 }
 if (!big) console.log("\nThe 50,000-member shop was not measured: the goals are not judged.");
 console.log(met && big ? "goals met" : "GOALS NOT MET");
+// A missed or unjudged goal fails the run, so that npm run bench says so too.
+if (!(met && big)) process.exitCode = 1;

@@ -7,7 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { median } from "./lib.mjs";
-import { freePort, startProcess, stopProcess } from "./processes.mjs";
+import { reportGoals } from "./goals.mjs";
+import { startService, stopProcess } from "./processes.mjs";
 
 const CONNECTIONS = 20;
 const DURATION = Number(process.env.BENCH_SECONDS || 4);
@@ -16,21 +17,9 @@ const ADMIN = "bench-admin-token";
 const EMAIL = "bench-writes@example.com";
 
 async function service(dir, synchronous) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = await startProcess(
-    ["--import", "tsx", "service/src/main.ts"],
-    {
-      TAMSORA_PORT: String(port),
-      TAMSORA_DB: join(dir, `${synchronous}.db`),
-      TAMSORA_DEMO: "0",
-      TAMSORA_ADMIN_TOKEN: ADMIN,
-      TAMSORA_LOG_LEVEL: "silent",
-      TAMSORA_RATE_LIMIT: "1000000",
-      TAMSORA_SYNCHRONOUS: synchronous,
-    },
-    `${base}/api/v1/app/version`,
-  );
+  const { child, base } = await startService(join(dir, `${synchronous}.db`), ADMIN, {
+    TAMSORA_SYNCHRONOUS: synchronous,
+  });
   const r = await fetch(`${base}/api/v1/auth/register`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -99,8 +88,9 @@ try {
   );
   console.log(line("synchronous=NORMAL", n));
   console.log(line("synchronous=FULL", f));
-  console.log(`throughput ratio FULL/NORMAL ${ratio.toFixed(2)} (goal >= 0.50)`);
-  console.log(ratio >= 0.5 ? "goal met" : "GOAL NOT MET");
+  reportGoals([
+    { name: "throughput ratio FULL/NORMAL", goal: ">= 0.50", measured: ratio.toFixed(2), met: ratio >= 0.5 },
+  ]);
 } finally {
   for (const c of children) await stopProcess(c);
   rmSync(dir, { recursive: true, force: true });

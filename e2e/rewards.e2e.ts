@@ -107,6 +107,19 @@ test("redeem a reward, show its voucher and QR, then cancel it for the points ba
   await expect(dialog.getByRole("heading", { name: "Deck box" })).toBeVisible();
   await expect(dialog.getByText("Redeem Deck box for 1,800 points?")).toBeVisible();
   await settle(page);
+  // The dialog fades in; the picture is of the dialog once it is fully there.
+  await page.waitForFunction(() => {
+    const box = document.querySelector("ion-modal.ts-confirm")?.shadowRoot?.querySelector(".modal-wrapper");
+    const backdrop = document
+      .querySelector("ion-modal.ts-confirm")
+      ?.shadowRoot?.querySelector("ion-backdrop");
+    return (
+      !!box &&
+      getComputedStyle(box).opacity === "1" &&
+      !!backdrop &&
+      getComputedStyle(backdrop).opacity !== "0"
+    );
+  });
   await page.screenshot({ path: shot("rewards-confirm.png") });
   await dialog.getByRole("button", { name: "Redeem" }).click();
 

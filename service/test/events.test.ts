@@ -115,7 +115,7 @@ describe("lists kept between requests", () => {
       const take = other.prepare(
         "INSERT INTO registrations (event_id, member_id, status, queued_at) VALUES (?, ?, 'seat', '2026-01-01 00:00:00')",
       );
-      other.transaction(() => members.forEach((m) => take.run(id, m)))();
+      other.transaction(() => members.forEach((m) => take.run(id, m))).immediate();
     } finally {
       other.close();
     }

@@ -119,6 +119,22 @@ describe("cross-origin calls", () => {
     expect(r.headers.get("access-control-allow-origin") === origin).toBe(allowed);
   });
 
+  it("lets the phone's web view send an idempotency key with a redemption", async () => {
+    const r = await s.call("OPTIONS", "/api/v1/rewards/1/redeem", {
+      headers: {
+        origin: "https://localhost",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization, content-type, idempotency-key",
+      },
+    });
+    expect(
+      r.headers
+        .get("access-control-allow-headers")
+        ?.split(",")
+        .map((h) => h.trim()),
+    ).toContain("idempotency-key");
+  });
+
   it.each(["/api/v1/app/version", "/", "/privacy", "/assets/index-AbCdEf12.js"])(
     "marks %s nosniff and passes no referrer on",
     async (path) => {

@@ -9,23 +9,21 @@ import { migrate, sqlTime, type Db } from "../src/db/index.js";
 import { MIGRATIONS } from "../src/db/migrations.js";
 import { EARNING_KINDS, type BookingKind } from "../src/domain/ledger.js";
 import { createMember } from "../src/domain/members.js";
-import { board, CATEGORIES, standings, STANDING_KEY, type Category } from "../src/domain/rankings.js";
+import {
+  board,
+  CATEGORIES,
+  standings,
+  STANDING_KEY,
+  type Category,
+  type MemberTotals,
+} from "../src/domain/rankings.js";
 import { cancelVoucher, redeem } from "../src/domain/rewards.js";
 import { checkTotals } from "../src/domain/totals-check.js";
 import { seeded, type Seeded } from "../src/seeded.js";
 import { startService, type Json, type Service } from "./helpers.js";
 
 /** The totals worked out here, from the raw rows, independently of the service's own SQL. */
-interface Oracle {
-  balance: number;
-  lifetime: number;
-  shop_pts: number;
-  activity_pts: number;
-  win_pts: number;
-  badge_count: number;
-  active: boolean;
-  name: string;
-}
+type Oracle = Omit<MemberTotals, "active"> & { active: boolean; name: string };
 const FEEDS: Record<Exclude<Category, "badges">, readonly BookingKind[]> = {
   all: EARNING_KINDS,
   shop: ["purchase", "marketplace"],
@@ -283,14 +281,16 @@ describe("totals kept with each member", () => {
     const other = new Database(s.settings.dbPath);
     try {
       other.pragma("busy_timeout = 5000");
-      other.transaction(() => {
-        other
-          .prepare(
-            "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', ?, 'x', ?)",
-          )
-          .run(id, top!.v + 1000, sqlTime(s.clock.now));
-        other.prepare("UPDATE members SET name = 'Zed Leader' WHERE id = ?").run(id);
-      })();
+      other
+        .transaction(() => {
+          other
+            .prepare(
+              "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', ?, 'x', ?)",
+            )
+            .run(id, top!.v + 1000, sqlTime(s.clock.now));
+          other.prepare("UPDATE members SET name = 'Zed Leader' WHERE id = ?").run(id);
+        })
+        .immediate();
     } finally {
       other.close();
     }

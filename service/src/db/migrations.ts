@@ -266,45 +266,40 @@ export const MIGRATIONS: readonly string[] = [
     name TEXT PRIMARY KEY,
     n INTEGER NOT NULL
   ) WITHOUT ROWID;
-  ${["events", "registrations"]
-    .flatMap((t) =>
-      ["INSERT", "UPDATE", "DELETE"].map(
-        (op) => `CREATE TRIGGER ${t}_changes_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
-    INSERT INTO change_counts (name, n) VALUES ('events', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
-  END;`,
-      ),
-    )
-    .join("\n  ")}
+  ${counting("events", ["events", "registrations"], "changes")}
   `,
   // 9: the same counter for what the boards show (totals, names, who is active), so that a board
   // can be kept between requests.
   `
   CREATE TRIGGER members_standings_changes AFTER UPDATE OF name, lifetime, shop_pts, activity_pts, win_pts,
-    badge_count, deleted_at, suspended_at ON members BEGIN
-    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER members_standings_insert AFTER INSERT ON members BEGIN
-    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER members_standings_delete AFTER DELETE ON members BEGIN
-    INSERT INTO change_counts (name, n) VALUES ('standings', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
-  END;
+    badge_count, deleted_at, suspended_at ON members BEGIN ${bump("standings")} END;
+  CREATE TRIGGER members_standings_insert AFTER INSERT ON members BEGIN ${bump("standings")} END;
+  CREATE TRIGGER members_standings_delete AFTER DELETE ON members BEGIN ${bump("standings")} END;
   `,
   // 10: a member's newest bookings read from an index in their order, and the counter for the
   // catalogue that every dashboard reads (tiers, badges, rewards with their stock, earning rates).
   `
   CREATE INDEX bookings_member_time ON bookings(member_id, created_at, id);
-  ${["tiers", "badges", "badge_categories", "rewards", "settings"]
-    .flatMap((t) =>
-      ["INSERT", "UPDATE", "DELETE"].map(
-        (op) => `CREATE TRIGGER ${t}_catalogue_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
-    INSERT INTO change_counts (name, n) VALUES ('catalogue', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
-  END;`,
-      ),
-    )
-    .join("\n  ")}
+  ${counting("catalogue", ["tiers", "badges", "badge_categories", "rewards", "settings"], "catalogue")}
   `,
 ];
+
+/** The statement that moves a change counter. */
+function bump(counter: string): string {
+  return `INSERT INTO change_counts (name, n) VALUES ('${counter}', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;`;
+}
+
+/** Triggers named <table>_<infix>_<operation> that move a counter on every change to the tables. */
+function counting(counter: string, tables: string[], infix: string): string {
+  return tables
+    .flatMap((t) =>
+      ["INSERT", "UPDATE", "DELETE"].map(
+        (op) =>
+          `CREATE TRIGGER ${t}_${infix}_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN ${bump(counter)} END;`,
+      ),
+    )
+    .join("\n  ");
+}
 
 /**
  * 4: per-member totals kept by the database itself. Triggers on the ledger and on badge awards

@@ -46,7 +46,8 @@ export async function verifyPageRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     return sendPage(
       reply,
       "Confirm your e-mail",
-      `<h1>Confirm your e-mail</h1><form method="post" action="/auth/verify">` +
+      `<h1>Confirm your e-mail</h1><p>Tap the button to confirm this address for your Tamsora card.</p>` +
+        `<form method="post" action="/auth/verify">` +
         `<input type="hidden" name="t" value="${esc(t)}"><button type="submit">Confirm my e-mail</button></form>`,
     );
   });

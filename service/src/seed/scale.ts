@@ -324,7 +324,7 @@ function sessionsFor(db: Db, now: Date): { id: number; token: string }[] {
   const out = ids.map((id) => ({ id, token: newSecret() }));
   db.transaction(() => {
     for (const s of out) ins.run(s.id, digest(s.token), sqlTime(now), sqlTime(now));
-  })();
+  }).immediate();
   return out;
 }
 
