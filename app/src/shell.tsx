@@ -1,5 +1,14 @@
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { useTamsoraApp } from "./app-context";
 import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./screens/points/show-points-popup";
