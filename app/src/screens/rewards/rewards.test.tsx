@@ -5,9 +5,10 @@ import home from "../../fixtures/home.json";
 import fixture from "../../fixtures/rewards.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer, type Sent } from "../../fixtures/harness";
 import type { Json } from "../../json";
-import { clearOverlays } from "../../ui/overlay";
-import { dismissSnack } from "../../ui/snack";
-import { reward, RewardsScreen, type RewardAction, rewardAction } from "./rewards";
+import { clearOverlays } from "../../ui/overlays";
+import { dismissSnack } from "../../ui/snacks";
+import { RewardsScreen } from "./rewards";
+import { reward, type RewardAction, rewardAction } from "./rewards-parts";
 
 const rewardsAnswer = fixture.rewards as Json;
 const vouchersAnswer = fixture.vouchers as Json;
@@ -267,7 +268,7 @@ describe("redeem", () => {
     const d = within(dialog()!);
     expect(d.getByRole("heading", { name: "Sleeve pack (100)" })).toBeInTheDocument();
     expect(d.getByText("Redeem Sleeve pack (100) for 1,000 points?")).toBeInTheDocument();
-    expect(dialog()).toHaveAttribute("aria-labelledby", d.getByRole("heading").id);
+    expect(dialog()).toHaveAttribute("aria-label", d.getByRole("heading").textContent);
     expect(posts(sent)).toEqual([]);
     await answerDialog("Redeem");
     expect(await screen.findByRole("status")).toHaveTextContent(
