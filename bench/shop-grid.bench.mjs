@@ -8,6 +8,7 @@ import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
+import { reportGoals } from "./goals.mjs";
 import { alternate, launch, med, serve, signedInPhone, sum } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -18,6 +19,8 @@ const PICTURE_DELAY_MS = 400;
 const dist = join(here, ".out", "shop-grid");
 await build({
   configFile: join(appDir, "vite.config.ts"),
+  // The config imports a workspace package written in TypeScript.
+  configLoader: "runner",
   root: appDir,
   base: "./",
   logLevel: "warn",
@@ -152,12 +155,24 @@ for (const [name, xs] of [
   );
 }
 const ratio = med(big, "ms") / med(small, "ms");
-const noLong = sum(big, "longTasks") === 0;
-const noShift = max(big, "cls") === 0;
-const lazy = big[0].lazy === big[0].images && med(big, "fetched") < big[0].images;
-console.log(
-  `  ratio 24 / 4 listings: ${ratio.toFixed(2)}. Goals: no long task with 24 listings (${noLong ? "met" : "missed"}), ` +
-    `no layout shift when pictures arrive (${noShift ? "met" : "missed"}), ` +
-    `pictures lazy so that not all load before scrolling (${lazy ? "met" : "missed"})`,
-);
-if (!noLong || !noShift || !lazy) process.exitCode = 1;
+console.log(`  ratio 24 / 4 listings, tap to grid: ${ratio.toFixed(2)}`);
+reportGoals([
+  {
+    name: "long tasks",
+    goal: "none while 24 listings render",
+    measured: `${sum(big, "longTasks")} in ${RUNS} runs (baseline ${sum(small, "longTasks")})`,
+    met: sum(big, "longTasks") === 0,
+  },
+  {
+    name: "layout shift",
+    goal: "0 when the pictures arrive",
+    measured: max(big, "cls").toFixed(4),
+    met: max(big, "cls") === 0,
+  },
+  {
+    name: "lazy pictures",
+    goal: "every picture lazy, not all fetched before scrolling",
+    measured: `${big[0].lazy}/${big[0].images} lazy, ${med(big, "fetched")} fetched`,
+    met: big[0].lazy === big[0].images && med(big, "fetched") < big[0].images,
+  },
+]);

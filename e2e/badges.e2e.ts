@@ -66,3 +66,24 @@ test("the badges page opens from Home's quick action, statistic and See all", as
   await expect(sheet).toHaveCount(0);
   await expect(badgesPage.getByRole("heading", { level: 1, name: "Badges" })).toBeVisible();
 });
+
+test("the profile's badges row opens the badges page, whose tiles open their sheet", async ({ page }) => {
+  const token = await signIn();
+  const summary = (await badgesAnswer(token)).summary as Json;
+  await openHome(page, token);
+  await page.locator("#tab-button-profile").click();
+  const profile = page.getByRole("tabpanel", { name: "Profile" });
+  await profile.locator(".ts-profile-row", { hasText: "My badges" }).click();
+  const badgesPage = layer(page);
+  await expect(badgesPage.getByRole("heading", { level: 1, name: "Badges" })).toBeVisible();
+  await expect(badgesPage.locator(".ts-badges-summary")).toContainText(`${summary.have} / ${summary.total}`);
+  const earned = badgesPage.locator(".ts-badge-tile.earned").first();
+  const name = (await earned.locator(".ts-badge-name").textContent())!;
+  await earned.click();
+  const sheet = page.getByRole("dialog", { name });
+  await expect(sheet.getByText(/^✓ Unlocked/)).toBeVisible();
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
+  await badgesPage.getByRole("button", { name: "Back" }).click();
+  await expect(profile.locator(".ts-profile-row", { hasText: "My badges" })).toBeVisible();
+});

@@ -58,6 +58,7 @@ test("Profile shows the member, the rows and the forms, top to bottom", async ({
     /^My badges\d+ \/ \d+$/,
     "My events",
     "Transaction history",
+    /^Membership ranks/,
     /^Notifications/,
     /^App version/,
     "Sign out",
@@ -66,6 +67,7 @@ test("Profile shows the member, the rows and the forms, top to bottom", async ({
   ]);
   await expect(profile.getByText("Your email is not confirmed yet.")).toBeVisible();
   await settle(page);
+  await page.waitForTimeout(700); // the tab button's ripple fades
   await page.screenshot({ path: shot("profile-top.png") });
 
   await profile.locator(".ts-profile-language").scrollIntoViewIfNeeded();

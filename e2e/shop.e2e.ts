@@ -160,10 +160,10 @@ test("an unconfirmed member is asked to confirm first and can have the mail sent
   const open = shop.getByRole("button", { name: "Open Selvane" });
   await open.scrollIntoViewIfNeeded();
   await open.click();
-  const dialog = page.getByRole("dialog", { name: "Confirm your email first" });
-  await expect(dialog).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Confirm your email first" })).toBeVisible();
+  const dialog = page.locator("ion-modal.ts-confirm");
   await expect(dialog).toContainText("Buying and selling on Selvane is for confirmed accounts.");
-  await settled(page, ".ts-verify-first");
+  await settled(page, ".ts-confirm-body");
   await page.screenshot({ path: shot("shop-confirm-first.png") });
   const resend = page.waitForRequest(
     (q) => q.url().endsWith("/api/v1/me/verify/resend") && q.method() === "POST",

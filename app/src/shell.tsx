@@ -1,5 +1,15 @@
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from "react";
 import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import calendarFill from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
@@ -134,6 +144,15 @@ export async function checkPoints(s: ShellState): Promise<void> {
   }
 }
 
+/**
+ * One tab's page. It renders again only when the app refreshes (a new language, say: `app` is then
+ * a new value), so a tab switch re-renders just what reads the two tabs' visibility, not all six
+ * kept-alive pages.
+ */
+const TabPage = memo(function TabPage(p: { view: Tab["view"]; props: TabProps; app: unknown }) {
+  return p.view(p.props);
+});
+
 /** The signed-in frame: six kept-alive tabs, the points poll and the update offer. */
 export function Shell() {
   const app = useTamsoraApp();
@@ -185,7 +204,7 @@ export function Shell() {
     if (tab && tabs) void tabs.select(tab.name).catch(() => false);
   }, []);
 
-  const props: TabProps = { homeRef, onTab, rewardsRef };
+  const props = useMemo<TabProps>(() => ({ homeRef, onTab, rewardsRef }), [onTab]);
 
   return (
     <IonTabs
@@ -197,7 +216,9 @@ export function Shell() {
     >
       {TABS.map((t, i) => (
         <IonTab key={t.name} tab={t.name} ref={i === 0 ? firstTab : undefined}>
-          <VisibleContext.Provider value={visible && selected === i}>{t.view(props)}</VisibleContext.Provider>
+          <VisibleContext.Provider value={visible && selected === i}>
+            <TabPage view={t.view} props={props} app={app} />
+          </VisibleContext.Provider>
         </IonTab>
       ))}
       <IonTabBar slot="bottom" className="ts-nav">

@@ -17,7 +17,9 @@ function ConfirmDialog({ question, answer }: { question: Question; answer: (yes:
       ref={modal}
       isOpen
       className="ts-dialog ts-confirm"
-      aria-labelledby={titleId}
+      // The toolkit draws the dialog role inside its shadow root, where a reference to the title's
+      // id does not reach; the title itself names the dialog.
+      aria-label={question.title}
       // The backdrop, the back button and "no" all dismiss without the yes role: only the yes
       // button answers yes.
       onDidDismiss={(e) => answer(e.detail.role === YES)}

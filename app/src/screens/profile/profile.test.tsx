@@ -93,6 +93,7 @@ describe("page", () => {
     [null, "-"],
     [undefined, "-"],
     [3, "#3"],
+    ["3", "-"],
   ])("rank %j shows %j", async (rank, shown) => {
     await showProfile(member({ rank }));
     expect(
@@ -171,6 +172,7 @@ describe("page", () => {
       "GET /events": ok({ mine: [] }),
       "GET /notices": ok({ announcements: [], personal: [] }),
       "GET /badges": ok({ badges: [] }),
+      "GET /ranks": ok({ ranks: [] }),
     });
     await userEvent.click(button("My QR"));
     expect(
@@ -178,6 +180,11 @@ describe("page", () => {
     ).toBeInTheDocument();
     await userEvent.click(screen.getByText("Privacy policy"));
     expect(openExternal).toHaveBeenCalledWith(expect.stringMatching(/\/privacy$/));
+  });
+
+  it("the ranks row shows the member's tier", async () => {
+    await showProfile();
+    expect(trailing(button(/^Membership ranks/))).toBe("Core");
   });
 
   it.each([
@@ -190,6 +197,7 @@ describe("page", () => {
 
   it.each([
     [/^My badges/, "Badges"],
+    [/^Membership ranks/, "Membership ranks"],
     ["My events", "My events"],
     ["Transaction history", "Transaction history"],
     [/^Notifications/, "Notifications"],
@@ -200,6 +208,7 @@ describe("page", () => {
       "GET /events": ok({ mine: [] }),
       "GET /notices": ok({ announcements: [], personal: [] }),
       "GET /badges": ok({ badges: [] }),
+      "GET /ranks": ok({ ranks: [] }),
     });
     await userEvent.click(screen.getAllByRole("button", { name: row })[0]!);
     expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();
@@ -287,6 +296,12 @@ describe("account changes", () => {
       "password",
       refused("fields"),
       "Please fill in every field (password 8+ characters).",
+    ],
+    [
+      "password: held back",
+      "password",
+      { status: 429, body: { error: "rate" } },
+      "Too many tries. Wait a minute.",
     ],
     ["password: no connection", "password", offline, null],
   ])("%s", async (_what, card, reply, message) => {

@@ -4,6 +4,7 @@ import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?r
 import deleteSvg from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import logoutSvg from "@material-symbols/svg-400/outlined/logout.svg?raw";
+import medalSvg from "@material-symbols/svg-400/outlined/military_tech.svg?raw";
 import mailSvg from "@material-symbols/svg-400/outlined/mail.svg?raw";
 import privacySvg from "@material-symbols/svg-400/outlined/privacy_tip.svg?raw";
 import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
@@ -18,7 +19,7 @@ import { privacyUrl } from "../../config";
 import { isJson, num, obj, objs, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
 import { openExternal } from "../../platform/browser";
-import { tr } from "../../strings";
+import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav";
@@ -32,6 +33,8 @@ import { showMemberQr } from "../../views/qr";
 import { StatBlock, VLine } from "../../views/stat";
 import { BadgesScreen } from "../badges";
 import { MyEventsScreen } from "../events";
+import { RanksScreen } from "../rankings";
+import { placeText } from "../rankings/read";
 import { askDeletion } from "./delete-dialog";
 import { ActivityCard, HistoryScreen } from "./history";
 import { NoticesScreen } from "./notices";
@@ -70,6 +73,16 @@ export function initial(name: string): string {
 export function unreadTrailing(unread: unknown): string | undefined {
   const n = num(unread);
   return n > 0 ? String(Math.trunc(n)) : undefined;
+}
+
+/**
+ * The message for a refused password change. The service holds an account back after repeated wrong
+ * passwords; that is not a form to fix, so it gets the wait text instead of the fields text.
+ */
+export function passwordError(code: string): StringKey {
+  if (code === "invalid") return "err_invalid";
+  if (code === "rate") return "err_rate";
+  return "err_fields";
 }
 
 /** The Profile tab: who the member is, their own pages, the account settings and the language. */
@@ -131,8 +144,7 @@ export function ProfileScreen() {
       try {
         await Api.post("/me/password", { current, next });
       } catch (e) {
-        if (e instanceof ApiException && mounted.current)
-          snack(tr(e.error === "invalid" ? "err_invalid" : "err_fields"));
+        if (e instanceof ApiException && mounted.current) snack(tr(passwordError(e.error)));
         return;
       }
       if (!mounted.current) return;
@@ -200,7 +212,6 @@ export function ProfileScreen() {
     const badges = obj(user["badges"]);
     const history = objs(data["history"]);
     const memberName = text(user["name"]);
-    const rank = user["rank"];
     return (
       <div className="ts-profile">
         <div className="ts-profile-header">
@@ -220,10 +231,7 @@ export function ProfileScreen() {
         <div className="ts-card ts-profile-figures">
           <StatBlock value={fmtPts(num(user["points"]))} label={tr("points")} />
           <VLine />
-          <StatBlock
-            value={rank === undefined || rank === null ? "-" : "#" + text(rank)}
-            label={tr("rank")}
-          />
+          <StatBlock value={placeText(user["rank"])} label={tr("rank")} />
           <VLine />
           <StatBlock value={text(user["events_attended"], "0")} label={tr("attended")} />
         </div>
@@ -242,6 +250,12 @@ export function ProfileScreen() {
             onTap={() => void nav.push(<MyEventsScreen />)}
           />
           <Row icon={receiptSvg} title={tr("tx_history")} onTap={() => void nav.push(<HistoryScreen />)} />
+          <Row
+            icon={medalSvg}
+            title={tr("ranks_title")}
+            trailing={text(tier["name"])}
+            onTap={() => void nav.push(<RanksScreen />)}
+          />
           <Row
             icon={bellSvg}
             title={tr("notices")}

@@ -237,6 +237,45 @@ function SearchField({ initial, onSearch }: { initial: string; onSearch: (text: 
   );
 }
 
+/**
+ * The search field, the column header and the rows. The search text lives here rather than with the
+ * page, so typing redraws the board and not the page's scrolling frame around it; the board stays
+ * mounted through reloads and tab switches, and the text with it.
+ */
+function Board({
+  rows,
+  cat,
+  total,
+  onOpen,
+}: {
+  rows: Json[];
+  cat: string;
+  total: number;
+  onOpen: (id: number) => void;
+}) {
+  const [search, setSearch] = useState("");
+  return (
+    <>
+      <SearchField initial={search} onSearch={setSearch} />
+      <div className="rk-columns" role="presentation">
+        <span className="rk-columns-gap" />
+        <span className="rk-columns-member">{tr("member_col")}</span>
+        <span>{tr(cat === "badges" ? "badges" : "points_col")}</span>
+      </div>
+      {rows.map((r, i) => (
+        <RankStripRow
+          key={text(r["id"]) + "-" + i}
+          row={r}
+          cat={cat}
+          total={total}
+          onTap={onOpen}
+          hidden={!passesSearch(r, search)}
+        />
+      ))}
+    </>
+  );
+}
+
 /** Runs fn once the frame now being prepared has been drawn. */
 function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
@@ -244,9 +283,8 @@ function afterNextPaint(fn: () => void): void {
 
 /** The Rankings tab: a board per category, the member's standing, a name search and the ladder. */
 export function RankingsScreen() {
-  // Kept with the tab, so both survive reloads and tab switches.
+  // Kept with the tab, so it survives reloads and tab switches; so does the board's search text.
   const [cat, setCat] = useState("all");
-  const [search, setSearch] = useState("");
   const catRef = useRef(cat);
   const loader = useRef<LoaderState>(null);
   const nav = useNav();
@@ -292,22 +330,7 @@ export function RankingsScreen() {
               onOpen={openMember}
             />
           )}
-          <SearchField initial={search} onSearch={setSearch} />
-          <div className="rk-columns" role="presentation">
-            <span className="rk-columns-gap" />
-            <span className="rk-columns-member">{tr("member_col")}</span>
-            <span>{tr(cat === "badges" ? "badges" : "points_col")}</span>
-          </div>
-          {boardRows(data).map((r, i) => (
-            <RankStripRow
-              key={text(r["id"]) + "-" + i}
-              row={r}
-              cat={cat}
-              total={total}
-              onTap={openMember}
-              hidden={!passesSearch(r, search)}
-            />
-          ))}
+          <Board rows={boardRows(data)} cat={cat} total={total} onOpen={openMember} />
           <LadderCard list={data["tiers"]} onLearn={openRanks} />
         </div>
       </div>

@@ -267,7 +267,7 @@ describe("redeem", () => {
     const d = within(dialog()!);
     expect(d.getByRole("heading", { name: "Sleeve pack (100)" })).toBeInTheDocument();
     expect(d.getByText("Redeem Sleeve pack (100) for 1,000 points?")).toBeInTheDocument();
-    expect(dialog()).toHaveAttribute("aria-labelledby", d.getByRole("heading").id);
+    expect(dialog()).toHaveAttribute("aria-label", d.getByRole("heading").textContent);
     expect(posts(sent)).toEqual([]);
     await answerDialog("Redeem");
     expect(await screen.findByRole("status")).toHaveTextContent(

@@ -1,10 +1,20 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import fixture from "../../fixtures/rewards.json";
 import { renderInApp, withKeys } from "../../fixtures/harness";
 import type { Json } from "../../json";
+import { VisibleContext } from "../../ui/visibility";
 import { statusPill, voucher } from "./vouchers";
+
+const held = vi.hoisted(() => ({ starts: 0, ends: 0 }));
+vi.mock("../../platform/screen", () => ({
+  holdScreen: () => {
+    held.starts++;
+    return () => void held.ends++;
+  },
+}));
 
 const pending = fixture.vouchers.pending[0] as Json;
 const bareBase64 = String(pending["qr"]).split(",").pop()!;
@@ -103,5 +113,31 @@ describe("the voucher card", () => {
     const c = card(pending, true, cancel);
     await userEvent.click(c.button!);
     expect(cancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe("a shown voucher QR holds the screen like the member's QR", () => {
+  it("while it is on screen, and lets go when its tab is hidden or the card goes", () => {
+    held.starts = held.ends = 0;
+    let setVisible!: (v: boolean) => void;
+    function Tab() {
+      const [visible, set] = useState(true);
+      setVisible = set;
+      return <VisibleContext.Provider value={visible}>{voucher(pending, true)}</VisibleContext.Provider>;
+    }
+    const view = renderInApp(<Tab />);
+    expect([held.starts, held.ends]).toEqual([1, 0]);
+    act(() => setVisible(false));
+    expect([held.starts, held.ends]).toEqual([1, 1]);
+    act(() => setVisible(true));
+    expect([held.starts, held.ends]).toEqual([2, 1]);
+    view.unmount();
+    expect([held.starts, held.ends]).toEqual([2, 2]);
+  });
+
+  it("not for a past voucher, which shows no QR", () => {
+    held.starts = 0;
+    renderInApp(voucher(withKeys(pending, { status: "fulfilled" }), false));
+    expect(held.starts).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -12,6 +12,11 @@ const { openExternal } = await import("../../platform/browser");
 
 const ENTRY = "https://selvane.example/selvane/enter?m=7&sig=x";
 const NOT_ANSWERING = "Selvane is not answering right now. Try again in a minute.";
+/** The confirm-first dialog, when it is open. */
+const confirmFirst = () =>
+  [...document.querySelectorAll<HTMLElement>("ion-modal.ts-confirm")].find((m) =>
+    m.textContent?.includes("Confirm your email first"),
+  ) ?? null;
 
 function Probe({ next }: { next?: string }) {
   const mounted = useMounted();
@@ -113,13 +118,11 @@ describe("openSelvane", () => {
     async (_w, resend) => {
       const { sent, go } = show({ status: 403, body: { error: "unverified" } }, resend);
       await go();
-      const dialog = await screen.findByRole("dialog", { name: "Confirm your email first" });
-      expect(dialog).toHaveTextContent("Buying and selling on Selvane is for confirmed accounts.");
-      await userEvent.click(screen.getByText("Send it again", { selector: "ion-button" }));
+      await waitFor(() => expect(confirmFirst()).not.toBeNull());
+      expect(confirmFirst()).toHaveTextContent("Buying and selling on Selvane is for confirmed accounts.");
+      await userEvent.click(within(confirmFirst()!).getByText("Send it again", { selector: "ion-button" }));
       expect(await screen.findByRole("status")).toHaveTextContent("Sent.");
-      await waitFor(() =>
-        expect(screen.queryByRole("dialog", { name: "Confirm your email first" })).toBeNull(),
-      );
+      await waitFor(() => expect(confirmFirst()).toBeNull());
       expect(sent.filter((s) => s.path === "/me/verify/resend").map((s) => s.body)).toEqual([{}]);
       expect(openExternal).not.toHaveBeenCalled();
     },
@@ -128,11 +131,9 @@ describe("openSelvane", () => {
   it("Close shuts the dialog without sending anything", async () => {
     const { sent, go } = show({ status: 403, body: { error: "unverified" } });
     await go();
-    await screen.findByRole("dialog", { name: "Confirm your email first" });
-    await userEvent.click(screen.getByText("Close", { selector: "ion-button" }));
-    await waitFor(() =>
-      expect(screen.queryByRole("dialog", { name: "Confirm your email first" })).toBeNull(),
-    );
+    await waitFor(() => expect(confirmFirst()).not.toBeNull());
+    await userEvent.click(within(confirmFirst()!).getByText("Close", { selector: "ion-button" }));
+    await waitFor(() => expect(confirmFirst()).toBeNull());
     expect(sent.map((s) => s.path)).toEqual(["/shop/open"]);
     expect(screen.queryByRole("status")).toBeNull();
   });
@@ -154,7 +155,7 @@ describe("openSelvane", () => {
     await userEvent.click(screen.getByRole("button", { name: "leave" }));
     await act(async () => release());
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(confirmFirst()).toBeNull();
     expect(screen.queryByRole("status")).toBeNull();
   });
 });

@@ -1,12 +1,11 @@
-import { IonButton, IonModal } from "@ionic/react";
-import { useId, useRef, type RefObject } from "react";
+import type { RefObject } from "react";
 import { Api, ApiException } from "../../api";
 import { isSafeOrigin } from "@tamsora/shared/origin";
 import { serviceHost } from "../../config";
 import { str } from "../../json";
 import { openExternal } from "../../platform/browser";
 import { tr } from "../../strings";
-import { present } from "../../ui/overlay";
+import { confirm } from "../../ui/confirm";
 import { snack } from "../../ui/snack";
 
 /** The marketplace's start page, where a hand-off without a target lands. */
@@ -35,57 +34,24 @@ export async function openSelvane(shown: RefObject<boolean>, next?: string): Pro
     if (!(await openExternal(url))) throw new Error("The address was refused");
   } catch (e) {
     if (!shown.current) return;
-    if (e instanceof ApiException && e.error === "unverified") await showVerifyFirst(shown);
+    if (e instanceof ApiException && e.error === "unverified") await askToConfirmFirst(shown);
     else snack(tr("shop_err"));
   }
 }
 
-function VerifyFirst({ shown, done }: { shown: RefObject<boolean>; done: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const open = useRef(true);
-  const titleId = useId();
-  const close = () => void modal.current?.dismiss();
-
-  async function resend() {
-    try {
-      await Api.post("/me/verify/resend", {});
-    } catch {
-      // the member hears the same either way; the mail may still be on its way
-    }
-    if (open.current) close();
-    if (shown.current) snack(tr("sent"));
+/** The confirm-first dialog; its filled action sends the confirmation mail again. */
+async function askToConfirmFirst(shown: RefObject<boolean>): Promise<void> {
+  const resend = await confirm({
+    title: tr("verify_first"),
+    message: tr("verify_shop"),
+    no: tr("close"),
+    yes: tr("resend"),
+  });
+  if (!resend) return;
+  try {
+    await Api.post("/me/verify/resend", {});
+  } catch {
+    // the member hears the same either way; the mail may still be on its way
   }
-
-  return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="ts-dialog"
-      aria-labelledby={titleId}
-      onDidDismiss={() => {
-        open.current = false;
-        done();
-      }}
-    >
-      <div className="ts-verify-first" role="dialog" aria-labelledby={titleId}>
-        <h2 id={titleId} className="ts-headline-small">
-          {tr("verify_first")}
-        </h2>
-        <p className="ts-body-medium">{tr("verify_shop")}</p>
-        <div className="ts-verify-first-actions">
-          <IonButton fill="clear" className="ts-text" onClick={close}>
-            {tr("close")}
-          </IonButton>
-          <IonButton className="ts-filled ts-verify-first-resend" onClick={() => void resend()}>
-            {tr("resend")}
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
-  );
-}
-
-/** The confirm-first dialog; resolves when it has closed. */
-async function showVerifyFirst(shown: RefObject<boolean>): Promise<void> {
-  await present((close) => <VerifyFirst shown={shown} done={() => close()} />);
+  if (shown.current) snack(tr("sent"));
 }

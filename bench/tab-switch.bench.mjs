@@ -1,0 +1,127 @@
+// Tab switches at 4x CPU throttle: the time from the tap on a tab button to the frame after that
+// tab's page is shown, for each of the app's six tabs, against a plain Ionic React page with six
+// tabs built with the same Vite config in the same run. The service is stood in for by route
+// answers built from the app's own fixtures, so every tab has real content to show.
+import { build } from "vite";
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+import { launch, median, serve } from "./lib.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = join(here, "..", "app");
+const RUNS = Number(process.env.RUNS ?? 5);
+const GOAL_MS = 100;
+const TABS = ["home", "events", "shop", "rewards", "rankings", "profile"];
+
+async function buildTo(root, outDir) {
+  await build({
+    configFile: join(appDir, "vite.config.ts"),
+    configLoader: "runner",
+    root,
+    base: "./",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+const appDist = join(here, ".out", "tabs-app");
+const baseDist = join(here, ".out", "tabs-baseline");
+await buildTo(appDir, appDist);
+await buildTo(join(here, "baseline-tabs"), baseDist);
+
+const fixture = async (name) => JSON.parse(await readFile(join(appDir, "src", "fixtures", name), "utf8"));
+const answers = {
+  "/home": await fixture("home.json"),
+  "/events": await fixture("events.json"),
+  "/rankings": await fixture("rankings.json"),
+  "/ranks": await fixture("ranks.json"),
+  "/me": await fixture("me.json"),
+  "/me/history": await fixture("history.json"),
+  "/badges": await fixture("badges.json"),
+  "/notices": await fixture("notices.json"),
+  "/app/version": { latest: "1.0.0", build: 1 },
+  "/me/points": { items: [], balance: 0 },
+};
+
+/** Milliseconds from each tab tap to the frame after its page shows, visiting every tab in turn. */
+async function switchRun(browser, url, signedIn) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  if (signedIn)
+    await context.addInitScript(() => localStorage.setItem("CapacitorStorage.token", "bench-token"));
+  await context.route("**/api/v1/**", (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/.*\/api\/v1/, "");
+    const body = answers[path] ?? {};
+    return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator("#tab-button-profile").waitFor({ timeout: 60_000 });
+  // Every tab once, so each has loaded its answer and laid out its page before the measured part.
+  for (const t of [...TABS.slice(1), TABS[0]]) {
+    await page.locator(`#tab-button-${t}`).click();
+    await page.waitForTimeout(400);
+  }
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const times = {};
+  for (const t of [...TABS.slice(1), TABS[0]]) {
+    const shown = page.evaluate(
+      (tab) =>
+        new Promise((resolve) => {
+          const button = document.getElementById(`tab-button-${tab}`);
+          const panel = [...document.querySelectorAll("ion-tab")].find((e) => e.tab === tab);
+          let tapped = 0;
+          button.addEventListener("click", (e) => (tapped = e.timeStamp), { once: true, capture: true });
+          const look = () => {
+            if (tapped && !panel.classList.contains("tab-hidden")) {
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
+            } else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      t,
+    );
+    await page.waitForTimeout(50);
+    const box = await page.locator(`#tab-button-${t}`).boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    times[t] = await shown;
+    await page.waitForTimeout(500);
+  }
+  await context.close();
+  return times;
+}
+
+const app = await serve(appDist);
+const base = await serve(baseDist);
+const browser = await launch();
+const appRuns = [];
+const baseRuns = [];
+await switchRun(browser, app.url, true); // warm-up
+for (let i = 0; i < RUNS; i++) {
+  baseRuns.push(await switchRun(browser, base.url, false));
+  appRuns.push(await switchRun(browser, app.url, true));
+}
+await browser.close();
+app.close();
+base.close();
+
+console.log(`Tab switches, tap to the frame after the page shows, 4x CPU throttle, median of ${RUNS} runs:`);
+let missed = 0;
+const baseAll = median(baseRuns.flatMap((r) => Object.values(r)));
+for (const t of TABS) {
+  const a = median(appRuns.map((r) => r[t]));
+  const b = median(baseRuns.map((r) => r[t]));
+  const met = a <= GOAL_MS;
+  if (!met) missed++;
+  console.log(
+    `  to ${t}: app ${a.toFixed(0)} ms, plain Ionic tabs ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (goal <= ${GOAL_MS} ms: ${met ? "met" : "missed"})`,
+  );
+}
+console.log(`  plain Ionic tabs, all switches: ${baseAll.toFixed(0)} ms`);
+if (missed) process.exitCode = 1;
