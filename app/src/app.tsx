@@ -12,17 +12,16 @@ import {
 } from "react";
 import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
+import { loadShell } from "./shell-chunk";
 import { consumeAuthUrl, type AuthLinkState } from "./auth-link";
 import { listenLinks } from "./platform/links";
 import { LoginScreen } from "./screens/login/login";
 import { NavStack } from "./ui/nav";
-import { clearOverlays, OverlayHost } from "./ui/overlay";
+import { OverlayHost } from "./ui/overlay";
+import { clearOverlays } from "./ui/overlays";
 import { RetryView } from "./ui/retry";
 import { SnackHost } from "./ui/snack";
 
-// The signed-in side is its own chunk, so that the sign-in screen's cold start does not grow with
-// every screen of the app; start-up begins loading it early when a session is held.
-export const loadShell = () => import("./shell");
 const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
 /**

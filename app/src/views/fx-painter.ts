@@ -1,6 +1,3 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { useReduceMotion } from "../platform/motion";
-import { useVisible } from "../ui/visibility";
 import {
   CardFxState,
   boltEnvelope,
@@ -16,6 +13,7 @@ import {
 const SHEEN_TILT = -0.4363323129985824; // -25°
 
 type Sprite = HTMLCanvasElement | ImageBitmap;
+
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const SPRITE = 64;
@@ -56,9 +54,11 @@ function paintGlow(ctx: Ctx2D, a: number, b: number, radius = SPRITE / 2, opacit
 }
 
 const OUTER_A = 0xb31e5adc;
+
 const OUTER_B = 0xff143cb4;
 
 let anchorSprites: [Sprite | null, Sprite | null] | undefined;
+
 function anchorSprite(i: 0 | 1): Sprite | null {
   anchorSprites ??= [
     bitmap((ctx) => paintGlow(ctx, OUTER_A, OUTER_B)),
@@ -71,7 +71,9 @@ function anchorSprite(i: 0 | 1): Sprite | null {
 // opacities 0.45, 0.6 and 0.95 times its envelope. They are stacked once per envelope level into
 // one sprite, so a spark costs one stamp instead of three; 48 levels are finer than the eye sees.
 const SPARK_LEVELS = 48;
+
 const sparkSprites: (Sprite | null | undefined)[] = [];
+
 function sparkSprite(e: number): Sprite | null {
   const i = Math.round(e * (SPARK_LEVELS - 1));
   let sp = sparkSprites[i];
@@ -109,7 +111,9 @@ function polyline(line: readonly Pt[]): Path2D {
 type Box = { x0: number; y0: number; x1: number; y1: number };
 
 type BoltPaths = { main: Path2D; branches: Path2D[]; color: string; box: Box };
+
 const boltPaths = new WeakMap<Bolt, BoltPaths>();
+
 function pathsOf(b: Bolt): BoltPaths {
   let p = boltPaths.get(b);
   if (!p) {
@@ -254,88 +258,4 @@ function stroke(
   ctx.lineWidth = width;
   ctx.strokeStyle = color;
   ctx.stroke(path);
-}
-
-/**
- * The layer's 2D context. The effects need not present in step with the page's other content, and
- * saying so lets the browser skip a buffer copy per frame where it can (about a third of the
- * layer's main-thread cost in the benchmark); where it cannot, the hint changes nothing.
- */
-function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  return canvas.getContext("2d", { desynchronized: true });
-}
-
-function subscribePage(onChange: () => void): () => void {
-  document.addEventListener("visibilitychange", onChange);
-  return () => document.removeEventListener("visibilitychange", onChange);
-}
-
-function usePageVisible(): boolean {
-  return useSyncExternalStore(
-    subscribePage,
-    () => document.visibilityState !== "hidden",
-    () => true,
-  );
-}
-
-/**
- * The animated layer over a member card. It has a canvas only for tiers that move ("core" and up),
- * ticks only while its part of the screen and the page are visible, and is absent altogether when
- * the platform asks for reduced motion.
- */
-export function CardFx({ slug, light }: { slug: string; light: boolean }) {
-  const reduce = useReduceMotion();
-  const visible = useVisible();
-  const pageVisible = usePageVisible();
-  const state = useMemo(() => new CardFxState(slug, light), [slug, light]);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const drawn = !reduce && state.animated;
-  const running = drawn && visible && pageVisible;
-
-  // Layout: size the canvas to the card in device pixels and remember the area for the simulation.
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!drawn || !canvas) return;
-    const painter = new FxPainter(state);
-    const layout = () => {
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      const dpr = window.devicePixelRatio || 1;
-      state.area = { width: w, height: h };
-      canvas.width = Math.round(w * dpr);
-      canvas.height = Math.round(h * dpr);
-      const ctx = context(canvas);
-      if (!ctx) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      painter.paint(ctx, state.area);
-    };
-    layout();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(layout);
-    ro.observe(canvas);
-    return () => ro.disconnect();
-  }, [drawn, state]);
-
-  // The ticker. Its clock carries on from where it stopped, so a card that comes back into view
-  // resumes its sheen and particles instead of waiting out a restarted clock.
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!running || !canvas) return;
-    const ctx = context(canvas);
-    if (!ctx) return;
-    const painter = new FxPainter(state);
-    const base = state.now;
-    let start: number | undefined;
-    let raf = 0;
-    const frame = (ts: number) => {
-      start ??= ts;
-      if (state.tick(base + (ts - start))) painter.paint(ctx, state.area);
-      raf = requestAnimationFrame(frame);
-    };
-    raf = requestAnimationFrame(frame);
-    return () => cancelAnimationFrame(raf);
-  }, [running, state]);
-
-  if (!drawn) return null;
-  return <canvas ref={canvasRef} className="card-fx" aria-hidden="true" />;
 }
