@@ -76,8 +76,11 @@ export function TamsoraApp() {
     if (!signedIn) clearOverlays();
   }, [signedIn]);
 
-  const ctx = useMemo<TamsoraAppState & { generation: number }>(
-    () => ({ refresh, generation }),
+  // A new value at every refresh, so that every view under the root draws again (memoised ones
+  // included), e.g. in a new language; the generation itself is read by no one.
+  const ctx = useMemo<TamsoraAppState>(
+    () => ({ refresh }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [refresh, generation],
   );
 
