@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useReduceMotion } from "../platform/motion";
 import { useVisible } from "../ui/visibility";
 import {
@@ -141,6 +141,17 @@ function mayCross(box: Box, r: Rect, radius: number): boolean {
   return nearSide && nearEnd;
 }
 
+/**
+ * The axis-aligned bounds of the sheen band at progress `band` on a W x H card: a strip 0.34 W
+ * wide, tilted by the sheen's angle, whose centre travels from 1.35 W to -0.35 W.
+ */
+function sheenBox(band: number, W: number, H: number): Box {
+  const cx = W * (1.35 - band * 1.7);
+  // Half the horizontal reach of the tilted strip over the card's height, plus half its width.
+  const half = (0.17 * W) / Math.cos(SHEEN_TILT) + (Math.abs(Math.tan(SHEEN_TILT)) * H) / 2 + 1;
+  return { x0: cx - half, y0: 0, x1: cx + half, y1: H };
+}
+
 /** Draws the current state of one card's effects: sheen, bolts, then the flame and its sparks. */
 export class FxPainter {
   private readonly core: string;
@@ -149,8 +160,23 @@ export class FxPainter {
     this.core = s.cfg ? cssColor(s.cfg.core, 1) : "";
   }
 
+  /**
+   * Where the last paint left marks, or null when nothing is known (a fresh or resized canvas is
+   * blank, but the whole of it is cleared once to be sure). Only that area is cleared next time:
+   * at a phone's pixel ratio clearing the whole layer each step costs more than drawing on it.
+   */
+  private dirty: Box | null = null;
   /** Whether the last paint left anything on the canvas. */
   private drawn = true;
+  /** The sheen's gradient, in the band's own frame, so the same one serves every frame. */
+  private sheenFill: { width: number; fill: CanvasGradient } | undefined;
+
+  /** Forgets what the canvas holds; called when its size was set, which blanks it. */
+  reset(): void {
+    this.dirty = null;
+    this.drawn = true;
+    this.sheenFill = undefined;
+  }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: W, height: H } = size;
@@ -180,8 +206,25 @@ export class FxPainter {
     }
     // A blank canvas that stays blank needs no clearing: nothing changes on screen.
     if (band === null && marks === 0 && !this.drawn) return;
-    ctx.clearRect(0, 0, W, H);
+    const last = this.dirty;
+    if (last) {
+      const x0 = Math.max(0, Math.floor(last.x0) - 1);
+      const y0 = Math.max(0, Math.floor(last.y0) - 1);
+      ctx.clearRect(
+        x0,
+        y0,
+        Math.min(W, Math.ceil(last.x1) + 1) - x0,
+        Math.min(H, Math.ceil(last.y1) + 1) - y0,
+      );
+    } else ctx.clearRect(0, 0, W, H);
     this.drawn = band !== null || marks > 0;
+    const now: Box = { ...box };
+    if (band !== null) {
+      const sb = sheenBox(band, W, H);
+      grow(now, { x: sb.x0, y: sb.y0 }, 0);
+      grow(now, { x: sb.x1, y: sb.y1 }, 0);
+    }
+    this.dirty = this.drawn ? now : null;
     if (!this.drawn) return;
 
     ctx.save();
@@ -196,11 +239,14 @@ export class FxPainter {
       // The band travels from 1.35 W to -0.35 W.
       ctx.translate(W * (1.35 - band * 1.7), H / 2);
       ctx.rotate(SHEEN_TILT);
-      const g = ctx.createLinearGradient(-0.17 * W, 0, 0.17 * W, 0);
-      g.addColorStop(0, "rgba(255,255,255,0)");
-      g.addColorStop(0.5, `rgba(255,255,255,${s.light ? 0.5 : 0.18})`);
-      g.addColorStop(1, "rgba(255,255,255,0)");
-      ctx.fillStyle = g;
+      if (this.sheenFill?.width !== W) {
+        const g = ctx.createLinearGradient(-0.17 * W, 0, 0.17 * W, 0);
+        g.addColorStop(0, "rgba(255,255,255,0)");
+        g.addColorStop(0.5, `rgba(255,255,255,${s.light ? 0.5 : 0.18})`);
+        g.addColorStop(1, "rgba(255,255,255,0)");
+        this.sheenFill = { width: W, fill: g };
+      }
+      ctx.fillStyle = this.sheenFill.fill;
       ctx.fillRect(-0.17 * W, -1.5 * H, 0.34 * W, 3 * H);
       ctx.restore();
     }
@@ -265,6 +311,33 @@ function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   return canvas.getContext("2d", { desynchronized: true });
 }
 
+/**
+ * The most backing-store pixels per CSS pixel. Glows and soft strokes look the same at 2 as at a
+ * phone's 2.625 or 3, while the pixels to clear, draw and composite grow with the square.
+ */
+export const MAX_SCALE = 2;
+
+/** The backing store's scale on a screen of the given pixel ratio. */
+export function backingScale(dpr: number): number {
+  return Math.min(MAX_SCALE, dpr > 0 ? dpr : 1);
+}
+
+/** Whether the element is inside the viewport; true until known, and where it cannot be known. */
+function useOnScreen(ref: React.RefObject<Element | null>, active: boolean): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!active || !el || typeof IntersectionObserver === "undefined") return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setOnScreen(last.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref, active]);
+  return onScreen;
+}
+
 function subscribePage(onChange: () => void): () => void {
   document.addEventListener("visibilitychange", onChange);
   return () => document.removeEventListener("visibilitychange", onChange);
@@ -281,32 +354,35 @@ function usePageVisible(): boolean {
 /**
  * The animated layer over a member card. It has a canvas only for tiers that move ("core" and up),
  * ticks only while its part of the screen and the page are visible, and is absent altogether when
- * the platform asks for reduced motion.
+ * the platform asks for reduced motion. Scrolled out of the viewport it stops ticking as well.
  */
 export function CardFx({ slug, light }: { slug: string; light: boolean }) {
   const reduce = useReduceMotion();
   const visible = useVisible();
   const pageVisible = usePageVisible();
   const state = useMemo(() => new CardFxState(slug, light), [slug, light]);
+  // One painter for the layout and the ticker, so that both know what the canvas holds.
+  const painter = useMemo(() => new FxPainter(state), [state]);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const drawn = !reduce && state.animated;
-  const running = drawn && visible && pageVisible;
+  const onScreen = useOnScreen(canvasRef, drawn);
+  const running = drawn && visible && pageVisible && onScreen;
 
   // Layout: size the canvas to the card in device pixels and remember the area for the simulation.
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!drawn || !canvas) return;
-    const painter = new FxPainter(state);
     const layout = () => {
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
-      const dpr = window.devicePixelRatio || 1;
+      const scale = backingScale(window.devicePixelRatio);
       state.area = { width: w, height: h };
-      canvas.width = Math.round(w * dpr);
-      canvas.height = Math.round(h * dpr);
+      canvas.width = Math.round(w * scale);
+      canvas.height = Math.round(h * scale);
+      painter.reset();
       const ctx = context(canvas);
       if (!ctx) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
       painter.paint(ctx, state.area);
     };
     layout();
@@ -314,7 +390,7 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
     const ro = new ResizeObserver(layout);
     ro.observe(canvas);
     return () => ro.disconnect();
-  }, [drawn, state]);
+  }, [drawn, state, painter]);
 
   // The ticker. Its clock carries on from where it stopped, so a card that comes back into view
   // resumes its sheen and particles instead of waiting out a restarted clock.
@@ -323,7 +399,6 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
     if (!running || !canvas) return;
     const ctx = context(canvas);
     if (!ctx) return;
-    const painter = new FxPainter(state);
     const base = state.now;
     let start: number | undefined;
     let raf = 0;
@@ -334,7 +409,7 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
     };
     raf = requestAnimationFrame(frame);
     return () => cancelAnimationFrame(raf);
-  }, [running, state]);
+  }, [running, state, painter]);
 
   if (!drawn) return null;
   return <canvas ref={canvasRef} className="card-fx" aria-hidden="true" />;
