@@ -1,6 +1,8 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import jsxA11y from "eslint-plugin-jsx-a11y";
+import reactRefresh from "eslint-plugin-react-refresh";
 import globals from "globals";
 
 export default tseslint.config(
@@ -28,12 +30,13 @@ export default tseslint.config(
       "@typescript-eslint/no-namespace": "off",
     },
   },
+  { files: ["app/src/**/*.{ts,tsx}"], ...reactHooks.configs.flat["recommended-latest"] },
+  { files: ["app/src/**/*.tsx"], ...jsxA11y.flatConfigs.recommended },
   {
-    files: ["app/src/**/*.{ts,tsx}"],
-    plugins: { "react-hooks": reactHooks },
-    rules: {
-      "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
-    },
+    // A module that exports anything besides components reloads the whole page on every edit.
+    files: ["app/src/**/*.tsx"],
+    ignores: ["app/src/**/*.test.tsx", "app/src/fixtures/**", "app/src/main.tsx", "app/src/gallery/**"],
+    plugins: { "react-refresh": reactRefresh },
+    rules: { "react-refresh/only-export-components": ["error", { allowConstantExport: true }] },
   },
 );

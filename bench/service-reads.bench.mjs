@@ -103,6 +103,8 @@ function load(url, o) {
 
 /** Bookings at the counter and members redeeming rewards, at a steady rate beside the reads. */
 function writeMix(base, shop) {
+  // autocannon reads a rate of 0 as "no limit": no writes means no writer at all.
+  if (WRITES <= 0) return { stop: () => {}, codes: {} };
   const any = (xs) => xs[Math.floor(Math.random() * xs.length)];
   let n = 0;
   const inst = autocannon({

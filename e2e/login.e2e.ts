@@ -108,7 +108,7 @@ test("while a sign-in runs the main button shows its spinner in full colour", as
   await (await field(page, "Password")).fill("password1");
   const button = page.locator("ion-button.ts-filled");
   await button.click();
-  await expect(button.getByLabel("busy")).toBeVisible();
+  await expect(button.getByLabel("Working…")).toBeVisible();
   expect(await button.evaluate((b) => getComputedStyle(b).opacity)).toBe("1");
   await expect(button).toHaveAttribute("disabled");
   await page.waitForTimeout(600); // the tap's ripple fades

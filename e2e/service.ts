@@ -89,20 +89,6 @@ export async function awardPoints(email: string, pts: number, label: string): Pr
   return r.balance as number;
 }
 
-export async function publishVersion(v: {
-  version: string;
-  build: number;
-  min_build: number;
-  notes: string;
-}) {
-  return admin("/versions", v);
-}
-
-/** Wipes the database and seeds the demo shop again (demo mode only). */
-export async function resetService(): Promise<void> {
-  await admin("/reset", {});
-}
-
 /** Signs in over the API and answers the session token. */
 export async function signIn(email: string = DEMO.email, password: string = DEMO.password): Promise<string> {
   const r = await call("/api/v1/auth/login", {

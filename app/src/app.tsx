@@ -12,17 +12,16 @@ import {
 } from "react";
 import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
+import { loadShell } from "./shell-chunk";
 import { consumeAuthUrl, type AuthLinkState } from "./auth-link";
 import { listenLinks } from "./platform/links";
 import { LoginScreen } from "./screens/login/login";
 import { NavStack } from "./ui/nav";
-import { clearOverlays, OverlayHost } from "./ui/overlay";
+import { OverlayHost } from "./ui/overlay";
+import { clearOverlays } from "./ui/overlays";
 import { RetryView } from "./ui/retry";
 import { SnackHost } from "./ui/snack";
 
-// The signed-in side is its own chunk, so that the sign-in screen's cold start does not grow with
-// every screen of the app; start-up begins loading it early when a session is held.
-export const loadShell = () => import("./shell");
 const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
 /**
@@ -77,8 +76,11 @@ export function TamsoraApp() {
     if (!signedIn) clearOverlays();
   }, [signedIn]);
 
-  const ctx = useMemo<TamsoraAppState & { generation: number }>(
-    () => ({ refresh, generation }),
+  // A new value at every refresh, so that every view under the root draws again (memoised ones
+  // included), e.g. in a new language; the generation itself is read by no one.
+  const ctx = useMemo<TamsoraAppState>(
+    () => ({ refresh }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [refresh, generation],
   );
 

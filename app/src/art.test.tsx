@@ -3,6 +3,7 @@ import { fireEvent, render as plainRender } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
 import type { ReactElement } from "react";
 import { Art } from "./art";
+import { BadgeArt, MedalBox } from "./art-pictures";
 
 /** Renders inside the app root; container is the view itself. */
 function render(node: ReactElement) {
@@ -61,14 +62,14 @@ describe("asset paths", () => {
   });
 });
 
-describe("Art.medalWidget", () => {
+describe("MedalBox", () => {
   it.each([
     ["tamsora-mythic", 40, 50, 50],
     ["rookie", 40, 50, 34],
     ["core", 34, 42.5, 37.4],
     ["regular", 18, 22.5, 17.1],
   ])("%s at %s: a %s box holding a %s medal", (slug, size, box, medal) => {
-    const { container } = render(Art.medalWidget(slug, size));
+    const { container } = render(<MedalBox slug={slug} size={size} />);
     const el = container.firstElementChild as HTMLElement;
     expect(parseFloat(el.style.width)).toBeCloseTo(box, 6);
     expect(parseFloat(el.style.height)).toBeCloseTo(box, 6);
@@ -79,7 +80,7 @@ describe("Art.medalWidget", () => {
   });
 
   it("shows a 32-unit shield for a slug outside the catalogue at 40", () => {
-    const { container } = render(Art.medalWidget("gold", 40));
+    const { container } = render(<MedalBox slug="gold" size={40} />);
     const el = container.firstElementChild as HTMLElement;
     expect([el.style.width, el.style.height]).toEqual(["50px", "50px"]);
     expect(el.querySelector("img")).toBeNull();
@@ -89,14 +90,14 @@ describe("Art.medalWidget", () => {
   });
 });
 
-describe("Art.badge", () => {
+describe("BadgeArt", () => {
   it.each([
     ["https://shop.example/media/achievements/first-win.webp?v=3", "/assets/badges/first-win.webp"],
     ["/media/achievements/deck-box.webp", "/assets/badges/deck-box.webp"],
     ["https://cdn.example/badges/first-win.webp?v=3", "https://cdn.example/badges/first-win.webp?v=3"],
     ["/media/other/x.png", "/media/other/x.png"],
   ])("%s loads %s", (image, src) => {
-    const { container } = render(Art.badge(image, 70));
+    const { container } = render(<BadgeArt image={image} size={70} />);
     const img = container.querySelector("img")!;
     expect(img.getAttribute("src")).toBe(src);
     expect([img.style.width, img.style.height]).toEqual(["70px", "70px"]);
@@ -104,14 +105,14 @@ describe("Art.badge", () => {
 
   it("falls back to the network picture when the shipped one cannot be loaded", () => {
     const image = "https://shop.example/media/achievements/new-badge.webp?v=1";
-    const { container } = render(Art.badge(image, 70));
+    const { container } = render(<BadgeArt image={image} size={70} />);
     const img = container.querySelector("img")!;
     fireEvent.error(img);
     expect(container.querySelector("img")!.getAttribute("src")).toBe(image);
   });
 
   it.each([[""], [null], [undefined]])("shows the sparkles icon at 0.7 of the size for %j", (image) => {
-    const { container } = render(Art.badge(image, 100));
+    const { container } = render(<BadgeArt image={image} size={100} />);
     expect(container.querySelector("img")).toBeNull();
     const icon = container.querySelector(".ts-icon") as HTMLElement;
     expect(icon.style.width).toBe("70px");

@@ -10,10 +10,13 @@ import { TamsoraAppContext } from "./app-context";
 import type { Json } from "./json";
 import type { PrefStore } from "./platform/preferences";
 import type { HomeTabProps } from "./screens/home/home";
-import { checkPoints, POINTS_MS, TABS, Shell, type ShellState } from "./shell";
+import { Shell } from "./shell";
+import { TABS } from "./tabs";
+import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
 import { Updates } from "./update";
 import { NavStack } from "./ui/nav";
-import { clearOverlays, OverlayHost } from "./ui/overlay";
+import { OverlayHost } from "./ui/overlay";
+import { clearOverlays } from "./ui/overlays";
 import { useVisible } from "./ui/visibility";
 
 // The lifecycle adapter, replaced so the tests can see who listens and play a return to the foreground.

@@ -49,10 +49,10 @@ afterEach(() => {
 });
 
 describe("string tables", () => {
-  it("hold the same 241 keys in the agreed order", () => {
+  it("hold the 241 agreed keys first, in the agreed order, and the same keys in both tables", () => {
     expect(expected).toHaveLength(241);
-    expect(keys).toEqual(expected);
-    expect(Object.keys(id)).toEqual(expected);
+    expect(keys.slice(0, expected.length)).toEqual(expected);
+    expect(Object.keys(id)).toEqual(keys);
   });
 
   it("keep every English placeholder in the Indonesian text", () => {

@@ -256,6 +256,11 @@ export const en = {
   mail_off: "Shop news emails are off.",
   mail_hint:
     "Occasional emails from the shop: new premises, events, promos. Points, vouchers and event changes still reach you either way.",
+  // Spoken labels of controls and marks that show no text of their own.
+  back: "Back",
+  busy: "Working…",
+  offline: "Offline",
+  latest: "Up to date",
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -514,6 +519,10 @@ export const id = {
   mail_off: "Email kabar toko nonaktif.",
   mail_hint:
     "Sesekali email dari toko: tempat baru, event, promo. Info poin, voucher dan perubahan event tetap sampai ke kamu.",
+  back: "Kembali",
+  busy: "Sedang diproses…",
+  offline: "Offline",
+  latest: "Versi terbaru",
 } as const satisfies Record<StringKey, string>;
 
 /** Every key, in table order. */

@@ -2,6 +2,7 @@
 // {"error": code}, with a few figures beside it where the app needs them to explain the refusal;
 // the status codes are listed in docs/service.md.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Ctx } from "./context.js";
 
 export class ApiError extends Error {
   constructor(
@@ -61,4 +62,9 @@ export const idOf = (req: FastifyRequest) => Number((req.params as { id: string 
 
 export function noStore(reply: FastifyReply): FastifyReply {
   return reply.header("cache-control", "no-store");
+}
+
+/** The per-address limit of the routes that guess or send mail. */
+export function limited(ctx: Ctx) {
+  return { rateLimit: { max: ctx.settings.rateLimit, timeWindow: 60_000 } };
 }

@@ -21,7 +21,7 @@ import { OverlayHost } from "../ui/overlay";
 import { CardFxState, boltEnvelope } from "../views/card-fx";
 import { FxPainter } from "../views/fx-painter";
 import { ArtStrip, MemberCard, TierBar } from "../views/member-card";
-import { showMemberQr } from "../views/qr";
+import { showMemberQr } from "../views/show-member-qr";
 
 const q = new URLSearchParams(location.search);
 const view = q.get("view") ?? "card";

@@ -1,71 +1,51 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { App } from "@capacitor/app";
 import { isNative } from "../platform/native";
 import { reduceMotion } from "../platform/motion";
 import { VisibleContext, useVisible } from "./visibility";
+import { NavContext, type Nav } from "./nav-context";
 
 // The page stack. `await nav.push(<Page />)` resolves when that page is popped, by its back arrow,
 // the hardware back button or code. Pages are layered over the frame, which stays mounted (its tabs
 // keep their state); a covered layer is marked not visible so its animations pause. `above` holds
 // the dialogs and snack bars, which may push pages themselves.
 
-export type Nav = {
-  push(page: ReactNode): Promise<void>;
-  pop(): void;
-  depth: number;
-};
-
 type Entry = { key: number; page: ReactNode; resolve: () => void; leaving: boolean };
 
-const NavContext = createContext<Nav | null>(null);
-
 export const LEAVE_MS = 220;
-
-export function useNav(): Nav {
-  const nav = useContext(NavContext);
-  if (!nav) throw new Error("useNav outside NavStack");
-  return nav;
-}
 
 /** Priority of the page stack for the hardware back button: below overlays (100), above exit. */
 const BACK_PRIORITY = 10;
 
 export function NavStack({ children, above }: { children: ReactNode; above?: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
-  const stackRef = useRef(stack);
-  stackRef.current = stack;
+  // What the callbacks read: it changes at once, so two steps in one tick see each other's work.
+  const stackRef = useRef<Entry[]>([]);
+  const update = useCallback((change: (s: Entry[]) => Entry[]) => {
+    stackRef.current = change(stackRef.current);
+    setStack(stackRef.current);
+  }, []);
   const nextKey = useRef(1);
   const visible = useVisible();
 
-  const remove = useCallback((key: number) => {
-    setStack((s) => s.filter((e) => e.key !== key));
-  }, []);
+  const remove = useCallback((key: number) => update((s) => s.filter((e) => e.key !== key)), [update]);
 
   const pop = useCallback(() => {
     const top = [...stackRef.current].reverse().find((e) => !e.leaving);
     if (!top) return;
-    setStack((s) => s.map((e) => (e.key === top.key ? { ...e, leaving: true } : e)));
+    update((s) => s.map((e) => (e.key === top.key ? { ...e, leaving: true } : e)));
     top.resolve();
     if (reduceMotion()) remove(top.key);
     else setTimeout(() => remove(top.key), LEAVE_MS);
-  }, [remove]);
+  }, [remove, update]);
 
   const push = useCallback(
     (page: ReactNode) =>
       new Promise<void>((resolve) => {
         const key = nextKey.current++;
-        setStack((s) => [...s, { key, page, resolve, leaving: false }]);
+        update((s) => [...s, { key, page, resolve, leaving: false }]);
       }),
-    [],
+    [update],
   );
 
   const live = stack.filter((e) => !e.leaving);

@@ -1,53 +1,9 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useSyncExternalStore } from "react";
+import { overlayEntries, subscribeOverlays } from "./overlays";
 
-// Dialogs and sheets presented from code: `await present((close) => <IonModal ...>)` resolves with
-// the value passed to close once the overlay is gone. The host sits inside the app's providers, so
-// presented views see the same contexts as the screens.
-
-type Entry = { id: number; node: ReactNode; close: () => void };
-
-let entries: Entry[] = [];
-let nextId = 1;
-const subs = new Set<() => void>();
-const notify = () => subs.forEach((s) => s());
-
-export function present<T = void>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    let done = false;
-    const close = (value?: T) => {
-      if (done) return;
-      done = true;
-      // Usually called from the modal's own dismiss event: unmounting it inside that handler makes
-      // the toolkit remove a node that React already took away, so the removal waits one tick.
-      setTimeout(() => {
-        entries = entries.filter((e) => e.id !== id);
-        notify();
-        resolve(value);
-      }, 0);
-    };
-    entries = [...entries, { id, node: render(close), close: () => close() }];
-    notify();
-  });
-}
-
-/** How many overlays are open; the frame's tests and the back button read it. */
-export function openOverlays(): number {
-  return entries.length;
-}
-
-/** Closes every overlay (each resolves with no value); used when the signed-in frame goes away. */
-export function clearOverlays(): void {
-  [...entries].forEach((e) => e.close());
-}
-
-function subscribe(s: () => void) {
-  subs.add(s);
-  return () => void subs.delete(s);
-}
-
+/** Draws the overlays presented from code, inside the app's providers. */
 export function OverlayHost() {
-  const list = useSyncExternalStore(subscribe, () => entries);
+  const list = useSyncExternalStore(subscribeOverlays, overlayEntries);
   return (
     <>
       {list.map((e) => (

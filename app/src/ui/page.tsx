@@ -2,7 +2,8 @@ import { IonHeader, IonToolbar } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import { Icon } from "./icon";
-import { useNav } from "./nav";
+import { tr } from "../strings";
+import { useNav } from "./nav-context";
 
 /**
  * The white app bar of a page. It shows its hairline shadow only while the page's content is
@@ -35,7 +36,7 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
   return (
     <AppBar>
       <div className="ts-bar-row">
-        <button type="button" className="ts-icon-button" aria-label="Back" onClick={() => nav.pop()}>
+        <button type="button" className="ts-icon-button" aria-label={tr("back")} onClick={() => nav.pop()}>
           <Icon svg={arrowBack} />
         </button>
         <h1 className="ts-app-bar-title ts-bar-title">{title}</h1>

@@ -1,49 +1,22 @@
 import { useEffect, useSyncExternalStore } from "react";
+import { currentSnack, dismissSnack, SNACK_MS, subscribeSnacks } from "./snacks";
 
-// Snack bars: one short message at a time, floating above the content. A module-level queue so
-// that any async step can report its outcome after the screen that started it has changed.
-
-type Snack = { id: number; text: string };
-
-let current: Snack | undefined;
-let nextId = 1;
-const subs = new Set<() => void>();
-const notify = () => subs.forEach((s) => s());
-
-export const SNACK_MS = 3500;
-
-/** Shows the text; answers its id, through which the one who showed it can take it away early. */
-export function snack(text: string): number {
-  current = { id: nextId++, text };
-  notify();
-  return current.id;
-}
-
-/** Takes away the snack bar shown, or, given an id, only that one when it is still shown. */
-export function dismissSnack(id?: number): void {
-  if (id !== undefined && current?.id !== id) return;
-  current = undefined;
-  notify();
-}
-
-function subscribe(s: () => void) {
-  subs.add(s);
-  return () => void subs.delete(s);
-}
-
+/** Draws the current snack bar; a tap on it puts it away early. */
 export function SnackHost() {
-  const shown = useSyncExternalStore(subscribe, () => current);
+  const shown = useSyncExternalStore(subscribeSnacks, currentSnack);
   useEffect(() => {
     if (!shown) return;
     const t = setTimeout(() => {
-      if (current?.id === shown.id) dismissSnack();
+      if (currentSnack()?.id === shown.id) dismissSnack();
     }, SNACK_MS);
     return () => clearTimeout(t);
   }, [shown]);
   if (!shown) return null;
   return (
-    <div className="ts-snack" role="status" aria-live="polite" key={shown.id} onClick={() => dismissSnack()}>
-      {shown.text}
+    <div className="ts-snack" role="status" aria-live="polite" key={shown.id}>
+      <button type="button" className="ts-snack-text" onClick={() => dismissSnack()}>
+        {shown.text}
+      </button>
     </div>
   );
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import giftFillSvg from "@material-symbols/svg-400/outlined/redeem-fill.svg?raw";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
-import { ActivityRow, activityIcon } from "./activity-row";
+import { ActivityRow } from "./activity-row";
+import { activityIcon } from "./activity";
 
 describe("ActivityRow", () => {
   it.each([

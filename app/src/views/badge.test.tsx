@@ -4,7 +4,10 @@ import { describe, expect, it } from "vitest";
 import badge from "../fixtures/badge.json";
 import { renderInApp, withKeys } from "../fixtures/harness";
 import type { Json } from "../json";
-import { BadgeMedal, BadgeSheetBody, BadgeTile, ratio } from "./badge";
+import { BadgeTile } from "./badge";
+import { BadgeMedal } from "./badge-medal";
+import { BadgeSheetBody } from "./badge-sheet";
+import { ratio } from "./badge-record";
 
 const locked = (keys: Json = {}) => withKeys(badge as Json, keys);
 const earnedBadge = (keys: Json = {}) => locked({ done: true, awarded_at: "2025-03-05T14:20:00Z", ...keys });

@@ -108,6 +108,11 @@ export function cssColor(argb: number, alpha?: number): string {
   return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${Math.round(a * 1000) / 1000})`;
 }
 
+/** Whether a tier's card has anything that moves (a sheen or bolts). */
+export function animates(slug: string): boolean {
+  return Object.hasOwn(sheenOffsets, slug) || Object.hasOwn(boltCfgs, slug);
+}
+
 /**
  * The state of one card's effects layer. `tick` is called once per display frame with the
  * ticker's elapsed time in ms; it advances the particles at most once per 33 ms and answers
@@ -139,7 +144,7 @@ export class CardFxState {
 
   /** Whether this tier has anything that moves; only then is a ticker started. */
   get animated(): boolean {
-    return this.sweep || this.cfg !== undefined;
+    return animates(this.slug);
   }
 
   /** The rectangle in which all effects live. */

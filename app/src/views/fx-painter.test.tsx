@@ -3,7 +3,8 @@ import { act, render } from "@testing-library/react";
 import { VisibleContext } from "../ui/visibility";
 import { seededRandom } from "@tamsora/shared/random";
 import { CardFxState } from "./card-fx";
-import { CardFx, FxPainter, backingScale } from "./fx-painter";
+import { FxPainter, backingScale } from "./fx-painter";
+import { CardFx } from "./card-fx-layer";
 
 /** A 2D context that records what is drawn: calls with their arguments and property writes. */
 function recorder() {

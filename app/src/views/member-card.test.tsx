@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
 import type { ReactNode } from "react";
-import { ArtStrip, CARD_SIZES, MemberCard, TierBar, cardLength, cardShadow, ratio } from "./member-card";
+import { ArtStrip, MemberCard, TierBar } from "./member-card";
+import { CARD_SIZES, cardLength, cardShadow, ratio } from "./card-metrics";
 
 const inApp = (node: ReactNode) => render(<IonApp>{node}</IonApp>);
 

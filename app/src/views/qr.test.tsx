@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
-import { OverlayHost, openOverlays } from "../ui/overlay";
-import { QrBox, QrImageViewCompat, qrPath, showMemberQr } from "./qr";
+import { OverlayHost } from "../ui/overlay";
+import { openOverlays } from "../ui/overlays";
+import { QrBox, QrImageViewCompat } from "./qr";
+import { showMemberQr } from "./show-member-qr";
+import { qrPath } from "./qr-path";
 
 /** Dark modules of a path made of "M x y h n v1 h-n z" runs, as "row,col" keys. */
 function modules(d: string): Set<string> {

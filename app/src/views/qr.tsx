@@ -4,44 +4,15 @@ import qrcode from "qrcode-generator";
 import { str, type Json } from "../json";
 import { holdScreen } from "../platform/screen";
 import { tr } from "../strings";
-import { present } from "../ui/overlay";
 import "./member-card.css";
+import { qrPath } from "./qr-path";
 
 // The encoder's default reads each UTF-16 unit as one byte; payloads are text, so encode UTF-8.
 qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
 
 export const QR_INK = "#14161C";
-export const QUIET_ZONE = 10;
 
-/**
- * The QR symbol of data at level L in the smallest version that holds it, as the module count and
- * one SVG path in module units (dark runs of each row merged). Null when the data is too long.
- */
-export function qrPath(data: string): { count: number; d: string } | null {
-  let qr: ReturnType<typeof qrcode>;
-  try {
-    qr = qrcode(0, "L");
-    qr.addData(data);
-    qr.make();
-  } catch {
-    return null;
-  }
-  const n = qr.getModuleCount();
-  let d = "";
-  for (let row = 0; row < n; row++) {
-    let col = 0;
-    while (col < n) {
-      if (!qr.isDark(row, col)) {
-        col++;
-        continue;
-      }
-      const start = col;
-      while (col < n && qr.isDark(row, col)) col++;
-      d += `M${start} ${row}h${col - start}v1h${start - col}z`;
-    }
-  }
-  return { count: n, d };
-}
+export const QUIET_ZONE = 10;
 
 /** The QR code of data in a white square of side size, with a quiet zone of 10 inside it. */
 export function QrImageViewCompat({ data, size }: { data: string; size: number }) {
@@ -89,19 +60,11 @@ function MemberQrDialog({ member, onClose }: { member: Json; onClose: () => void
   );
 }
 
-function MemberQrModal({ member, close }: { member: Json; close: () => void }) {
+export function MemberQrModal({ member, close }: { member: Json; close: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal ref={modal} isOpen className="ts-dialog" onDidDismiss={() => close()}>
       <MemberQrDialog member={member} onClose={() => void modal.current?.dismiss()} />
     </IonModal>
   );
-}
-
-/**
- * Opens the member's QR dialog over the current screen and returns at once. Tapping outside, the
- * back action and the close button all dismiss it.
- */
-export function showMemberQr(member: Json): void {
-  void present((close) => <MemberQrModal member={member} close={() => close()} />);
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { createSession, endSession, requireMember } from "../auth.js";
-import { body, fail, str } from "../http.js";
+import { body, fail, limited, str } from "../http.js";
 import {
   createMember,
   getMember,
@@ -30,11 +30,6 @@ export const registerBody = body(
   { email: str(320), password: str(200), device: str(40), name: str(200), phone: str(40) },
   ["email", "password", "name"],
 );
-
-/** The per-address limit of the routes that guess or send mail. */
-export function limited(ctx: Ctx) {
-  return { rateLimit: { max: ctx.settings.rateLimit, timeWindow: 60_000 } };
-}
 
 function session(ctx: Ctx, m: MemberRow, device: string | undefined, lang: ReturnType<typeof reqLang>) {
   const token = createSession(ctx.db, m.id, device || "android", ctx.now());

@@ -4,7 +4,7 @@ import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { endAllSessions, requireMember } from "../auth.js";
 import { sqlTime } from "../db/index.js";
-import { body, bool, fail, int, noStore, str } from "../http.js";
+import { body, bool, fail, int, limited, noStore, str } from "../http.js";
 import { activity, unseenCredits } from "../domain/activity.js";
 import { cancelRegistration } from "../domain/events.js";
 import { totals } from "../domain/ledger.js";
@@ -12,7 +12,6 @@ import { getMember, memberRecord, newMemberCode, normalizeName, normalizePhone }
 import { cancelVoucher } from "../domain/rewards.js";
 import { voidTokens } from "../domain/tokens.js";
 import { checkBackoff, clearMisses, memberAccount, recordMiss, signInAccount } from "../backoff.js";
-import { limited } from "./auth.js";
 import { hashPassword, verifyPassword } from "../security.js";
 
 export const patchBody = {

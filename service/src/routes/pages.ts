@@ -5,7 +5,7 @@ import { endAllSessions } from "../auth.js";
 import { esc, sendPage } from "../html.js";
 import { consumeToken, peekToken, voidTokens } from "../domain/tokens.js";
 import { hashPassword } from "../security.js";
-import { limited } from "./auth.js";
+import { limited } from "../http.js";
 
 const PRIVACY = `<h1>Privacy policy</h1>
 <p class="muted">Tamsora @ Bay 3 membership</p>

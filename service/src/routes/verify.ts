@@ -2,11 +2,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Ctx } from "../context.js";
 import { requireMember } from "../auth.js";
-import { body } from "../http.js";
+import { body, limited } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import type { MemberRow } from "../domain/members.js";
 import { consumeToken, issueToken, peekToken } from "../domain/tokens.js";
-import { limited } from "./auth.js";
 
 const VERIFY_TTL = 3 * 24 * 3600 * 1000;
 

@@ -1,1 +1,2 @@
-export { BadgesScreen, badgesPage, fetchBadges, type BadgesPage } from "./badges-screen";
+export { BadgesScreen } from "./badges-screen";
+export { badgesPage, fetchBadges, type BadgesPage } from "./badges-page";

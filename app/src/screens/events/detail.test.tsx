@@ -5,8 +5,9 @@ import daily from "../../fixtures/daily-event.json";
 import event from "../../fixtures/event.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer } from "../../fixtures/harness";
 import type { Json } from "../../json";
-import { dismissSnack } from "../../ui/snack";
-import { ActionArea, actionRow, EventBody, EventDetail, type ActionRow } from "./detail";
+import { dismissSnack } from "../../ui/snacks";
+import { ActionArea, EventBody, EventDetail } from "./detail";
+import { actionRow, type ActionRow } from "./event";
 
 const record = (keys: Json = {}) => withKeys(event as Json, keys);
 const dailyRecord = (keys: Json = {}) => withKeys(daily as Json, keys);

@@ -1,68 +1,26 @@
 import { IonButton } from "@ionic/react";
 import { useRef, useState } from "react";
-import { Api, ApiException, fmtPts } from "../../api";
+import { Api, fmtPts } from "../../api";
 import { isJson, num, str, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
 import { openExternal } from "../../platform/browser";
 import { tr } from "../../strings";
 import { useMounted } from "../../ui/mounted";
 import { PageBar } from "../../ui/page";
-import { snack } from "../../ui/snack";
+import { snack } from "../../ui/snacks";
+import { ArtBand, PillWrap } from "./parts";
 import {
-  ArtBand,
+  actionError,
+  actionRow,
   GREEN,
-  PillWrap,
+  outsideRegistration,
   pointsPill,
   seatsPill,
   VIOLET_FG,
   waitingText,
+  type EventAction,
   type PillSpec,
-} from "./parts";
-
-/** The two action words of the service: "register" takes a seat or joins the waiting list. */
-export type EventAction = "register" | "cancel";
-
-/** The one step the member's standing with the event allows; the first row that applies wins. */
-export type ActionRow =
-  | "kiosk"
-  | "past"
-  | "cancelled"
-  | "registered"
-  | "waitlisted"
-  | "wait_open"
-  | "full"
-  | "full_by_count"
-  | "register";
-
-export function actionRow(event: Json): ActionRow {
-  const state = text(event["state"]);
-  if (yes(event["daily"]) && state !== "past" && state !== "cancelled") return "kiosk";
-  if (state === "past") return "past";
-  if (state === "cancelled") return "cancelled";
-  if (yes(event["registered"])) return "registered";
-  if (yes(event["waitlisted"])) return "waitlisted";
-  if (yes(event["wait_open"])) return "wait_open";
-  if (state === "full") return "full";
-  const capacity = event["capacity"];
-  if (capacity !== undefined && capacity !== null && num(event["regs"]) >= num(capacity))
-    return "full_by_count";
-  return "register";
-}
-
-/** The outside site's address, only when it is encrypted and the event is still ahead. */
-export function outsideRegistration(event: Json): string | undefined {
-  const url = str(event["reg_url"]);
-  const state = text(event["state"]);
-  if (!url.startsWith("https://") || state === "past" || state === "cancelled") return undefined;
-  return url;
-}
-
-/** The service's error code as the text the member reads. */
-export function actionError(e: unknown): string {
-  if (e instanceof ApiException && e.error === "full") return tr("full");
-  if (e instanceof ApiException && e.error === "unverified") return tr("email_unverified");
-  return tr("err_net");
-}
+} from "./event";
 
 function detailPills(event: Json): PillSpec[] {
   const pills: (PillSpec | undefined)[] = [];

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import event from "../../fixtures/event.json";
 import { fakeService, ok, renderInApp, withKeys } from "../../fixtures/harness";
 import type { Json } from "../../json";
-import { EventTile, tilePills } from "./tile";
+import { EventTile } from "./tile";
+import { tilePills } from "./event";
 
 const record = (keys: Json = {}) => withKeys(event as Json, keys);
 const pillTexts = (keys: Json) => tilePills(record(keys)).map((p) => p.key + ":" + p.text);

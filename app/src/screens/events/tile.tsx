@@ -1,48 +1,15 @@
 import arrowSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
-import { fmtPts } from "../../api";
-import { int, num, text, yes, type Json } from "../../json";
+import { int, text, yes, type Json } from "../../json";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
-import { useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav-context";
 import { Pill } from "../../views/pill";
 import { EventDetail } from "./detail";
-import {
-  AMBER,
-  ArtBand,
-  GREEN,
-  PillWrap,
-  pointsPill,
-  seatsPill,
-  VIOLET,
-  waitingText,
-  type PillSpec,
-} from "./parts";
-
-/** The pills under a tile's title, each only under its condition, in their fixed order. */
-export function tilePills(event: Json): PillSpec[] {
-  const pills: (PillSpec | undefined)[] = [];
-  const fee = num(event["fee_idr"]);
-  if (fee > 0) pills.push({ key: "fee", text: "Rp " + fmtPts(fee) });
-  pills.push(pointsPill(event), seatsPill(event));
-  const state = text(event["state"]);
-  const label = event["state_label"];
-  const waitlisted = yes(event["waitlisted"]);
-  // A member on the waiting list already sees their place on the picture; "full" would only repeat it.
-  if (
-    !yes(event["daily"]) &&
-    label !== undefined &&
-    label !== null &&
-    !(waitlisted && (state === "full" || state === "waitlist"))
-  ) {
-    pills.push({ key: "state", text: text(label), ...AMBER });
-  }
-  if (!waitlisted && num(event["waiting"]) > 0)
-    pills.push({ key: "waiting", text: waitingText(event), ...VIOLET });
-  return pills.filter((p): p is PillSpec => p !== undefined);
-}
+import { ArtBand, PillWrap } from "./parts";
+import { firstSentence, GREEN, tilePills, VIOLET } from "./event";
 
 /** The dark month-and-day box on a tile's picture. */
-export function dateBox(event: Json) {
+function DateBox({ event }: { event: Json }) {
   return (
     <span className="ts-date-box">
       <span className="ts-date-mon">{text(event["mon"])}</span>
@@ -51,12 +18,6 @@ export function dateBox(event: Json) {
       </span>
     </span>
   );
-}
-
-/** The first sentence of a text, e.g. "You are registered" of "You are registered. Bring your QR.". */
-export function firstSentence(s: string): string {
-  const dot = s.indexOf(".");
-  return dot < 0 ? s : s.slice(0, dot);
 }
 
 function place(event: Json): string {
@@ -78,7 +39,9 @@ export function EventTile({ event, onReturn }: { event: Json; onReturn: () => vo
   return (
     <button type="button" className="ts-card ts-event-tile" onClick={() => void open()}>
       <ArtBand event={event}>
-        <span className="ts-event-date">{dateBox(event)}</span>
+        <span className="ts-event-date">
+          <DateBox event={event} />
+        </span>
         {(registered || waitlisted) && (
           <span className="ts-event-flag">
             {registered && <Pill text={firstSentence(tr("registered"))} bg={GREEN.bg} fg={GREEN.fg} />}

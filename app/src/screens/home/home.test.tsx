@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import home from "../../fixtures/home.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer } from "../../fixtures/harness";
 import type { Json } from "../../json";
-import { dismissSnack } from "../../ui/snack";
+import { dismissSnack } from "../../ui/snacks";
 import { HomeScreen, type HomeScreenState } from "./home";
 import { rewardRatio } from "./sections";
 

@@ -17,21 +17,22 @@ import { Loader, type LoaderState } from "../../loader";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
-import { useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav-context";
+import { snack } from "../../ui/snacks";
+import { UpdateStrip } from "../updates/update-strip";
 import { AppBar } from "../../ui/page";
-import { snack } from "../../ui/snack";
-import { UpdateStrip } from "../updates/update-screens";
 import { ActivityRow } from "../../views/activity-row";
 import { BadgeTile } from "../../views/badge";
 import { MemberCard, TierBar } from "../../views/member-card";
 import { EmptyNote, SectionHead } from "../../views/pill";
-import { showMemberQr } from "../../views/qr";
+import { showMemberQr } from "../../views/show-member-qr";
 import { BadgesScreen } from "../badges";
 import { EventDetail, EventTile } from "../events";
 import { HistoryScreen, NoticesScreen } from "../profile";
 import { RanksScreen } from "../rankings";
 import { banner, daily, earn, notice, quick, reward, stat } from "./sections";
 import "./home.css";
+import { fetchHome, firstName, lastSentence } from "./home-data";
 
 /** What the frame may ask of the home tab. */
 export type HomeScreenState = { reload(): Promise<void> };
@@ -41,34 +42,12 @@ export type HomeTabProps = { homeRef: Ref<HomeScreenState>; onTab(index: number)
 
 /** Tab indices of the frame that Home switches to. */
 const TAB_EVENTS = 1;
+
 const TAB_REWARDS = 3;
+
 const TAB_RANKINGS = 4;
 
 const SCROLL_MS = 400;
-
-/** The answer of GET /home with its required parts checked; a broken answer fails into the retry view. */
-export async function fetchHome(): Promise<Json> {
-  const answer = await Api.get("/home");
-  if (!isJson(answer["user"]) || !isJson(answer["earn"]))
-    throw new Error("The home answer lacks user or earn");
-  return answer;
-}
-
-/** "Ana" of "Ana Maria Putri". */
-export function firstName(name: unknown): string {
-  const s = text(name);
-  const blank = s.indexOf(" ");
-  return blank < 0 ? s : s.slice(0, blank);
-}
-
-/** The last non-empty sentence of a text, trimmed: "Bring your QR" of "You are registered. Bring your QR.". */
-export function lastSentence(s: string): string {
-  const parts = s
-    .split(".")
-    .map((p) => p.trim())
-    .filter((p) => p !== "");
-  return parts[parts.length - 1] ?? "";
-}
 
 /** Scrolls the page holding el so that el sits at the top (as far as the page goes), animated. */
 async function scrollIntoView(el: HTMLElement | null): Promise<void> {

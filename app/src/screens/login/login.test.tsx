@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiException } from "../../api";
 import { TamsoraAppContext } from "../../app-context";
-import { dismissSnack, SnackHost } from "../../ui/snack";
+import { dismissSnack } from "../../ui/snacks";
+import { SnackHost } from "../../ui/snack";
 import { LoginScreen } from "./login";
 
 vi.mock("../../platform/browser", () => ({ openExternal: vi.fn(async () => true) }));

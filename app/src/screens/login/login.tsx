@@ -5,26 +5,12 @@ import { useTamsoraApp } from "../../app-context";
 import { startGoogleSignIn } from "../../google-signin";
 import { obj, text } from "../../json";
 import { openExternal } from "../../platform/browser";
-import { tr, type StringKey } from "../../strings";
+import { tr } from "../../strings";
 import { useMounted } from "../../ui/mounted";
-import { dismissSnack, snack } from "../../ui/snack";
+import { dismissSnack, snack } from "../../ui/snacks";
 import { TextField } from "../../ui/text-field";
 import { GoogleMark } from "./google-mark";
-
-/** The service's error codes and the text each one shows here; every other code is "err_net". */
-const ERROR_KEYS: Record<string, StringKey> = {
-  invalid: "err_invalid",
-  fields: "err_fields",
-  phone: "err_fields",
-  taken: "err_taken",
-  phone_taken: "err_taken",
-  rate: "err_rate",
-  suspended: "err_suspended",
-};
-
-export function errorKey(code: string): StringKey {
-  return Object.hasOwn(ERROR_KEYS, code) ? ERROR_KEYS[code]! : "err_net";
-}
+import { errorKey } from "./error-key";
 
 function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -161,7 +147,11 @@ export function LoginScreen({ error }: { error?: string }) {
               onClick={() => void submit()}
             >
               {busy ? (
-                <IonSpinner name="circular" className="ts-small-spinner ts-white-spinner" aria-label="busy" />
+                <IonSpinner
+                  name="circular"
+                  className="ts-small-spinner ts-white-spinner"
+                  aria-label={tr("busy")}
+                />
               ) : (
                 tr(join ? "join" : "signin")
               )}

@@ -6,7 +6,6 @@ import { num, str, text, type Json } from "../../json";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { BACK_ROLE, useBackDismisses } from "../../ui/modal-back";
-import { present } from "../../ui/overlay";
 
 /** The newly credited points, one row per entry in the order received, and the balance now. */
 export function PointsPopup({
@@ -48,7 +47,15 @@ export function PointsPopup({
   );
 }
 
-function PointsDialog({ entries, balance, done }: { entries: Json[]; balance: number; done: () => void }) {
+export function PointsDialog({
+  entries,
+  balance,
+  done,
+}: {
+  entries: Json[];
+  balance: number;
+  done: () => void;
+}) {
   const modal = useRef<HTMLIonModalElement>(null);
   useBackDismisses(modal, true);
   return (
@@ -68,9 +75,4 @@ function PointsDialog({ entries, balance, done }: { entries: Json[]; balance: nu
       />
     </IonModal>
   );
-}
-
-/** Shows the popup as a modal dialog; resolves once it is closed. */
-export async function showPointsPopup(entries: Json[], balance: number): Promise<void> {
-  await present((close) => <PointsDialog entries={entries} balance={balance} done={() => close()} />);
 }

@@ -1,20 +1,12 @@
 import { IonButton, IonModal } from "@ionic/react";
 import { useId, useRef, useState } from "react";
 import { tr } from "../../strings";
-import { present } from "../../ui/overlay";
 import { TextField } from "../../ui/text-field";
-
-/** The word that confirms a deletion, in either language. */
-const WORD = "DELETE";
-
-/** Whether the typed confirmation counts: the word in any case, spaces around it allowed. */
-export function confirmsDeletion(typed: string): boolean {
-  return typed.trim().toUpperCase() === WORD;
-}
+import { confirmsDeletion } from "./deletion";
 
 const CONFIRM_ROLE = "confirm";
 
-function DeleteDialog({ done }: { done: (yes: boolean) => void }) {
+export function DeleteDialog({ done }: { done: (yes: boolean) => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [typed, setTyped] = useState("");
   const titleId = useId();
@@ -59,9 +51,4 @@ function DeleteDialog({ done }: { done: (yes: boolean) => void }) {
       </div>
     </IonModal>
   );
-}
-
-/** Asks for the typed confirmation; true only when "Delete for good" was tapped. */
-export async function askDeletion(): Promise<boolean> {
-  return (await present<boolean>((close) => <DeleteDialog done={(yes) => close(yes)} />)) === true;
 }

@@ -1,17 +1,10 @@
-import { Api } from "../../api";
-import { objs, type Json } from "../../json";
+import { type Json } from "../../json";
 import { Loader } from "../../loader";
 import { tr } from "../../strings";
 import { PageBar } from "../../ui/page";
 import { ActivityRow } from "../../views/activity-row";
 import "./profile.css";
-
-/** The ledger's entries; an answer without its list fails into the retry view rather than showing none. */
-export async function fetchHistory(): Promise<Json[]> {
-  const answer = await Api.get("/me/history");
-  if (!Array.isArray(answer["items"])) throw new Error("The history answer has no items");
-  return objs(answer["items"]);
-}
+import { fetchHistory } from "./profile-data";
 
 /** Activity rows in the order given; an empty list gives an empty card. */
 export function ActivityCard({ entries }: { entries: Json[] }) {

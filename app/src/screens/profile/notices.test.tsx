@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import notices from "../../fixtures/notices.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer } from "../../fixtures/harness";
 import type { Json } from "../../json";
-import { useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav-context";
 import { HistoryScreen } from "./history";
-import { NoticesScreen, noticeIcon } from "./notices";
+import { NoticesScreen } from "./notices";
+import { noticeIcon } from "./profile-data";
 
 vi.mock("../../platform/browser", () => ({ openExternal: vi.fn(async () => true) }));
 const { openExternal } = await import("../../platform/browser");

@@ -1,14 +1,7 @@
 import { IonButton } from "@ionic/react";
-import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
-import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
-import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import campaignSvg from "@material-symbols/svg-400/outlined/campaign.svg?raw";
-import giftSvg from "@material-symbols/svg-400/outlined/redeem.svg?raw";
-import sparkleSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
-import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
-import { Api } from "../../api";
 import { settings } from "../../config";
-import { isJson, list, objs, str, text, yes, type Json } from "../../json";
+import { isJson, list, objs, text, yes, type Json } from "../../json";
 import { Loader } from "../../loader";
 import { openExternal } from "../../platform/browser";
 import { tr } from "../../strings";
@@ -16,37 +9,7 @@ import { Icon } from "../../ui/icon";
 import { PageBar } from "../../ui/page";
 import { EmptyNote, Pill, SectionHead } from "../../views/pill";
 import "./profile.css";
-
-const KIND_ICONS: Readonly<Record<string, string>> = {
-  purchase: bagSvg,
-  event: calendarSvg,
-  points: sparkleSvg,
-  badge: sparkleSvg,
-  reward: giftSvg,
-  tournament: trophySvg,
-};
-
-/** The icon of a personal notice's kind; any other kind, or none, gets a bell. */
-export function noticeIcon(kind: unknown): string {
-  const k = str(kind);
-  return Object.hasOwn(KIND_ICONS, k) ? KIND_ICONS[k]! : bellSvg;
-}
-
-/**
- * The notices, after they have been marked seen. Both lists must be there: without one the page
- * fails into the retry view (and marks nothing) rather than telling the member nothing is new.
- */
-export async function fetchNotices(): Promise<Json> {
-  const answer = await Api.get("/notices");
-  if (!Array.isArray(answer["announcements"]) || !Array.isArray(answer["personal"]))
-    throw new Error("The notices answer lacks announcements or personal");
-  try {
-    await Api.post("/notices/seen", {});
-  } catch {
-    // the notices are shown all the same; they count as unread until a later visit
-  }
-  return answer;
-}
+import { fetchNotices, noticeIcon } from "./profile-data";
 
 /** The strings of a list, skipping anything else. */
 function texts(x: unknown): string[] {

@@ -7,9 +7,9 @@ import me from "../../fixtures/me.json";
 import { fakeService, ok, renderInApp, type Answer, type Sent } from "../../fixtures/harness";
 import type { Json } from "../../json";
 import { Updates } from "../../update";
-import { clearOverlays } from "../../ui/overlay";
-import { dismissSnack } from "../../ui/snack";
-import { confirmsDeletion } from "./delete-dialog";
+import { clearOverlays } from "../../ui/overlays";
+import { dismissSnack } from "../../ui/snacks";
+import { confirmsDeletion } from "./deletion";
 import { ProfileScreen } from "./profile";
 
 vi.mock("../../platform/browser", () => ({ openExternal: vi.fn(async () => true) }));

@@ -1,5 +1,5 @@
 import { IonButton, IonPage } from "@ionic/react";
-import { useCallback, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import deleteSvg from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
@@ -15,31 +15,33 @@ import updateSvg from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?
 import { Api, ApiException, fmtPts } from "../../api";
 import { useTamsoraApp } from "../../app-context";
 import { Art } from "../../art";
+import { MedalBox } from "../../art-pictures";
 import { privacyUrl } from "../../config";
-import { isJson, num, obj, objs, text, yes, type Json } from "../../json";
+import { num, obj, objs, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
 import { openExternal } from "../../platform/browser";
-import { tr, type StringKey } from "../../strings";
+import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
-import { useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav-context";
 import { TabBar } from "../../ui/page";
-import { snack } from "../../ui/snack";
+import { snack } from "../../ui/snacks";
 import { TextField } from "../../ui/text-field";
 import { Updates, useUpdatesTick } from "../../update";
-import { UpdatesScreen } from "../updates/update-screens";
+import { UpdatesScreen } from "../updates/updates-screen";
 import { SectionHead } from "../../views/pill";
-import { showMemberQr } from "../../views/qr";
+import { showMemberQr } from "../../views/show-member-qr";
 import { StatBlock, VLine } from "../../views/stat";
 import { BadgesScreen } from "../badges";
 import { MyEventsScreen } from "../events";
 import { RanksScreen } from "../rankings";
 import { placeText } from "../rankings/read";
-import { askDeletion } from "./delete-dialog";
+import { askDeletion } from "./ask-deletion";
 import { ActivityCard, HistoryScreen } from "./history";
 import { NoticesScreen } from "./notices";
 import { NEW, OptInBox, Row } from "./parts";
 import "./profile.css";
+import { fetchProfile, initial, passwordError, unreadTrailing } from "./profile-data";
 
 /** How many ledger entries the page itself shows; "See all" shows the rest. */
 export const RECENT = 8;
@@ -48,42 +50,6 @@ const LANGUAGES = [
   { code: "en", label: "English" },
   { code: "id", label: "Bahasa Indonesia" },
 ] as const;
-
-/**
- * GET /me, then GET /me/history. The member record must carry its tier and badge counts and the
- * history its list: without them the page fails into the retry view instead of drawing half a profile.
- */
-export async function fetchProfile(): Promise<Json> {
-  const me = await Api.get("/me");
-  const user = me["user"];
-  if (!isJson(user) || !isJson(user["tier"]) || !isJson(user["badges"]))
-    throw new Error("The member answer lacks user, tier or badges");
-  const history = await Api.get("/me/history");
-  if (!Array.isArray(history["items"])) throw new Error("The history answer has no items");
-  return { user, history: objs(history["items"]) };
-}
-
-/** The first character of a name in capitals; nothing for an empty name. */
-export function initial(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? "" : first.toUpperCase();
-}
-
-/** The trailing count of the notifications row: only when above 0, never capped. */
-export function unreadTrailing(unread: unknown): string | undefined {
-  const n = num(unread);
-  return n > 0 ? String(Math.trunc(n)) : undefined;
-}
-
-/**
- * The message for a refused password change. The service holds an account back after repeated wrong
- * passwords; that is not a form to fix, so it gets the wait text instead of the fields text.
- */
-export function passwordError(code: string): StringKey {
-  if (code === "invalid") return "err_invalid";
-  if (code === "rate") return "err_rate";
-  return "err_fields";
-}
 
 /** The Profile tab: who the member is, their own pages, the account settings and the language. */
 export function ProfileScreen() {
@@ -100,7 +66,8 @@ export function ProfileScreen() {
   // The state alone would let a second tap in before the buttons are drawn disabled.
   const busyRef = useRef(false);
 
-  const load = useCallback(async () => {
+  // The Loader keeps the newest fetch of each render, so this needs no memo.
+  const load = async () => {
     const data = await fetchProfile();
     const user = obj(data["user"]);
     // Every load puts the stored values back, over whatever was typed.
@@ -109,7 +76,7 @@ export function ProfileScreen() {
       setPhone(text(user["phone"]));
     }
     return data;
-  }, [mounted]);
+  };
 
   const reload = () => loader.current?.reload() ?? Promise.resolve();
 
@@ -222,7 +189,7 @@ export function ProfileScreen() {
             <h2 className="ts-headline-medium ts-profile-name">{memberName}</h2>
             <p className="ts-body-small">{tr("member_since") + " " + text(user["joined"])}</p>
             <div className="ts-profile-tier">
-              {Art.medalWidget(Art.slugOf(tier), 34)}
+              <MedalBox slug={Art.slugOf(tier)} size={34} />
               <span className="ts-profile-capsule">{text(tier["name"]).toUpperCase()}</span>
             </div>
           </div>

@@ -1,11 +1,12 @@
-import { Api, fmtPts } from "../../api";
+import { fmtPts } from "../../api";
 import { Art } from "../../art";
-import { isJson, num, obj, objs, str, text, type Json } from "../../json";
+import { MedalBox } from "../../art-pictures";
+import { num, obj, objs, str, text, type Json } from "../../json";
 import { Loader } from "../../loader";
-import { tr, type StringKey } from "../../strings";
+import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { PageBar } from "../../ui/page";
-import { activityIcon } from "../../views/activity-row";
+import { activityIcon } from "../../views/activity";
 import { BadgeTile } from "../../views/badge";
 import { FitText } from "../../views/fit-text";
 import { MemberCard } from "../../views/member-card";
@@ -13,33 +14,7 @@ import { SectionHead } from "../../views/pill";
 import { ProgressBar } from "../../views/progress-bar";
 import { badgeTotal, placeText } from "./read";
 import "./rankings.css";
-
-/** The kinds of earning in the breakdown, in their fixed order, with their label keys. */
-export const EARN_KINDS: readonly { kind: string; label: StringKey }[] = [
-  { kind: "purchase", label: "earn_buy" },
-  { kind: "event_checkin", label: "earn_event" },
-  { kind: "visit", label: "earn_visit" },
-  { kind: "tournament", label: "tournament" },
-  { kind: "badge", label: "earn_badge" },
-];
-
-/**
- * The member page answer with what the page cannot do without: the member, their badges and their
- * earnings. Drawing "no badges" for an answer that simply lacks the list would tell a falsehood, so
- * such an answer fails into the retry view.
- */
-export async function fetchMember(id: number): Promise<Json> {
-  const answer = await Api.get("/members/" + String(Math.trunc(id)));
-  const m = answer["member"];
-  if (!isJson(m) || !Array.isArray(m["badges"]) || !Array.isArray(m["history"]))
-    throw new Error("The member page answer lacks the member, badges or history");
-  return m;
-}
-
-/** A kind's share of the lifetime total, 0 to 1; every share is 0 while there is no lifetime total. */
-export function kindShare(pts: number, lifetime: number): number {
-  return lifetime > 0 ? Math.min(1, Math.max(0, pts / lifetime)) : 0;
-}
+import { EARN_KINDS, fetchMember, kindShare } from "./rankings-data";
 
 function Stat({ value, label }: { value: string; label: string }) {
   return (
@@ -68,7 +43,7 @@ function Profile({ m }: { m: Json }) {
       <MemberCard member={card} />
       <h1 className="ts-headline-large rk-member-name">{text(m["name"])}</h1>
       <div className="rk-member-tier">
-        {Art.medalWidget(slug, 18)}
+        <MedalBox slug={slug} size={18} />
         <span className="rk-member-capsule">{tierName.toUpperCase()}</span>
       </div>
       <p className="ts-body-small rk-member-since">{tr("member_since") + " " + text(m["joined"])}</p>

@@ -1,94 +1,29 @@
 import { IonButton, IonPage, IonRippleEffect } from "@ionic/react";
 import { memo, startTransition, useCallback, useRef, useState } from "react";
-import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
-import controllerSvg from "@material-symbols/svg-400/outlined/sports_esports.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
-import shieldSvg from "@material-symbols/svg-400/outlined/shield.svg?raw";
-import starSvg from "@material-symbols/svg-400/outlined/star.svg?raw";
-import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
-import { Api, fmtPts } from "../../api";
+import { fmtPts } from "../../api";
 import { Art, assetUrl } from "../../art";
+import { MedalBox } from "../../art-pictures";
 import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
-import { tr, type StringKey } from "../../strings";
+import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
-import { useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav-context";
 import { MemberScreen } from "./member";
 import { RanksScreen } from "./ranks";
 import { badgeTotal, placeText, tierShortName } from "./read";
 import "./rankings.css";
-
-export type Category = { key: string; label: StringKey; icon: string; standing: string };
-
-/** The five boards in their fixed order, which is also the order of the standing chips. */
-export const CATEGORIES: readonly Category[] = [
-  { key: "all", label: "overall_c", icon: starSvg, standing: "overall" },
-  { key: "shop", label: "shop", icon: bagSvg, standing: "shop" },
-  { key: "events", label: "activity", icon: controllerSvg, standing: "events" },
-  { key: "wins", label: "tournament", icon: trophySvg, standing: "wins" },
-  { key: "badges", label: "badges", icon: shieldSvg, standing: "badges" },
-];
-
-/** The leaderboard answer with its required list checked; without rows it fails into the retry view. */
-export async function fetchRankings(cat: string): Promise<Json> {
-  const answer = await Api.get("/rankings?cat=" + cat);
-  if (!Array.isArray(answer["rows"])) throw new Error("The leaderboard answer has no rows");
-  return answer;
-}
-
-/** The rows that can be shown: a row without a numeric id or place can neither be placed nor opened. */
-export function boardRows(answer: Json): Json[] {
-  return objs(answer["rows"]).filter(
-    (r) => Number.isFinite(r["id"]) && typeof r["id"] === "number" && Number.isFinite(r["rank"]),
-  );
-}
-
-/** The signed-in member, only when the answer carries what the standing card needs. */
-export function meOf(answer: Json): Json | undefined {
-  const me = answer["me"];
-  return isJson(me) && typeof me["id"] === "number" && isJson(me["tier"]) ? me : undefined;
-}
-
-/** The name search over the loaded rows: lower-cased on both sides, not trimmed. */
-export function passesSearch(row: Json, search: string): boolean {
-  return search === "" || text(row["name"]).toLowerCase().includes(search.toLowerCase());
-}
-
-/** Points of a category as shown on a chip or a row. */
-function categoryValue(cat: string, pts: unknown, total: number, gap: string): string {
-  return cat === "badges" ? text(pts ?? 0, "0") + gap + "/" + gap + total : fmtPts(num(pts)) + " pts";
-}
-
-/** One standing chip: the member's place and points in a category; a tap chooses that board. */
-export function standChip(
-  category: Category,
-  entry: unknown,
-  total: number,
-  selected: boolean,
-  onTap: (key: string) => void,
-) {
-  const e = obj(entry);
-  return (
-    <button
-      type="button"
-      key={category.key}
-      className={"rk-chip" + (selected ? " selected" : "")}
-      aria-pressed={selected}
-      onClick={() => onTap(category.key)}
-    >
-      <Icon svg={category.icon} size={18} className="rk-chip-icon" />
-      <span className="rk-chip-text">
-        <span className="rk-chip-line">
-          <span className="rk-chip-place">{placeText(e["rank"])}</span>
-          <span className="rk-chip-label">{tr(category.label)}</span>
-        </span>
-        <span className="rk-chip-small">{categoryValue(category.key, e["pts"], total, "")}</span>
-      </span>
-    </button>
-  );
-}
+import {
+  CATEGORIES,
+  boardRows,
+  categoryValue,
+  fetchRankings,
+  meOf,
+  passesSearch,
+  standChip,
+} from "./rankings-data";
 
 const PLACE_CLASS: Readonly<Record<number, string>> = { 1: "gold", 2: "silver", 3: "bronze" };
 
@@ -119,7 +54,7 @@ export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap,
     >
       {yes(row["light"]) && <span className="rk-row-scrim" />}
       <span className={"rk-row-place " + (PLACE_CLASS[place] ?? "plain")}>{place}</span>
-      {Art.medalWidget(slug, 40)}
+      <MedalBox slug={slug} size={40} />
       <span className="rk-row-name">{text(row["name"])}</span>
       <span className="rk-row-value">{categoryValue(cat, row["pts"], total, " ")}</span>
       <IonRippleEffect />
@@ -147,7 +82,7 @@ const StandingCard = memo(function StandingCard({
   return (
     <div className="ts-card rk-standing">
       <div className="rk-standing-head">
-        {Art.medalWidget(str(tier["slug"]), 18)}
+        <MedalBox slug={str(tier["slug"])} size={18} />
         <div className="rk-standing-who">
           <div className="rk-standing-name">{text(me["name"])}</div>
           <div className="ts-body-small rk-standing-tier">
@@ -193,7 +128,7 @@ const LadderCard = memo(function LadderCard({ list, onLearn }: { list: unknown; 
               </span>
             )}
             <div className="rk-ladder-item">
-              {Art.medalWidget(Art.slugOf(t), 50)}
+              <MedalBox slug={Art.slugOf(t)} size={50} />
               <div className="rk-ladder-name">{tierShortName(t["name"])}</div>
               <div className="ts-body-small rk-ladder-from">
                 {i === 0 ? tr("starts_here") : tr("from_pts", { pts: fmtPts(num(t["min"])) })}

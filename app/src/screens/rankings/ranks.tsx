@@ -1,6 +1,6 @@
-import { Api, fmtPts } from "../../api";
-import { Art } from "../../art";
-import { int, isJson, num, objs, text, type Json } from "../../json";
+import { fmtPts } from "../../api";
+import { MedalBox } from "../../art-pictures";
+import { isJson, num, objs, text, type Json } from "../../json";
 import { Loader } from "../../loader";
 import { tr } from "../../strings";
 import { PageBar } from "../../ui/page";
@@ -8,21 +8,7 @@ import { ArtStrip, MemberCard } from "../../views/member-card";
 import { Pill } from "../../views/pill";
 import { Ts } from "../../theme";
 import "./rankings.css";
-
-/** The ladder answer with its list of tiers checked; without it the page fails into the retry view. */
-export async function fetchRanks(): Promise<Json> {
-  const answer = await Api.get("/ranks");
-  if (!Array.isArray(answer["ranks"])) throw new Error("The ladder answer has no ranks");
-  return answer;
-}
-
-/** The line under a tier's name: where it starts, and for the top tier that it is the highest. */
-export function startsLine(entry: Json, count: number): string {
-  const index = int(entry["index"]);
-  if (index === 1) return tr("starts_here");
-  const from = tr("from_pts", { pts: fmtPts(num(entry["min"])) });
-  return index === count ? from + " · " + tr("highest") : from;
-}
+import { fetchRanks, startsLine } from "./rankings-data";
 
 /** The sample member record that shows a tier as the card it gives. */
 function sampleMember(entry: Json): Json {
@@ -55,7 +41,7 @@ function Ladder({ data }: { data: Json }) {
           <section className="rk-rank" key={text(entry["slug"]) + i} data-here={here || undefined}>
             <MemberCard member={sampleMember(entry)} />
             <div className="rk-rank-line">
-              {Art.medalWidget(text(entry["slug"]), 46)}
+              <MedalBox slug={text(entry["slug"])} size={46} />
               <div className="rk-rank-text">
                 <h2 className="ts-headline-small">{text(entry["name"])}</h2>
                 <div className="ts-body-small">{startsLine(entry, ranks.length)}</div>

@@ -1,1 +1,2 @@
-export { RewardsScreen, type RewardsScreenState, type RewardsTab } from "./rewards";
+export { RewardsScreen, type RewardsScreenState } from "./rewards";
+export type { RewardsTab } from "./rewards-parts";

@@ -5,9 +5,10 @@ import home from "../../fixtures/home.json";
 import fixture from "../../fixtures/rewards.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer, type Sent } from "../../fixtures/harness";
 import type { Json } from "../../json";
-import { clearOverlays } from "../../ui/overlay";
-import { dismissSnack } from "../../ui/snack";
-import { reward, RewardsScreen, type RewardAction, rewardAction } from "./rewards";
+import { clearOverlays } from "../../ui/overlays";
+import { dismissSnack } from "../../ui/snacks";
+import { RewardsScreen } from "./rewards";
+import { reward, type RewardAction, rewardAction } from "./rewards-parts";
 
 const rewardsAnswer = fixture.rewards as Json;
 const vouchersAnswer = fixture.vouchers as Json;

@@ -1,11 +1,9 @@
 import { IonButton } from "@ionic/react";
-import { useEffect, useState } from "react";
 import { text, type Json } from "../../json";
 import { tr } from "../../strings";
-import { holdScreen } from "../../platform/screen";
-import { useVisible } from "../../ui/visibility";
 import { Pill } from "../../views/pill";
 import { qrPicture } from "./qr-picture";
+import { QrPicture } from "./voucher-qr";
 
 /** The pill of a voucher's status; anything but "pending" and "fulfilled" reads as cancelled. */
 export function statusPill(status: unknown): { text: string; bg: string; fg: string } {
@@ -23,23 +21,6 @@ export function kv(label: string, value: string) {
     <div className="ts-kv" key={label}>
       <div className="ts-label-small">{label.toUpperCase()}</div>
       <div className="ts-body-medium ts-kv-value">{value}</div>
-    </div>
-  );
-}
-
-/**
- * The QR picture, announced like the member's own QR; one that does not decode leaves no trace
- * on the card. While it is on screen the phone holds it like the member's QR: full brightness for
- * the scanner, and kept out of screenshots and the recent-apps thumbnail.
- */
-function QrPicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  const visible = useVisible();
-  useEffect(() => (visible && !failed ? holdScreen() : undefined), [visible, failed]);
-  if (failed) return null;
-  return (
-    <div className="ts-voucher-qr">
-      <img src={src} alt="qr code" onError={() => setFailed(true)} />
     </div>
   );
 }

@@ -1,19 +1,5 @@
 import { useState } from "react";
-import { isSafeOrigin } from "@tamsora/shared/origin";
-import { serviceHost } from "../../config";
-import { str } from "../../json";
-
-/** The picture's address when it is one the app may load: HTTPS, or plain HTTP on loopback. */
-export function pictureAddress(image: unknown): string | undefined {
-  const s = str(image);
-  if (s === "") return undefined;
-  try {
-    const url = new URL(s, serviceHost() || undefined);
-    return isSafeOrigin(url.href) ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { pictureAddress } from "./shop-paths";
 
 /** The grey box that stands for a card without a picture: its name and set. */
 export function NoPicture({ name, setName }: { name: string; setName: string }) {

@@ -5,7 +5,7 @@ import cardAnswer from "../../fixtures/shop-card.json";
 import resultsAnswer from "../../fixtures/shop-results.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer } from "../../fixtures/harness";
 import type { Json } from "../../json";
-import { dismissSnack } from "../../ui/snack";
+import { dismissSnack } from "../../ui/snacks";
 import { ShopCardScreen } from "./card-screen";
 import { ShopItemCard } from "./item-card";
 

@@ -9,12 +9,7 @@ import { EmptyNote, SectionHead } from "../../views/pill";
 import { CardImage } from "./card-image";
 import { copyPrice, copyTags, joined, rp, seller } from "./format";
 import { openSelvane } from "./open-selvane";
-import { pathSegment } from "./query";
-
-/** The card page's address: the product id as one path segment, whatever it holds. */
-export function cardPath(productId: string): string {
-  return "/shop/card/" + pathSegment(productId);
-}
+import { cardPath } from "./shop-paths";
 
 function sellerLine(copy: Json): string {
   const rating = copy["seller_rating"];

@@ -1,5 +1,5 @@
 import { text, type Json } from "../../json";
-import { useNav } from "../../ui/nav";
+import { useNav } from "../../ui/nav-context";
 import { CardImage } from "./card-image";
 import { ShopCardScreen } from "./card-screen";
 import { listingTags, rp, seller, setLine } from "./format";

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeService, ok, renderInApp, type Answer } from "../../fixtures/harness";
 import { useMounted } from "../../ui/mounted";
-import { dismissSnack } from "../../ui/snack";
+import { dismissSnack } from "../../ui/snacks";
 import { openSelvane } from "./open-selvane";
 
 vi.mock("../../platform/browser", () => ({ openExternal: vi.fn(async () => true) }));

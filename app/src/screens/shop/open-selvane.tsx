@@ -6,7 +6,7 @@ import { str } from "../../json";
 import { openExternal } from "../../platform/browser";
 import { tr } from "../../strings";
 import { confirm } from "../../ui/confirm";
-import { snack } from "../../ui/snack";
+import { snack } from "../../ui/snacks";
 
 /** The marketplace's start page, where a hand-off without a target lands. */
 export const START_PATH = "/m";

@@ -5,7 +5,7 @@ import homeAnswer from "../../fixtures/shop-home.json";
 import resultsAnswer from "../../fixtures/shop-results.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer, type Sent } from "../../fixtures/harness";
 import type { Json } from "../../json";
-import { dismissSnack } from "../../ui/snack";
+import { dismissSnack } from "../../ui/snacks";
 import { ShopScreen } from "./shop-screen";
 
 const home = homeAnswer as Json;

@@ -9,7 +9,7 @@ import { Loader } from "../../loader";
 import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
-import { present } from "../../ui/overlay";
+import { present } from "../../ui/overlays";
 import { TabBar } from "../../ui/page";
 import { EmptyNote, Pill, SectionHead, TsPill } from "../../views/pill";
 import { Ts } from "../../theme";

@@ -1,4 +1,5 @@
 import { IonApp } from "@ionic/react";
+import { useEffect } from "react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,9 +8,14 @@ import type { Json } from "../../json";
 import type { TamsoraApkPlugin } from "../../platform/apk";
 import type { PrefStore } from "../../platform/preferences";
 import { Updates } from "../../update";
-import { POLL_MS, showUpdateSheet, UpdatesScreen, UpdateStrip } from "./update-screens";
-import { NavStack, useNav, type Nav } from "../../ui/nav";
-import { clearOverlays, OverlayHost } from "../../ui/overlay";
+import { POLL_MS } from "./download";
+import { showUpdateSheet } from "./show-update-sheet";
+import { UpdateStrip } from "./update-strip";
+import { UpdatesScreen } from "./updates-screen";
+import { NavStack } from "../../ui/nav";
+import { useNav, type Nav } from "../../ui/nav-context";
+import { OverlayHost } from "../../ui/overlay";
+import { clearOverlays } from "../../ui/overlays";
 
 const lifecycle = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
 vi.mock("../../platform/lifecycle", () => ({
@@ -90,7 +96,10 @@ afterEach(() => {
 
 let nav: Nav;
 function NavProbe() {
-  nav = useNav();
+  const n = useNav();
+  useEffect(() => {
+    nav = n;
+  });
   return null;
 }
 
@@ -265,19 +274,24 @@ describe("UpdatesScreen", () => {
   });
 
   it.each([
-    ["a check runs", () => new Promise<Json>(() => undefined), "Checking for updates…", "checking"],
+    [
+      "a check runs",
+      () => new Promise<Json>(() => undefined),
+      "Checking for updates…",
+      "Checking for updates…",
+    ],
     ["an update is announced", async () => LATEST, "Update available: 2.0.0", "NEW"],
     [
       "the check fails",
       async () => Promise.reject(new TypeError("offline")),
       "Could not check. Are you online?",
-      "offline",
+      "Offline",
     ],
     [
       "nothing newer exists",
       async () => ({ latest: "1.0.0", build: 10 }),
       "You have the latest version.",
-      "up to date",
+      "Up to date",
     ],
   ])("the version card when %s", async (_name, answer, line, mark) => {
     Updates.versionInfo = undefined;
@@ -289,7 +303,7 @@ describe("UpdatesScreen", () => {
     else expect(screen.getByLabelText(mark)).toBeInTheDocument();
     const check = screen.queryByText("Check again");
     if (mark === "NEW") expect(check).toBeNull();
-    else expect(check!.closest("ion-button")!.disabled).toBe(mark === "checking");
+    else expect(check!.closest("ion-button")!.disabled).toBe(mark === "Checking for updates…");
   });
 });
 

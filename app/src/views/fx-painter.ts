@@ -1,6 +1,3 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { useReduceMotion } from "../platform/motion";
-import { useVisible } from "../ui/visibility";
 import {
   CardFxState,
   boltEnvelope,
@@ -16,6 +13,7 @@ import {
 const SHEEN_TILT = -0.4363323129985824; // -25°
 
 type Sprite = HTMLCanvasElement | ImageBitmap;
+
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const SPRITE = 64;
@@ -56,9 +54,11 @@ function paintGlow(ctx: Ctx2D, a: number, b: number, radius = SPRITE / 2, opacit
 }
 
 const OUTER_A = 0xb31e5adc;
+
 const OUTER_B = 0xff143cb4;
 
 let anchorSprites: [Sprite | null, Sprite | null] | undefined;
+
 function anchorSprite(i: 0 | 1): Sprite | null {
   anchorSprites ??= [
     bitmap((ctx) => paintGlow(ctx, OUTER_A, OUTER_B)),
@@ -71,7 +71,9 @@ function anchorSprite(i: 0 | 1): Sprite | null {
 // opacities 0.45, 0.6 and 0.95 times its envelope. They are stacked once per envelope level into
 // one sprite, so a spark costs one stamp instead of three; 48 levels are finer than the eye sees.
 const SPARK_LEVELS = 48;
+
 const sparkSprites: (Sprite | null | undefined)[] = [];
+
 function sparkSprite(e: number): Sprite | null {
   const i = Math.round(e * (SPARK_LEVELS - 1));
   let sp = sparkSprites[i];
@@ -109,7 +111,9 @@ function polyline(line: readonly Pt[]): Path2D {
 type Box = { x0: number; y0: number; x1: number; y1: number };
 
 type BoltPaths = { main: Path2D; branches: Path2D[]; color: string; box: Box };
+
 const boltPaths = new WeakMap<Bolt, BoltPaths>();
+
 function pathsOf(b: Bolt): BoltPaths {
   let p = boltPaths.get(b);
   if (!p) {
@@ -303,15 +307,6 @@ function stroke(
 }
 
 /**
- * The layer's 2D context. The effects need not present in step with the page's other content, and
- * saying so lets the browser skip a buffer copy per frame where it can (about a third of the
- * layer's main-thread cost in the benchmark); where it cannot, the hint changes nothing.
- */
-function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  return canvas.getContext("2d", { desynchronized: true });
-}
-
-/**
  * The most backing-store pixels per CSS pixel. Glows and soft strokes look the same at 2 as at a
  * phone's 2.625 or 3, while the pixels to clear, draw and composite grow with the square.
  */
@@ -320,97 +315,4 @@ export const MAX_SCALE = 2;
 /** The backing store's scale on a screen of the given pixel ratio. */
 export function backingScale(dpr: number): number {
   return Math.min(MAX_SCALE, dpr > 0 ? dpr : 1);
-}
-
-/** Whether the element is inside the viewport; true until known, and where it cannot be known. */
-function useOnScreen(ref: React.RefObject<Element | null>, active: boolean): boolean {
-  const [onScreen, setOnScreen] = useState(true);
-  useEffect(() => {
-    const el = ref.current;
-    if (!active || !el || typeof IntersectionObserver === "undefined") return;
-    const io = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setOnScreen(last.isIntersecting);
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [ref, active]);
-  return onScreen;
-}
-
-function subscribePage(onChange: () => void): () => void {
-  document.addEventListener("visibilitychange", onChange);
-  return () => document.removeEventListener("visibilitychange", onChange);
-}
-
-function usePageVisible(): boolean {
-  return useSyncExternalStore(
-    subscribePage,
-    () => document.visibilityState !== "hidden",
-    () => true,
-  );
-}
-
-/**
- * The animated layer over a member card. It has a canvas only for tiers that move ("core" and up),
- * ticks only while its part of the screen and the page are visible, and is absent altogether when
- * the platform asks for reduced motion. Scrolled out of the viewport it stops ticking as well.
- */
-export function CardFx({ slug, light }: { slug: string; light: boolean }) {
-  const reduce = useReduceMotion();
-  const visible = useVisible();
-  const pageVisible = usePageVisible();
-  const state = useMemo(() => new CardFxState(slug, light), [slug, light]);
-  // One painter for the layout and the ticker, so that both know what the canvas holds.
-  const painter = useMemo(() => new FxPainter(state), [state]);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const drawn = !reduce && state.animated;
-  const onScreen = useOnScreen(canvasRef, drawn);
-  const running = drawn && visible && pageVisible && onScreen;
-
-  // Layout: size the canvas to the card in device pixels and remember the area for the simulation.
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!drawn || !canvas) return;
-    const layout = () => {
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      const scale = backingScale(window.devicePixelRatio);
-      state.area = { width: w, height: h };
-      canvas.width = Math.round(w * scale);
-      canvas.height = Math.round(h * scale);
-      painter.reset();
-      const ctx = context(canvas);
-      if (!ctx) return;
-      ctx.setTransform(scale, 0, 0, scale, 0, 0);
-      painter.paint(ctx, state.area);
-    };
-    layout();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(layout);
-    ro.observe(canvas);
-    return () => ro.disconnect();
-  }, [drawn, state, painter]);
-
-  // The ticker. Its clock carries on from where it stopped, so a card that comes back into view
-  // resumes its sheen and particles instead of waiting out a restarted clock.
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!running || !canvas) return;
-    const ctx = context(canvas);
-    if (!ctx) return;
-    const base = state.now;
-    let start: number | undefined;
-    let raf = 0;
-    const frame = (ts: number) => {
-      start ??= ts;
-      if (state.tick(base + (ts - start))) painter.paint(ctx, state.area);
-      raf = requestAnimationFrame(frame);
-    };
-    raf = requestAnimationFrame(frame);
-    return () => cancelAnimationFrame(raf);
-  }, [running, state, painter]);
-
-  if (!drawn) return null;
-  return <canvas ref={canvasRef} className="card-fx" aria-hidden="true" />;
 }

@@ -1,0 +1,3 @@
+// The signed-in side is its own chunk, so that the sign-in screen's cold start does not grow with
+// every screen of the app; start-up begins loading it early when a session is held.
+export const loadShell = () => import("./shell");

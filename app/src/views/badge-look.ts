@@ -1,0 +1,16 @@
+import type { CSSProperties } from "react";
+import type { Json } from "../json";
+import { categoryColours } from "@tamsora/shared/badge-colours";
+import { categoryOf, earned } from "./badge-record";
+
+export function panelLook(record: Json, shadow: boolean): CSSProperties {
+  const { ink, tint } = categoryColours(categoryOf(record));
+  if (!earned(record)) {
+    return { background: "linear-gradient(to bottom, #F8FAFC, #FFFFFF)", borderColor: "#E3E8EE" };
+  }
+  return {
+    background: `linear-gradient(to bottom, ${tint}, #FFFFFF)`,
+    borderColor: ink + "59", // 35 %
+    boxShadow: shadow ? `0 6px 16px ${ink}24` : undefined, // 14 %
+  };
+}

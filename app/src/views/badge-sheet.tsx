@@ -1,0 +1,81 @@
+import { IonButton, IonModal } from "@ionic/react";
+import { useRef } from "react";
+import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
+import { fmtPts } from "../api";
+import { num, str, text, yes, type Json } from "../json";
+import { tr } from "../strings";
+import { Icon } from "../ui/icon";
+import { Pill } from "./pill";
+import { categoryColours } from "@tamsora/shared/badge-colours";
+import { ProgressBar } from "./progress-bar";
+import { BadgeMedal } from "./badge-medal";
+import { categoryLabel, categoryOf, earned, fmtDay, ratio, trackable } from "./badge-record";
+import { panelLook } from "./badge-look";
+
+export function BadgeSheet({ record, onClosed }: { record: Json; onClosed: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="ts-sheet ts-badge-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={() => onClosed()}
+    >
+      <BadgeSheetBody record={record} onClose={() => void modal.current?.dismiss()} />
+    </IonModal>
+  );
+}
+
+/** What the badge sheet shows; its Close button runs onClose. */
+export function BadgeSheetBody({ record, onClose }: { record: Json; onClose: () => void }) {
+  const { ink } = categoryColours(categoryOf(record));
+  const done = earned(record);
+  const pts = fmtPts(num(record["points"]));
+  const hint = str(record["category_hint"]);
+  const awarded = fmtDay(str(record["awarded_at"]) || null);
+  return (
+    <div className="ts-badge-sheet-body" role="dialog" aria-label={text(record["name"])}>
+      <span className="ts-badge-grab" />
+      <div className="ts-badge-head" style={panelLook(record, false)}>
+        <BadgeMedal record={record} size={132} />
+        <span className="ts-badge-sheet-category" style={{ color: ink }}>
+          {categoryLabel(record).toUpperCase()}
+        </span>
+        <h2 className="ts-headline-medium ts-badge-sheet-name">{text(record["name"])}</h2>
+        {done ? (
+          <Pill text={"✓ " + tr("unlocked_on", { d: awarded }).trimEnd()} bg="#E3F6EC" fg="#1F7A4D" />
+        ) : (
+          <Pill text={tr("locked")} bg="#EEF2F6" fg="#5B6670" />
+        )}
+      </div>
+      <p className="ts-label-small ts-badge-sheet-label">{tr("how_earned").toUpperCase()}</p>
+      <p className="ts-badge-sheet-description">{str(record["description"])}</p>
+      {yes(record["manual"]) && <p className="ts-body-small ts-badge-sheet-line">{tr("staff_note")}</p>}
+      {hint !== "" && (
+        <p className="ts-body-small ts-badge-sheet-line">{categoryLabel(record) + " · " + hint}</p>
+      )}
+      {trackable(record) && (
+        <div className="ts-badge-sheet-progress">
+          <div className="ts-badge-sheet-progress-row">
+            <span className="ts-label-small">{tr("your_progress").toUpperCase()}</span>
+            <span className="ts-badge-sheet-progress-text">{text(record["progress"])}</span>
+          </div>
+          <ProgressBar value={ratio(record)} height={8} fill={ink} />
+        </div>
+      )}
+      <div className="ts-badge-bonus-box">
+        <Icon svg={sparklesSvg} size={22} color="#2596BB" />
+        <div>
+          <p className="ts-badge-bonus-title">{tr(done ? "bonus_got" : "bonus_on_unlock", { pts })}</p>
+          <p className="ts-body-small">{tr("bonus_worth", { rp: fmtPts(num(record["points"]) * 1) })}</p>
+        </div>
+      </div>
+      <IonButton className="ts-filled ts-badge-close" onClick={onClose}>
+        {tr("close")}
+      </IonButton>
+    </div>
+  );
+}
