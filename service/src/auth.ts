@@ -27,7 +27,7 @@ export function bearer(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-type SessionMember = MemberRow & { session_id: number; used_at: string; used_ms: number };
+export type SessionMember = MemberRow & { session_id: number; used_at: string; used_ms: number };
 
 // Looked-up sessions, valid until the next write to the database (a sign-out, a suspension, a
 // deletion all write), so that reads do not repeat the same lookup. Rows are shared: read only.

@@ -1,7 +1,9 @@
 // Error answers and the small schema vocabulary shared by the route modules. Every error answer is
 // {"error": code}, with a few figures beside it where the app needs them to explain the refusal;
 // the status codes are listed in docs/service.md.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type, type TObject, type TOptional, type TProperties } from "typebox";
 import type { Ctx } from "./context.js";
 
 export class ApiError extends Error {
@@ -27,6 +29,9 @@ function frameworkCode(status: number): string {
   return "fields";
 }
 
+/** A group of routes with schemas that type their handlers. */
+export type Routes = FastifyPluginAsyncTypebox<{ ctx: Ctx }>;
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError | { statusCode?: number }, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send({ ...err.extra, error: err.code });
@@ -39,32 +44,44 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
-// Schema building blocks. Types are strict (no coercion): a number sent as text is a bad request.
-export const str = (maxLength: number, minLength = 0) => ({ type: "string", minLength, maxLength }) as const;
-export const bool = { type: "boolean" } as const;
-export const int = (minimum: number, maximum: number) => ({ type: "integer", minimum, maximum }) as const;
+// Schema building blocks, in TypeBox so that handlers take their types from the schemas. Types are
+// strict (no coercion): a number sent as text is a bad request.
+export const str = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+export const bool = Type.Boolean();
+export const int = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
 
-export function body(properties: Record<string, object>, required: string[] = []) {
-  return { type: "object", additionalProperties: false, properties, required } as const;
+type BodyProps<P extends TProperties, R extends keyof P> = {
+  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
+};
+
+/** A request body that takes only the keys it names; those not listed as required may be left out. */
+export function body<P extends TProperties, const R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+): TObject<BodyProps<P, R>> {
+  const props = Object.fromEntries(
+    Object.entries(properties).map(([k, v]) => [
+      k,
+      (required as readonly string[]).includes(k) ? v : Type.Optional(v),
+    ]),
+  );
+  return Type.Object(props as BodyProps<P, R>, { additionalProperties: false });
 }
 
 /** A body with no keys: the app sends "{}" for plain actions. */
 export const emptyBody = body({});
 
 /** An id in a path: decimal, no sign, no leading zero. */
-export const idParams = {
-  type: "object",
-  properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,9}$" } },
-  required: ["id"],
-} as const;
+export const idParams = Type.Object({ id: Type.String({ pattern: "^[1-9][0-9]{0,9}$" }) });
 
-export const idOf = (req: FastifyRequest) => Number((req.params as { id: string }).id);
-
-export function noStore(reply: FastifyReply): FastifyReply {
-  return reply.header("cache-control", "no-store");
-}
+/** The id of a path checked by idParams. */
+export const idOf = (req: { params: unknown }) => Number((req.params as { id: string }).id);
 
 /** The per-address limit of the routes that guess or send mail. */
 export function limited(ctx: Ctx) {
   return { rateLimit: { max: ctx.settings.rateLimit, timeWindow: 60_000 } };
+}
+
+export function noStore(reply: FastifyReply): FastifyReply {
+  return reply.header("cache-control", "no-store");
 }

@@ -34,10 +34,18 @@ async function main(): Promise<void> {
   else if (!settings.adminToken) lines.push("  admin API off (set TAMSORA_ADMIN_TOKEN to turn it on)");
   console.log(lines.join("\n"));
 
-  const stop = async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
+  // A stop that fails (a plugin's close hook throwing) still ends the process, with its reason.
+  const stop = () => {
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((err: unknown) => {
+        console.error(err instanceof Error ? err.message : err);
+        process.exit(1);
+      });
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

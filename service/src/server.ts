@@ -13,6 +13,7 @@ import { installErrorHandler } from "./http.js";
 import { appPolicy } from "./app-policy.js";
 import { outboxMailer } from "./mail.js";
 import { sessionMember } from "./auth.js";
+import { memberAuth } from "./member-auth.js";
 import { authRoutes } from "./routes/auth.js";
 import { meRoutes } from "./routes/me.js";
 import { verifyApiRoutes, verifyPageRoutes } from "./routes/verify.js";
@@ -112,12 +113,13 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
       await googleApiRoutes(api, ctx);
       await meRoutes(api, ctx);
       await verifyApiRoutes(api, ctx);
-      await homeRoutes(api, ctx);
-      await eventRoutes(api, ctx);
-      await rewardRoutes(api, ctx);
       await rankingRoutes(api, ctx);
-      await badgeRoutes(api, ctx);
-      await noticeRoutes(api, ctx);
+      // Each resource is its own plugin; those here answer signed-in members only.
+      await api.register(async (members) => {
+        await members.register(memberAuth, { ctx });
+        for (const routes of [homeRoutes, eventRoutes, rewardRoutes, badgeRoutes, noticeRoutes])
+          await members.register(routes, { ctx });
+      });
       await appApiRoutes(api, ctx);
       await shopApi(api, ctx, member, opts.secret);
     },

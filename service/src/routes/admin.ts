@@ -2,6 +2,7 @@
 // "authorization: Bearer <admin token>"; without a configured token the API does not exist.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Ctx } from "../context.js";
+import { Type, type TProperties } from "typebox";
 import { ApiError, body, bool, idOf, idParams, int, str } from "../http.js";
 import { sameSecret } from "../security.js";
 import { ops, type MemberRef } from "../admin/ops.js";
@@ -11,8 +12,10 @@ const ref = {
   code: str(40, 1),
   member_id: int(1, 2 ** 31),
 };
-const withMember = (props: Record<string, object>, required: string[] = []) =>
-  body({ ...ref, ...props }, required);
+const withMember = <P extends TProperties, const R extends keyof P & string = never>(
+  props: P,
+  required: readonly R[] = [],
+) => body({ ...ref, ...props }, required);
 const refOf = (b: MemberRef): MemberRef => ({ email: b.email, code: b.code, member_id: b.member_id });
 const text = (n: number) => str(n, 1);
 
@@ -215,7 +218,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
     {
       schema: {
         params: idParams,
-        body: body({ capacity: { type: ["integer", "null"], minimum: 1, maximum: 100_000 } }, ["capacity"]),
+        body: body({ capacity: Type.Union([int(1, 100_000), Type.Null()]) }, ["capacity"]),
       },
     },
     async (req) => ops.setCapacity(ctx, idOf(req), (req.body as { capacity: number | null }).capacity),

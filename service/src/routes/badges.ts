@@ -1,13 +1,10 @@
-import type { FastifyInstance } from "fastify";
-import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { requireMember } from "../auth.js";
-import { noStore } from "../http.js";
+import { type Routes, noStore } from "../http.js";
 import { badgeRecord, badgeView } from "../domain/badges.js";
 
-export async function badgeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const badgeRoutes: Routes = async (app, { ctx }) => {
   app.get("/badges", async (req, reply) => {
-    const m = requireMember(ctx.db, req, ctx.now());
+    const m = req.member;
     const lang = reqLang(req, m.lang);
     const view = badgeView(ctx.db, m.id);
     const badges = view.badges.map((b) => badgeRecord(view, b, lang, ctx.settings.publicOrigin));
@@ -35,4 +32,4 @@ export async function badgeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       })),
     };
   });
-}
+};

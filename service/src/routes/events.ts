@@ -1,10 +1,8 @@
 // Event lists, the event page, and taking or giving up a seat (or a place on the waiting list).
-import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { requireMember } from "../auth.js";
 import { sqlTime } from "../db/index.js";
-import { emptyBody, fail, idOf, idParams, noStore } from "../http.js";
+import { type Routes, emptyBody, fail, idOf, idParams, noStore } from "../http.js";
 import { once } from "../idempotency.js";
 import {
   cancelRegistration,
@@ -61,18 +59,18 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
   };
 }
 
-export async function eventRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const eventRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get("/events", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+    const m = req.member;
     noStore(reply);
     const { upcoming, mine, past } = eventLists(ctx, m.id, reqLang(req, m.lang));
     return { upcoming, mine, past };
   });
 
   app.get("/events/:id", { schema: { params: idParams } }, async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+    const m = req.member;
     const e = eventView(db, idOf(req), m.id);
     if (!e) fail(404, "not_found");
     noStore(reply);
@@ -89,7 +87,7 @@ export async function eventRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   });
 
   app.post("/events/:id/register", { schema: { params: idParams, body: emptyBody } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
+    const m = req.member;
     if (!eventView(db, idOf(req), m.id)) fail(404, "not_found");
     if (!m.email_verified) fail(403, "unverified");
     const now = ctx.now();
@@ -101,7 +99,7 @@ export async function eventRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   });
 
   app.post("/events/:id/cancel", { schema: { params: idParams, body: emptyBody } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
+    const m = req.member;
     const now = ctx.now();
     return once(db, req, m.id, `event-cancel ${idOf(req)}`, now, () => {
       const r = cancelRegistration(db, idOf(req), m.id, now);
@@ -109,4 +107,4 @@ export async function eventRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       return { ok: true };
     });
   });
-}
+};

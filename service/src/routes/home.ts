@@ -1,10 +1,8 @@
 // The home dashboard: one answer with everything the first tab shows.
-import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { requireMember } from "../auth.js";
 import { dataVersion, type Db } from "../db/index.js";
-import { noStore } from "../http.js";
+import { type Routes, noStore } from "../http.js";
 import { activity } from "../domain/activity.js";
 import { badgeRecord, badgeView } from "../domain/badges.js";
 import { memberRecord, type MemberRow } from "../domain/members.js";
@@ -88,11 +86,11 @@ class HomeCache {
   }
 }
 
-export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const homeRoutes: Routes = async (app, { ctx }) => {
   const cache = new HomeCache(ctx.db);
   app.get("/home", async (req, reply) => {
     const now = ctx.now();
-    const m = requireMember(ctx.db, req, now);
+    const m = req.member;
     const lang = reqLang(req, m.lang);
     const key = cache.key(m.id, lang, now);
     let json = cache.get(key);
@@ -104,4 +102,4 @@ export async function homeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     noStore(reply);
     return reply.type("application/json; charset=utf-8").send(json);
   });
-}
+};

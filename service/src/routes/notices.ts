@@ -1,13 +1,10 @@
-import type { FastifyInstance } from "fastify";
-import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { requireMember } from "../auth.js";
-import { emptyBody, noStore } from "../http.js";
+import { type Routes, emptyBody, noStore } from "../http.js";
 import { announcements, markSeen, personal, shopState } from "../domain/notices.js";
 
-export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const noticeRoutes: Routes = async (app, { ctx }) => {
   app.get("/notices", async (req, reply) => {
-    const m = requireMember(ctx.db, req, ctx.now());
+    const m = req.member;
     const lang = reqLang(req, m.lang);
     const now = ctx.now();
     noStore(reply);
@@ -19,8 +16,8 @@ export async function noticeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   });
 
   app.post("/notices/seen", { schema: { body: emptyBody } }, async (req) => {
-    const m = requireMember(ctx.db, req, ctx.now());
+    const m = req.member;
     markSeen(ctx.db, m.id, ctx.now());
     return { ok: true };
   });
-}
+};

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.js";
 import { endAllSessions } from "../auth.js";
+import { limited } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import { consumeToken, peekToken, voidTokens } from "../domain/tokens.js";
 import { hashPassword } from "../security.js";
-import { limited } from "../http.js";
 
 const PRIVACY = `<h1>Privacy policy</h1>
 <p class="muted">Tamsora @ Bay 3 membership</p>

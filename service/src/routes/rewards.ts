@@ -1,9 +1,6 @@
 // The rewards catalogue, redemption into vouchers, and the member's vouchers.
-import type { FastifyInstance } from "fastify";
-import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { requireMember } from "../auth.js";
-import { emptyBody, fail, idOf, idParams, noStore } from "../http.js";
+import { type Routes, emptyBody, fail, idOf, idParams, noStore } from "../http.js";
 import { once } from "../idempotency.js";
 import { totals } from "../domain/ledger.js";
 import {
@@ -15,11 +12,11 @@ import {
   vouchersOf,
 } from "../domain/rewards.js";
 
-export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const rewardRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get("/rewards", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+    const m = req.member;
     const balance = totals(db, m.id).balance;
     noStore(reply);
     return {
@@ -29,7 +26,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   });
 
   app.post("/rewards/:id/redeem", { schema: { params: idParams, body: emptyBody } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
+    const m = req.member;
     if (!db.prepare("SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
     if (!m.email_verified) fail(403, "unverified");
     const now = ctx.now();
@@ -50,7 +47,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   });
 
   app.get("/vouchers", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+    const m = req.member;
     const lang = reqLang(req, m.lang);
     const all = await Promise.all(vouchersOf(db, m.id).map((v) => voucherRecord(v, lang)));
     noStore(reply);
@@ -61,7 +58,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   });
 
   app.post("/vouchers/:id/cancel", { schema: { params: idParams, body: emptyBody } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
+    const m = req.member;
     const now = ctx.now();
     return once(db, req, m.id, `voucher-cancel ${idOf(req)}`, now, () => {
       const r = cancelVoucher(db, idOf(req), m.id, now);
@@ -69,4 +66,4 @@ export async function rewardRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       return { ok: true, refunded: r.refunded, points: totals(db, m.id).balance };
     });
   });
-}
+};
