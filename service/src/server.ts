@@ -128,7 +128,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
     },
     { prefix: "/api/v1" },
   );
-  await app.register(async (admin) => adminRoutes(admin, ctx, { reset: opts.reset }), { prefix: "/admin" });
+  await app.register(adminRoutes, { prefix: "/admin", ctx, reset: opts.reset });
   await app.register(async (pages) => {
     await pageRoutes(pages, ctx);
     await verifyPageRoutes(pages, ctx);
