@@ -73,7 +73,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "(^|/)(node_modules|dist|android|public)/" },
+    // bench/.out holds the benchmarks' builds, which are output, not source.
+    exclude: { path: "(^|/)(node_modules|dist|android|public|\\.out)/" },
     preserveSymlinks: true,
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },

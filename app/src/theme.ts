@@ -14,6 +14,12 @@ export namespace Ts {
   export const red = "#C2453B";
   export const redTint = "#FDECEA";
   export const pillBg = "#EEF2F6";
+  /** Text and icons on the accent, on card art and on dark pictures. */
+  export const onDark = "#FFFFFF";
+  export const violet = "#4A3FB5";
+  export const violetTint = "#ECE8FF";
+  export const amber = "#8A5A00";
+  export const amberTint = "#FFF4D6";
 
   export const fonts = {
     headline: "Inter, Roboto, system-ui, sans-serif",

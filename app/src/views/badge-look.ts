@@ -2,11 +2,12 @@ import type { CSSProperties } from "react";
 import type { Json } from "../json";
 import { categoryColours } from "@tamsora/shared/badge-colours";
 import { categoryOf, earned } from "./badge-record";
+import { Ts } from "../theme";
 
 export function panelLook(record: Json, shadow: boolean): CSSProperties {
   const { ink, tint } = categoryColours(categoryOf(record));
   if (!earned(record)) {
-    return { background: "linear-gradient(to bottom, #F8FAFC, #FFFFFF)", borderColor: "#E3E8EE" };
+    return { background: "linear-gradient(to bottom, #F8FAFC, #FFFFFF)", borderColor: Ts.hairline };
   }
   return {
     background: `linear-gradient(to bottom, ${tint}, #FFFFFF)`,

@@ -11,6 +11,7 @@ import { ProgressBar } from "./progress-bar";
 import { BadgeMedal } from "./badge-medal";
 import { categoryLabel, categoryOf, earned, fmtDay, ratio, trackable } from "./badge-record";
 import { panelLook } from "./badge-look";
+import { Ts } from "../theme";
 
 export function BadgeSheet({ record, onClosed }: { record: Json; onClosed: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -46,9 +47,9 @@ export function BadgeSheetBody({ record, onClose }: { record: Json; onClose: () 
         </span>
         <h2 className="ts-headline-medium ts-badge-sheet-name">{text(record["name"])}</h2>
         {done ? (
-          <Pill text={"✓ " + tr("unlocked_on", { d: awarded }).trimEnd()} bg="#E3F6EC" fg="#1F7A4D" />
+          <Pill text={"✓ " + tr("unlocked_on", { d: awarded }).trimEnd()} bg={Ts.greenTint} fg={Ts.green} />
         ) : (
-          <Pill text={tr("locked")} bg="#EEF2F6" fg="#5B6670" />
+          <Pill text={tr("locked")} bg={Ts.pillBg} fg={Ts.muted} />
         )}
       </div>
       <p className="ts-label-small ts-badge-sheet-label">{tr("how_earned").toUpperCase()}</p>
@@ -67,7 +68,7 @@ export function BadgeSheetBody({ record, onClose }: { record: Json; onClose: () 
         </div>
       )}
       <div className="ts-badge-bonus-box">
-        <Icon svg={sparklesSvg} size={22} color="#2596BB" />
+        <Icon svg={sparklesSvg} size={22} color={Ts.accent} />
         <div>
           <p className="ts-badge-bonus-title">{tr(done ? "bonus_got" : "bonus_on_unlock", { pts })}</p>
           <p className="ts-body-small">{tr("bonus_worth", { rp: fmtPts(num(record["points"]) * 1) })}</p>

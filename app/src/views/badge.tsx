@@ -9,6 +9,7 @@ import { showBadgeSheet } from "./show-badge-sheet";
 import { categoryLabel, categoryOf, earned, ratio, trackable } from "./badge-record";
 import { panelLook } from "./badge-look";
 import { BadgeMedal } from "./badge-medal";
+import { Ts } from "../theme";
 
 /** The badge card of the two-column grids; a tap opens the badge sheet. */
 export function BadgeTile({ record }: { record: Json }) {
@@ -16,7 +17,7 @@ export function BadgeTile({ record }: { record: Json }) {
   const done = earned(record);
   let footer;
   if (done) {
-    footer = <Pill text={"✓ " + tr("unlocked")} bg="#E3F6EC" fg="#1F7A4D" />;
+    footer = <Pill text={"✓ " + tr("unlocked")} bg={Ts.greenTint} fg={Ts.green} />;
   } else if (!trackable(record)) {
     footer = <Pill text={yes(record["manual"]) ? tr("given_by_staff") : tr("locked")} />;
   } else {
@@ -40,7 +41,7 @@ export function BadgeTile({ record }: { record: Json }) {
       </span>
       <span className="ts-badge-name">{text(record["name"])}</span>
       <span className="ts-badge-spacer" />
-      <span className="ts-badge-bonus" style={{ color: done ? "#1F7A4D" : "#2596BB" }}>
+      <span className="ts-badge-bonus" style={{ color: done ? Ts.green : Ts.accent }}>
         {"+" + fmtPts(num(record["points"])) + " pts"}
       </span>
       {footer}

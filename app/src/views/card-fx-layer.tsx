@@ -1,8 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { useReduceMotion } from "../platform/motion";
 import { useVisible } from "../ui/visibility";
 import { animates, CardFxState } from "./card-fx";
-import { FxPainter } from "./fx-painter";
+import { FxPainter, backingScale } from "./fx-painter";
 
 /**
  * The layer's 2D context. The effects need not present in step with the page's other content, and
@@ -11,6 +11,22 @@ import { FxPainter } from "./fx-painter";
  */
 function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   return canvas.getContext("2d", { desynchronized: true });
+}
+
+/** Whether the element is inside the viewport; true until known, and where it cannot be known. */
+function useOnScreen(ref: RefObject<Element | null>, active: boolean): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!active || !el || typeof IntersectionObserver === "undefined") return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setOnScreen(last.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref, active]);
+  return onScreen;
 }
 
 function subscribePage(onChange: () => void): () => void {
@@ -29,7 +45,7 @@ function usePageVisible(): boolean {
 /**
  * The animated layer over a member card. It has a canvas only for tiers that move ("core" and up),
  * ticks only while its part of the screen and the page are visible, and is absent altogether when
- * the platform asks for reduced motion.
+ * the platform asks for reduced motion. Scrolled out of the viewport it stops ticking as well.
  */
 export function CardFx({ slug, light }: { slug: string; light: boolean }) {
   const reduce = useReduceMotion();
@@ -37,9 +53,12 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
   const pageVisible = usePageVisible();
   // The simulation is a mutable object that outlives renders; effects create and drive it.
   const stateRef = useRef<CardFxState | null>(null);
+  // One painter for the layout and the ticker, so that both know what the canvas holds.
+  const painterRef = useRef<FxPainter | null>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const drawn = !reduce && animates(slug);
-  const running = drawn && visible && pageVisible;
+  const onScreen = useOnScreen(canvasRef, drawn);
+  const running = drawn && visible && pageVisible && onScreen;
 
   // Layout: size the canvas to the card in device pixels and remember the area for the simulation.
   useEffect(() => {
@@ -48,16 +67,18 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
     const state = new CardFxState(slug, light);
     stateRef.current = state;
     const painter = new FxPainter(state);
+    painterRef.current = painter;
     const layout = () => {
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
-      const dpr = window.devicePixelRatio || 1;
+      const scale = backingScale(window.devicePixelRatio);
       state.area = { width: w, height: h };
-      canvas.width = Math.round(w * dpr);
-      canvas.height = Math.round(h * dpr);
+      canvas.width = Math.round(w * scale);
+      canvas.height = Math.round(h * scale);
+      painter.reset();
       const ctx = context(canvas);
       if (!ctx) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
       painter.paint(ctx, state.area);
     };
     layout();
@@ -72,10 +93,10 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
   useEffect(() => {
     const canvas = canvasRef.current;
     const state = stateRef.current;
-    if (!running || !canvas || !state) return;
+    const painter = painterRef.current;
+    if (!running || !canvas || !state || !painter) return;
     const ctx = context(canvas);
     if (!ctx) return;
-    const painter = new FxPainter(state);
     const base = state.now;
     let start: number | undefined;
     let raf = 0;

@@ -3,7 +3,7 @@ import { act, render } from "@testing-library/react";
 import { VisibleContext } from "../ui/visibility";
 import { seededRandom } from "@tamsora/shared/random";
 import { CardFxState } from "./card-fx";
-import { FxPainter } from "./fx-painter";
+import { FxPainter, backingScale } from "./fx-painter";
 import { CardFx } from "./card-fx-layer";
 
 /** A 2D context that records what is drawn: calls with their arguments and property writes. */
@@ -87,6 +87,72 @@ describe("FxPainter", () => {
     expect(log.lastIndexOf("globalCompositeOperation=source-over")).toBeGreaterThan(strokes.at(-1)!);
     expect(log.at(-1)).toBe("restore()");
   });
+
+  it("clears, on each repaint, every spark and glow the previous repaint stamped", () => {
+    // The sprites are drawn once on small canvases of their own, which then need a context.
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue(recorder().ctx);
+    const s = stepped("tamsora-mythic", 2000, 5);
+    const p = new FxPainter(s);
+    const nums = (l: string) =>
+      l
+        .slice(l.indexOf("(") + 1, -1)
+        .split(",")
+        .map(Number);
+    let stamped: number[][] = [];
+    let clears = 0;
+    let stampedAny = false;
+    for (let t = s.now; t < 9000; t += 1000 / 60) {
+      if (!s.tick(t)) continue;
+      const { ctx, log } = recorder();
+      p.paint(ctx, size);
+      const clear = log.find((l) => l.startsWith("clearRect"));
+      if (clear) {
+        clears++;
+        const [x, y, w, h] = nums(clear) as [number, number, number, number];
+        for (const [dx, dy, dw, dh] of stamped) {
+          expect(dx!).toBeGreaterThanOrEqual(x);
+          expect(dy!).toBeGreaterThanOrEqual(y);
+          expect(dx! + dw!).toBeLessThanOrEqual(x + w);
+          expect(dy! + dh!).toBeLessThanOrEqual(y + h);
+        }
+      } else expect(stamped).toEqual([]);
+      // drawImage(x,y,w,h): the sprite itself is an object and not logged.
+      stamped = log.filter((l) => l.startsWith("drawImage")).map(nums);
+      stampedAny ||= stamped.length > 0;
+    }
+    expect(clears).toBeGreaterThan(100);
+    expect(stampedAny).toBe(true);
+  });
+
+  it("clears less than the whole canvas between sheens, and all of it after a reset", () => {
+    // The mythic sheen is away from 1.4 s to 4.9 s of each cycle.
+    const s = stepped("tamsora-mythic", 2500, 5);
+    const p = new FxPainter(s);
+    const clearOf = () => {
+      const { ctx, log } = recorder();
+      s.tick(s.now + 34);
+      p.paint(ctx, size);
+      return log.find((l) => l.startsWith("clearRect"));
+    };
+    expect(clearOf()).toBe("clearRect(0,0,520,300)");
+    expect(clearOf()).not.toBe("clearRect(0,0,520,300)");
+    p.reset();
+    expect(clearOf()).toBe("clearRect(0,0,520,300)");
+  });
+});
+
+describe("backingScale", () => {
+  it.each([
+    [1, 1],
+    [1.5, 1.5],
+    [2, 2],
+    [2.625, 2],
+    [3, 2],
+    [0, 1],
+    [Number.NaN, 1],
+  ])("at a pixel ratio of %s is %s", (dpr, scale) => {
+    expect(backingScale(dpr)).toBe(scale);
+  });
 });
 
 describe("CardFx", () => {
@@ -138,6 +204,26 @@ describe("CardFx", () => {
     expect(raf).toHaveBeenCalledTimes(1);
     rerender(card(false));
     expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it("stops while it is scrolled out of the viewport", () => {
+    let report: (entries: { isIntersecting: boolean }[]) => void = () => {};
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(cb: typeof report) {
+          report = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    render(<CardFx slug="tamsora-mythic" light={false} />);
+    expect(raf).toHaveBeenCalledTimes(1);
+    act(() => report([{ isIntersecting: false }]));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    act(() => report([{ isIntersecting: true }]));
+    expect(raf).toHaveBeenCalledTimes(2);
   });
 
   it("stops while the page is hidden", () => {

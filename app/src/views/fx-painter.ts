@@ -145,6 +145,17 @@ function mayCross(box: Box, r: Rect, radius: number): boolean {
   return nearSide && nearEnd;
 }
 
+/**
+ * The axis-aligned bounds of the sheen band at progress `band` on a W x H card: a strip 0.34 W
+ * wide, tilted by the sheen's angle, whose centre travels from 1.35 W to -0.35 W.
+ */
+function sheenBox(band: number, W: number, H: number): Box {
+  const cx = W * (1.35 - band * 1.7);
+  // Half the horizontal reach of the tilted strip over the card's height, plus half its width.
+  const half = (0.17 * W) / Math.cos(SHEEN_TILT) + (Math.abs(Math.tan(SHEEN_TILT)) * H) / 2 + 1;
+  return { x0: cx - half, y0: 0, x1: cx + half, y1: H };
+}
+
 /** Draws the current state of one card's effects: sheen, bolts, then the flame and its sparks. */
 export class FxPainter {
   private readonly core: string;
@@ -153,8 +164,23 @@ export class FxPainter {
     this.core = s.cfg ? cssColor(s.cfg.core, 1) : "";
   }
 
+  /**
+   * Where the last paint left marks, or null when nothing is known (a fresh or resized canvas is
+   * blank, but the whole of it is cleared once to be sure). Only that area is cleared next time:
+   * at a phone's pixel ratio clearing the whole layer each step costs more than drawing on it.
+   */
+  private dirty: Box | null = null;
   /** Whether the last paint left anything on the canvas. */
   private drawn = true;
+  /** The sheen's gradient, in the band's own frame, so the same one serves every frame. */
+  private sheenFill: { width: number; fill: CanvasGradient } | undefined;
+
+  /** Forgets what the canvas holds; called when its size was set, which blanks it. */
+  reset(): void {
+    this.dirty = null;
+    this.drawn = true;
+    this.sheenFill = undefined;
+  }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: W, height: H } = size;
@@ -184,8 +210,25 @@ export class FxPainter {
     }
     // A blank canvas that stays blank needs no clearing: nothing changes on screen.
     if (band === null && marks === 0 && !this.drawn) return;
-    ctx.clearRect(0, 0, W, H);
+    const last = this.dirty;
+    if (last) {
+      const x0 = Math.max(0, Math.floor(last.x0) - 1);
+      const y0 = Math.max(0, Math.floor(last.y0) - 1);
+      ctx.clearRect(
+        x0,
+        y0,
+        Math.min(W, Math.ceil(last.x1) + 1) - x0,
+        Math.min(H, Math.ceil(last.y1) + 1) - y0,
+      );
+    } else ctx.clearRect(0, 0, W, H);
     this.drawn = band !== null || marks > 0;
+    const now: Box = { ...box };
+    if (band !== null) {
+      const sb = sheenBox(band, W, H);
+      grow(now, { x: sb.x0, y: sb.y0 }, 0);
+      grow(now, { x: sb.x1, y: sb.y1 }, 0);
+    }
+    this.dirty = this.drawn ? now : null;
     if (!this.drawn) return;
 
     ctx.save();
@@ -200,11 +243,14 @@ export class FxPainter {
       // The band travels from 1.35 W to -0.35 W.
       ctx.translate(W * (1.35 - band * 1.7), H / 2);
       ctx.rotate(SHEEN_TILT);
-      const g = ctx.createLinearGradient(-0.17 * W, 0, 0.17 * W, 0);
-      g.addColorStop(0, "rgba(255,255,255,0)");
-      g.addColorStop(0.5, `rgba(255,255,255,${s.light ? 0.5 : 0.18})`);
-      g.addColorStop(1, "rgba(255,255,255,0)");
-      ctx.fillStyle = g;
+      if (this.sheenFill?.width !== W) {
+        const g = ctx.createLinearGradient(-0.17 * W, 0, 0.17 * W, 0);
+        g.addColorStop(0, "rgba(255,255,255,0)");
+        g.addColorStop(0.5, `rgba(255,255,255,${s.light ? 0.5 : 0.18})`);
+        g.addColorStop(1, "rgba(255,255,255,0)");
+        this.sheenFill = { width: W, fill: g };
+      }
+      ctx.fillStyle = this.sheenFill.fill;
       ctx.fillRect(-0.17 * W, -1.5 * H, 0.34 * W, 3 * H);
       ctx.restore();
     }
@@ -258,4 +304,15 @@ function stroke(
   ctx.lineWidth = width;
   ctx.strokeStyle = color;
   ctx.stroke(path);
+}
+
+/**
+ * The most backing-store pixels per CSS pixel. Glows and soft strokes look the same at 2 as at a
+ * phone's 2.625 or 3, while the pixels to clear, draw and composite grow with the square.
+ */
+export const MAX_SCALE = 2;
+
+/** The backing store's scale on a screen of the given pixel ratio. */
+export function backingScale(dpr: number): number {
+  return Math.min(MAX_SCALE, dpr > 0 ? dpr : 1);
 }

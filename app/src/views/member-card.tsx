@@ -11,6 +11,7 @@ import { CardFx } from "./card-fx-layer";
 import "./member-card.css";
 import { ProgressBar } from "./progress-bar";
 import { DEFAULT_RATIO, cardShadow, ratio, size } from "./card-metrics";
+import { Ts } from "../theme";
 
 const SMALL_SHADOW = "0 1px 3px rgba(6,14,22,0.75), 0 0 10px rgba(6,14,22,0.4)";
 
@@ -67,7 +68,7 @@ export function MemberCard({ member }: { member: Json }) {
               className="mc-code"
               style={{
                 fontSize: size("codeSize"),
-                color: light ? "#fff" : "rgba(255,255,255,0.85)",
+                color: light ? Ts.onDark : "rgba(255,255,255,0.85)",
                 textShadow: shadowed,
               }}
             >
@@ -79,7 +80,7 @@ export function MemberCard({ member }: { member: Json }) {
             style={{
               paddingLeft: size("memberInset"),
               fontSize: size("memberSize"),
-              color: light ? "#fff" : "rgba(255,255,255,0.7)",
+              color: light ? Ts.onDark : "rgba(255,255,255,0.7)",
               textShadow: shadowed,
             }}
           >
@@ -93,7 +94,7 @@ export function MemberCard({ member }: { member: Json }) {
               className="mc-since"
               style={{
                 fontSize: size("sinceSize"),
-                color: light ? "#fff" : "rgba(255,255,255,0.85)",
+                color: light ? Ts.onDark : "rgba(255,255,255,0.85)",
                 textShadow: shadowed,
               }}
             >
@@ -121,7 +122,7 @@ function CardName({ name, size, light }: { name: string; size: string; light: bo
   const style: CSSProperties = { fontSize: size };
   if (!light) {
     return (
-      <div className="mc-name" style={{ ...style, color: "#fff", textShadow: "0 0 8px rgba(0,0,0,0.54)" }}>
+      <div className="mc-name" style={{ ...style, color: Ts.onDark, textShadow: "0 0 8px rgba(0,0,0,0.54)" }}>
         {name}
       </div>
     );

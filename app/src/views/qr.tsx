@@ -6,6 +6,7 @@ import { holdScreen } from "../platform/screen";
 import { tr } from "../strings";
 import "./member-card.css";
 import { qrPath } from "./qr-path";
+import { Ts } from "../theme";
 
 // The encoder's default reads each UTF-16 unit as one byte; payloads are text, so encode UTF-8.
 qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
@@ -30,10 +31,10 @@ export function QrImageViewCompat({ data, size }: { data: string; size: number }
       height={size}
       viewBox={`${-q} ${-q} ${span} ${span}`}
       shapeRendering="crispEdges"
-      style={{ background: "#FFFFFF" }}
+      style={{ background: Ts.onDark }}
       data-modules={sym?.count ?? 0}
     >
-      <rect x={-q} y={-q} width={span} height={span} fill="#FFFFFF" />
+      <rect x={-q} y={-q} width={span} height={span} fill={Ts.onDark} />
       {sym && <path d={sym.d} fill={QR_INK} />}
     </svg>
   );

@@ -21,6 +21,7 @@ import {
   type EventAction,
   type PillSpec,
 } from "./event";
+import { Ts } from "../../theme";
 
 function detailPills(event: Json): PillSpec[] {
   const pills: (PillSpec | undefined)[] = [];
@@ -36,7 +37,7 @@ function detailPills(event: Json): PillSpec[] {
   });
   pills.push(pointsPill(event), seatsPill(event));
   if (num(event["waiting"]) > 0)
-    pills.push({ key: "waiting", text: waitingText(event), bg: "#ECE8FF", fg: VIOLET_FG });
+    pills.push({ key: "waiting", text: waitingText(event), bg: Ts.violetTint, fg: VIOLET_FG });
   if (yes(event["daily"])) pills.push({ key: "daily", text: tr("every_day"), bg: "#E8E4FF", fg: VIOLET_FG });
   return pills.filter((p): p is PillSpec => p !== undefined);
 }
@@ -60,7 +61,7 @@ export function ActionArea({
       area = (
         <>
           <p className="ts-body-medium">{tr("kiosk_note")}</p>
-          <p className="ts-event-visits" style={{ color: visited ? GREEN.fg : "#5B6670" }}>
+          <p className="ts-event-visits" style={{ color: visited ? GREEN.fg : Ts.muted }}>
             {tr(visited ? "checked_today" : "not_checked") +
               " · " +
               tr("my_visits") +

@@ -3,6 +3,7 @@
 import { ApiException, fmtPts } from "../../api";
 import { num, str, text, yes, type Json } from "../../json";
 import { tr } from "../../strings";
+import { Ts } from "../../theme";
 
 /** The seat count, or undefined for an event without one (absent or null). */
 export function capacity(event: Json): number | undefined {
@@ -10,13 +11,13 @@ export function capacity(event: Json): number | undefined {
   return c === undefined || c === null ? undefined : num(c);
 }
 
-export const GREEN = { bg: "#E3F6EC", fg: "#1F7A4D" };
+export const GREEN = { bg: Ts.greenTint, fg: Ts.green };
 
-export const VIOLET_FG = "#4A3FB5";
+export const VIOLET_FG = Ts.violet;
 
-export const VIOLET = { bg: "#ECE8FF", fg: VIOLET_FG };
+export const VIOLET = { bg: Ts.violetTint, fg: VIOLET_FG };
 
-export const AMBER = { bg: "#FFF4D6", fg: "#8A5A00" };
+export const AMBER = { bg: Ts.amberTint, fg: Ts.amber };
 
 export type PillSpec = { key: string; text: string; bg?: string; fg?: string };
 

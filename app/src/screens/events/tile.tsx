@@ -7,6 +7,7 @@ import { Pill } from "../../views/pill";
 import { EventDetail } from "./detail";
 import { ArtBand, PillWrap } from "./parts";
 import { firstSentence, GREEN, tilePills, VIOLET } from "./event";
+import { Ts } from "../../theme";
 
 /** The dark month-and-day box on a tile's picture. */
 function DateBox({ event }: { event: Json }) {
@@ -59,7 +60,7 @@ export function EventTile({ event, onReturn }: { event: Json; onReturn: () => vo
           </span>
           <PillWrap pills={tilePills(event)} />
         </span>
-        <Icon svg={arrowSvg} size={24} color="#2596BB" />
+        <Icon svg={arrowSvg} size={24} color={Ts.accent} />
       </span>
     </button>
   );

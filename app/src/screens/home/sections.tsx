@@ -12,14 +12,15 @@ import { Icon } from "../../ui/icon";
 import { FitText } from "../../views/fit-text";
 import { Pill } from "../../views/pill";
 import { ProgressBar } from "../../views/progress-bar";
+import { Ts } from "../../theme";
 
 // The small builders of the Home page: each turns one piece of the /home answer into a card or a
 // tile and decides what a tap on it does. They keep nothing and use no hooks.
 
-const ACCENT = "#2596BB";
-const GREEN = "#1F7A4D";
-const GREEN_TINT = "#E3F6EC";
-const GREY = "#5B6670";
+const ACCENT = Ts.accent;
+const GREEN = Ts.green;
+const GREEN_TINT = Ts.greenTint;
+const GREY = Ts.muted;
 
 /** One "How you earn" card. */
 export function earn(icon: string, title: string, description: string) {
@@ -115,7 +116,7 @@ export function banner(onTap: () => void) {
         <span className="ts-home-banner-title">{tr("next_at")}</span>
         <span className="ts-home-banner-sub">{tr("next_at_sub")}</span>
         <span className="ts-home-banner-arrow">
-          <Icon svg={arrowSvg} size={20} color="#FFFFFF" />
+          <Icon svg={arrowSvg} size={20} color={Ts.onDark} />
         </span>
       </span>
     </button>
@@ -126,7 +127,7 @@ export function banner(onTap: () => void) {
 export function quick(icon: string, label: string, onTap: () => void) {
   return (
     <button type="button" className="ts-home-tile ts-quick" onClick={onTap} key={label}>
-      <Icon svg={icon} size={24} color="#0F1B25" />
+      <Icon svg={icon} size={24} color={Ts.ink} />
       <span className="ts-quick-label">{label}</span>
     </button>
   );

@@ -11,6 +11,7 @@ import { dismissSnack, snack } from "../../ui/snacks";
 import { TextField } from "../../ui/text-field";
 import { GoogleMark } from "./google-mark";
 import { errorKey } from "./error-key";
+import "./login.css";
 
 function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (

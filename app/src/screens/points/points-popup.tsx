@@ -6,6 +6,8 @@ import { num, str, text, type Json } from "../../json";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { BACK_ROLE, useBackDismisses } from "../../ui/modal-back";
+import "./points-popup.css";
+import { Ts } from "../../theme";
 
 /** The newly credited points, one row per entry in the order received, and the balance now. */
 export function PointsPopup({
@@ -20,7 +22,7 @@ export function PointsPopup({
   return (
     <div className="ts-points">
       <div className="ts-points-badge" aria-hidden>
-        <Icon svg={sparkle} size={24} color="#ffffff" />
+        <Icon svg={sparkle} size={24} color={Ts.onDark} />
       </div>
       <h2 className="ts-headline-medium ts-points-title">{tr("got_points")}</h2>
       <ul className="ts-points-list">

@@ -4,6 +4,7 @@ import { str } from "../../json";
 import { tr } from "../../strings";
 import { Updates } from "../../update";
 import { BACK_ROLE, useBackDismisses } from "../../ui/modal-back";
+import "./updates.css";
 
 /** What the member chose in the sheet: to update now, or nothing (Later, back, a tap outside). */
 export type SheetChoice = "update" | undefined;

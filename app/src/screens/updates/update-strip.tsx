@@ -6,6 +6,7 @@ import { Updates, useUpdatesTick } from "../../update";
 import { Icon } from "../../ui/icon";
 import { useNav } from "../../ui/nav-context";
 import { UpdatesScreen } from "./updates-screen";
+import "./updates.css";
 
 /** The home tab's card that stays while an update is available. */
 export function UpdateStrip() {

@@ -15,6 +15,7 @@ import { useMounted } from "../../ui/mounted";
 import { PageBar } from "../../ui/page";
 import { Pill } from "../../views/pill";
 import { downloadReducer, NO_DOWNLOAD, POLL_MS, sizeLine, type Download } from "./download";
+import "./updates.css";
 
 /** The page that checks for updates, downloads the package, shows the progress and installs it. */
 export function UpdatesScreen({ autoStart }: { autoStart: boolean }) {
