@@ -85,3 +85,19 @@ export function limited(ctx: Ctx) {
 export function noStore(reply: FastifyReply): FastifyReply {
   return reply.header("cache-control", "no-store");
 }
+
+// Shapes of answers. Fastify's serializer writes an answer with a shape faster than JSON.stringify
+// does, but it drops keys the shape does not name and converts values to the named type: so no key
+// is required, numbers are "number" (never rounded), a value that may be null says so, and a value
+// whose type varies is left open ({}).
+export const S = { type: "string" } as const;
+export const N = { type: "number" } as const;
+export const B = { type: "boolean" } as const;
+export const ANY = {} as const;
+export const orNull = <T extends "string" | "number" | "boolean">(type: T) =>
+  ({ type: [type, "null"] }) as const;
+export const listOf = <T extends object>(items: T) => ({ type: "array", items }) as const;
+/** An object answer; `open` keeps keys it does not name. */
+export const answer = <P extends Record<string, object>>(properties: P, open = false) =>
+  ({ type: "object", properties, additionalProperties: open }) as const;
+export const ok = answer({ ok: B }, true);

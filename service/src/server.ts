@@ -37,6 +37,8 @@ export interface ServerOptions {
   reset?: () => Promise<void> | void;
   /** The marketplace hand-off key. */
   secret: string;
+  /** Writes answers with JSON.stringify, past their shapes: to check that a shape drops nothing. */
+  plainAnswers?: boolean;
 }
 
 /** Paths that never fall back to the app's index page. */
@@ -78,6 +80,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   });
 
   installErrorHandler(app);
+  if (opts.plainAnswers) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, raw, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(raw))));
   });
@@ -125,7 +128,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
     },
     { prefix: "/api/v1" },
   );
-  await app.register(async (admin) => adminRoutes(admin, ctx, { reset: opts.reset }), { prefix: "/admin" });
+  await app.register(adminRoutes, { prefix: "/admin", ctx, reset: opts.reset });
   await app.register(async (pages) => {
     await pageRoutes(pages, ctx);
     await verifyPageRoutes(pages, ctx);

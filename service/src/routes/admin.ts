@@ -1,6 +1,7 @@
 // The admin HTTP API under /admin, for the counter, the kiosk and staff tools. Every call carries
 // "authorization: Bearer <admin token>"; without a configured token the API does not exist.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Ctx } from "../context.js";
 import { Type, type TProperties } from "typebox";
 import { ApiError, body, bool, idOf, idParams, int, str } from "../http.js";
@@ -24,7 +25,8 @@ export interface AdminOptions {
   reset?: () => Promise<void> | void;
 }
 
-export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOptions = {}): Promise<void> {
+export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }> = async (app, opts) => {
+  const { ctx } = opts;
   const token = ctx.settings.adminToken;
   if (!token) return;
 
@@ -38,14 +40,13 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
     "/members",
     {
       schema: {
-        querystring: {
-          type: "object",
-          additionalProperties: false,
-          properties: { email: str(320, 1), code: str(40, 1) },
-        },
+        querystring: Type.Object(
+          { email: Type.Optional(str(320, 1)), code: Type.Optional(str(40, 1)) },
+          { additionalProperties: false },
+        ),
       },
     },
-    async (req) => ops.lookup(ctx, req.query as MemberRef),
+    async (req) => ops.lookup(ctx, req.query),
   );
 
   app.post(
@@ -54,17 +55,15 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
       schema: { body: withMember({ amount_idr: int(1, 1_000_000_000_000), note: str(200) }, ["amount_idr"]) },
     },
     async (req) => {
-      const b = req.body as MemberRef & { amount_idr: number; note?: string };
+      const b = req.body;
       return ops.purchase(ctx, refOf(b), b.amount_idr, b.note);
     },
   );
 
-  app.post("/kiosk", { schema: { body: withMember({}) } }, async (req) =>
-    ops.kiosk(ctx, refOf(req.body as MemberRef)),
-  );
+  app.post("/kiosk", { schema: { body: withMember({}) } }, async (req) => ops.kiosk(ctx, refOf(req.body)));
 
   app.post("/events/:id/checkin", { schema: { params: idParams, body: withMember({}) } }, async (req) =>
-    ops.eventCheckin(ctx, idOf(req), refOf(req.body as MemberRef)),
+    ops.eventCheckin(ctx, idOf(req), refOf(req.body)),
   );
 
   app.post(
@@ -80,7 +79,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
       },
     },
     async (req) => {
-      const b = req.body as MemberRef & { event_id?: number; points?: number; label?: string; note?: string };
+      const b = req.body;
       return ops.tournamentWin(ctx, refOf(b), b);
     },
   );
@@ -92,7 +91,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
         body: withMember(
           {
             pts: int(1, 1_000_000),
-            kind: { type: "string", enum: ["gift", "gift_norank", "marketplace"] },
+            kind: Type.Union([
+              Type.Literal("gift"),
+              Type.Literal("gift_norank"),
+              Type.Literal("marketplace"),
+            ]),
             label: text(120),
             note: str(200),
           },
@@ -101,18 +104,13 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
       },
     },
     async (req) => {
-      const b = req.body as MemberRef & {
-        pts: number;
-        kind?: "gift" | "gift_norank" | "marketplace";
-        label: string;
-        note?: string;
-      };
+      const b = req.body;
       return ops.givePoints(ctx, refOf(b), b);
     },
   );
 
   app.post("/badges/award", { schema: { body: withMember({ badge: text(60) }, ["badge"]) } }, async (req) => {
-    const b = req.body as MemberRef & { badge: string };
+    const b = req.body;
     return ops.awardBadge(ctx, refOf(b), b.badge);
   });
 
@@ -120,7 +118,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
     "/badges/revoke",
     { schema: { body: withMember({ badge: text(60) }, ["badge"]) } },
     async (req) => {
-      const b = req.body as MemberRef & { badge: string };
+      const b = req.body;
       return ops.revokeBadge(ctx, refOf(b), b.badge);
     },
   );
@@ -128,18 +126,18 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
   app.post(
     "/bookings/:id/reverse",
     { schema: { params: idParams, body: body({ note: str(200) }) } },
-    async (req) => ops.reverseBooking(ctx, idOf(req), (req.body as { note?: string }).note),
+    async (req) => ops.reverseBooking(ctx, idOf(req), req.body.note),
   );
 
   app.post("/vouchers/fulfil", { schema: { body: body({ code: text(40) }, ["code"]) } }, async (req) =>
-    ops.fulfilVoucher(ctx, (req.body as { code: string }).code),
+    ops.fulfilVoucher(ctx, req.body.code),
   );
 
   app.post(
     "/announcements",
     { schema: { body: body({ title: text(160), body: str(2000) }, ["title"]) } },
     async (req) => {
-      const b = req.body as { title: string; body?: string };
+      const b = req.body;
       return ops.announce(ctx, b.title, b.body ?? null);
     },
   );
@@ -148,7 +146,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
     "/notices",
     { schema: { body: withMember({ title: text(160), sub: str(500), kind: str(20) }, ["title"]) } },
     async (req) => {
-      const b = req.body as MemberRef & { title: string; sub?: string; kind?: string };
+      const b = req.body;
       return ops.notice(ctx, refOf(b), b);
     },
   );
@@ -164,7 +162,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
       },
     },
     async (req) => {
-      const b = req.body as { version: string; build: number; min_build?: number; notes?: string };
+      const b = req.body;
       return ops.publishVersion(ctx, {
         version: b.version,
         build: b.build,
@@ -175,12 +173,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
   );
 
   app.post("/members/suspend", { schema: { body: withMember({ suspended: bool }) } }, async (req) => {
-    const b = req.body as MemberRef & { suspended?: boolean };
+    const b = req.body;
     return ops.suspend(ctx, refOf(b), b.suspended ?? true);
   });
 
   app.post("/members/verify", { schema: { body: withMember({ verified: bool }) } }, async (req) => {
-    const b = req.body as MemberRef & { verified?: boolean };
+    const b = req.body;
     return ops.setVerified(ctx, refOf(b), b.verified ?? true);
   });
 
@@ -206,7 +204,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
         ),
       },
     },
-    async (req) => ops.createEvent(ctx, req.body as Parameters<typeof ops.createEvent>[1]),
+    async (req) => ops.createEvent(ctx, req.body),
   );
 
   app.post("/events/:id/cancel", { schema: { params: idParams, body: body({}) } }, async (req) =>
@@ -221,7 +219,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
         body: body({ capacity: Type.Union([int(1, 100_000), Type.Null()]) }, ["capacity"]),
       },
     },
-    async (req) => ops.setCapacity(ctx, idOf(req), (req.body as { capacity: number | null }).capacity),
+    async (req) => ops.setCapacity(ctx, idOf(req), req.body.capacity),
   );
 
   app.get("/outbox", async () => ops.outbox(ctx));
@@ -233,4 +231,4 @@ export async function adminRoutes(app: FastifyInstance, ctx: Ctx, opts: AdminOpt
       return { ok: true };
     });
   }
-}
+};

@@ -1,9 +1,33 @@
 import { reqLang } from "../context.js";
-import { type Routes, noStore } from "../http.js";
+import { answer, B, listOf, N, noStore, orNull, type Routes, S } from "../http.js";
 import { badgeRecord, badgeView } from "../domain/badges.js";
 
+/** A badge as the app lists it (also on the dashboard and members' pages). */
+export const badgeAnswer = answer({
+  slug: S,
+  name: S,
+  category: S,
+  category_label: S,
+  category_hint: orNull("string"),
+  image: S,
+  done: B,
+  awarded_at: orNull("string"),
+  points: N,
+  manual: B,
+  need: N,
+  have: N,
+  progress: orNull("string"),
+  description: S,
+});
+
+const badgesAnswer = answer({
+  badges: listOf(badgeAnswer),
+  summary: answer({ have: N, total: N, earned_pts: N, available_pts: N }),
+  categories: listOf(answer({ key: S, label: S, hint: orNull("string") })),
+});
+
 export const badgeRoutes: Routes = async (app, { ctx }) => {
-  app.get("/badges", async (req, reply) => {
+  app.get("/badges", { schema: { response: { 200: badgesAnswer } } }, async (req, reply) => {
     const m = req.member;
     const lang = reqLang(req, m.lang);
     const view = badgeView(ctx.db, m.id);

@@ -2,7 +2,21 @@
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { sqlTime } from "../db/index.js";
-import { type Routes, emptyBody, fail, idOf, idParams, noStore } from "../http.js";
+import {
+  answer,
+  B,
+  emptyBody,
+  fail,
+  idOf,
+  idParams,
+  listOf,
+  N,
+  noStore,
+  ok,
+  orNull,
+  type Routes,
+  S,
+} from "../http.js";
 import { once } from "../idempotency.js";
 import {
   cancelRegistration,
@@ -59,52 +73,108 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
   };
 }
 
+/** An event as the app lists it (also on the dashboard). */
+export const eventAnswer = answer({
+  id: N,
+  title: S,
+  art: S,
+  mon: S,
+  day: S,
+  daily: B,
+  when_short: S,
+  when: S,
+  starts_at: S,
+  game: orNull("string"),
+  game_name: orNull("string"),
+  fee_idr: N,
+  points_award: N,
+  capacity: orNull("number"),
+  regs: orNull("number"),
+  state: S,
+  state_label: orNull("string"),
+  registered: B,
+  checked_in: B,
+  waitlisted: B,
+  wait_pos: orNull("number"),
+  waiting: N,
+  wait_open: B,
+  my_visit: B,
+  my_visits: N,
+  reg_url: orNull("string"),
+  reg_site: orNull("string"),
+  description: orNull("string"),
+});
+
+const eventsAnswer = answer({
+  upcoming: listOf(eventAnswer),
+  mine: listOf(eventAnswer),
+  past: listOf(eventAnswer),
+});
+
 export const eventRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get("/events", async (req, reply) => {
+  app.get("/events", { schema: { response: { 200: eventsAnswer } } }, async (req, reply) => {
     const m = req.member;
     noStore(reply);
     const { upcoming, mine, past } = eventLists(ctx, m.id, reqLang(req, m.lang));
     return { upcoming, mine, past };
   });
 
-  app.get("/events/:id", { schema: { params: idParams } }, async (req, reply) => {
-    const m = req.member;
-    const e = eventView(db, idOf(req), m.id);
-    if (!e) fail(404, "not_found");
-    noStore(reply);
-    const now = ctx.now();
-    return {
-      event: eventRecord(
-        e!,
-        reqLang(req, m.lang),
-        now,
-        ctx.settings.publicOrigin,
-        e!.daily ? dailyStats(db, m.id, now) : undefined,
-      ),
-    };
-  });
+  app.get(
+    "/events/:id",
+    { schema: { params: idParams, response: { 200: answer({ event: eventAnswer }) } } },
+    async (req, reply) => {
+      const m = req.member;
+      const e = eventView(db, idOf(req), m.id);
+      if (!e) fail(404, "not_found");
+      noStore(reply);
+      const now = ctx.now();
+      return {
+        event: eventRecord(
+          e!,
+          reqLang(req, m.lang),
+          now,
+          ctx.settings.publicOrigin,
+          e!.daily ? dailyStats(db, m.id, now) : undefined,
+        ),
+      };
+    },
+  );
 
-  app.post("/events/:id/register", { schema: { params: idParams, body: emptyBody } }, async (req) => {
-    const m = req.member;
-    if (!eventView(db, idOf(req), m.id)) fail(404, "not_found");
-    if (!m.email_verified) fail(403, "unverified");
-    const now = ctx.now();
-    return once(db, req, m.id, `event-register ${idOf(req)}`, now, () => {
-      const r = register(db, idOf(req), m.id, now);
-      if (!r.ok) return fail(STATUS[r.error] ?? 409, r.error);
-      return { ok: true, registered: r.status === "seat", waitlisted: r.status === "wait" };
-    });
-  });
+  app.post(
+    "/events/:id/register",
+    {
+      schema: {
+        params: idParams,
+        body: emptyBody,
+        response: { 200: answer({ ok: B, registered: B, waitlisted: B }) },
+      },
+    },
+    async (req) => {
+      const m = req.member;
+      if (!eventView(db, idOf(req), m.id)) fail(404, "not_found");
+      if (!m.email_verified) fail(403, "unverified");
+      const now = ctx.now();
+      return once(db, req, m.id, `event-register ${idOf(req)}`, now, () => {
+        const r = register(db, idOf(req), m.id, now);
+        if (!r.ok) return fail(STATUS[r.error] ?? 409, r.error);
+        return { ok: true, registered: r.status === "seat", waitlisted: r.status === "wait" };
+      });
+    },
+  );
 
-  app.post("/events/:id/cancel", { schema: { params: idParams, body: emptyBody } }, async (req) => {
-    const m = req.member;
-    const now = ctx.now();
-    return once(db, req, m.id, `event-cancel ${idOf(req)}`, now, () => {
-      const r = cancelRegistration(db, idOf(req), m.id, now);
-      if (!r.ok) return fail(STATUS[r.error] ?? 409, r.error);
-      return { ok: true };
-    });
-  });
+  app.post(
+    "/events/:id/cancel",
+    { schema: { params: idParams, body: emptyBody, response: { 200: ok } } },
+    async (req) => {
+      const m = req.member;
+      const now = ctx.now();
+      return once(db, req, m.id, `event-cancel ${idOf(req)}`, now, () => {
+        const r = cancelRegistration(db, idOf(req), m.id, now);
+        if (!r.ok) return fail(STATUS[r.error] ?? 409, r.error);
+        return { ok: true };
+      });
+    },
+  );
 };

@@ -1,9 +1,36 @@
 import { reqLang } from "../context.js";
-import { type Routes, emptyBody, noStore } from "../http.js";
+import { answer, B, emptyBody, listOf, N, noStore, ok, orNull, type Routes, S } from "../http.js";
 import { announcements, markSeen, personal, shopState } from "../domain/notices.js";
 
+const noticesAnswer = answer({
+  announcements: listOf(answer({ id: N, title: S, body: orNull("string"), when: S })),
+  personal: listOf(
+    answer({
+      id: N,
+      kind: orNull("string"),
+      title: S,
+      sub: orNull("string"),
+      ago: orNull("string"),
+      when: S,
+      seen: B,
+    }),
+  ),
+  // null while the shop has no opening hours
+  shop: {
+    anyOf: [
+      answer({
+        open: B,
+        closed: B,
+        lines: listOf(S),
+        week: listOf(answer({ name: S, num: S, today: B, closed: B, hours: listOf(S) })),
+      }),
+      { type: "null" },
+    ],
+  } as const,
+});
+
 export const noticeRoutes: Routes = async (app, { ctx }) => {
-  app.get("/notices", async (req, reply) => {
+  app.get("/notices", { schema: { response: { 200: noticesAnswer } } }, async (req, reply) => {
     const m = req.member;
     const lang = reqLang(req, m.lang);
     const now = ctx.now();
@@ -15,7 +42,7 @@ export const noticeRoutes: Routes = async (app, { ctx }) => {
     };
   });
 
-  app.post("/notices/seen", { schema: { body: emptyBody } }, async (req) => {
+  app.post("/notices/seen", { schema: { body: emptyBody, response: { 200: ok } } }, async (req) => {
     const m = req.member;
     markSeen(ctx.db, m.id, ctx.now());
     return { ok: true };

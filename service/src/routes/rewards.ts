@@ -1,6 +1,19 @@
 // The rewards catalogue, redemption into vouchers, and the member's vouchers.
 import { reqLang } from "../context.js";
-import { type Routes, emptyBody, fail, idOf, idParams, noStore } from "../http.js";
+import {
+  answer,
+  B,
+  emptyBody,
+  fail,
+  idOf,
+  idParams,
+  listOf,
+  N,
+  noStore,
+  orNull,
+  type Routes,
+  S,
+} from "../http.js";
 import { once } from "../idempotency.js";
 import { totals } from "../domain/ledger.js";
 import {
@@ -12,58 +25,105 @@ import {
   vouchersOf,
 } from "../domain/rewards.js";
 
+const reward = answer({
+  id: N,
+  title: S,
+  image: S,
+  cost_points: N,
+  description: orNull("string"),
+  out: B,
+  affordable: B,
+  to_go: N,
+});
+
+const voucher = answer({
+  id: N,
+  status: S,
+  title: S,
+  code: S,
+  when: S,
+  qr: orNull("string"),
+  collect_at: S,
+  claim_by: S,
+  terms: S,
+});
+
 export const rewardRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get("/rewards", async (req, reply) => {
-    const m = req.member;
-    const balance = totals(db, m.id).balance;
-    noStore(reply);
-    return {
-      points: balance,
-      rewards: rewards(db).map((r) => rewardRecord(r, balance, ctx.settings.publicOrigin)),
-    };
-  });
+  app.get(
+    "/rewards",
+    { schema: { response: { 200: answer({ points: N, rewards: listOf(reward) }) } } },
+    async (req, reply) => {
+      const m = req.member;
+      const balance = totals(db, m.id).balance;
+      noStore(reply);
+      return {
+        points: balance,
+        rewards: rewards(db).map((r) => rewardRecord(r, balance, ctx.settings.publicOrigin)),
+      };
+    },
+  );
 
-  app.post("/rewards/:id/redeem", { schema: { params: idParams, body: emptyBody } }, async (req) => {
-    const m = req.member;
-    if (!db.prepare("SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
-    if (!m.email_verified) fail(403, "unverified");
-    const now = ctx.now();
-    const done = once(db, req, m.id, `redeem ${idOf(req)}`, now, () => {
-      const r = redeem(db, idOf(req), m.id, now);
-      // A refusal for the balance says how many points are missing now: the catalogue the member
-      // saw may be older than the balance.
-      if (!r.ok)
-        return fail(
-          r.error === "not_found" ? 404 : 409,
-          r.error,
-          r.error === "balance" ? { to_go: r.toGo } : {},
-        );
-      return { voucherId: r.voucherId, points: totals(db, m.id).balance };
-    });
-    const v = vouchersOf(db, m.id).find((x) => x.id === done.voucherId)!;
-    return { ok: true, voucher: await voucherRecord(v, reqLang(req, m.lang)), points: done.points };
-  });
+  app.post(
+    "/rewards/:id/redeem",
+    {
+      schema: { params: idParams, body: emptyBody, response: { 200: answer({ ok: B, voucher, points: N }) } },
+    },
+    async (req) => {
+      const m = req.member;
+      if (!db.prepare("SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
+      if (!m.email_verified) fail(403, "unverified");
+      const now = ctx.now();
+      const done = once(db, req, m.id, `redeem ${idOf(req)}`, now, () => {
+        const r = redeem(db, idOf(req), m.id, now);
+        // A refusal for the balance says how many points are missing now: the catalogue the member
+        // saw may be older than the balance.
+        if (!r.ok)
+          return fail(
+            r.error === "not_found" ? 404 : 409,
+            r.error,
+            r.error === "balance" ? { to_go: r.toGo } : {},
+          );
+        return { voucherId: r.voucherId, points: totals(db, m.id).balance };
+      });
+      const v = vouchersOf(db, m.id).find((x) => x.id === done.voucherId)!;
+      return { ok: true, voucher: await voucherRecord(v, reqLang(req, m.lang)), points: done.points };
+    },
+  );
 
-  app.get("/vouchers", async (req, reply) => {
-    const m = req.member;
-    const lang = reqLang(req, m.lang);
-    const all = await Promise.all(vouchersOf(db, m.id).map((v) => voucherRecord(v, lang)));
-    noStore(reply);
-    return {
-      pending: all.filter((v) => v.status === "pending"),
-      past: all.filter((v) => v.status !== "pending").slice(0, 50),
-    };
-  });
+  app.get(
+    "/vouchers",
+    { schema: { response: { 200: answer({ pending: listOf(voucher), past: listOf(voucher) }) } } },
+    async (req, reply) => {
+      const m = req.member;
+      const lang = reqLang(req, m.lang);
+      const all = await Promise.all(vouchersOf(db, m.id).map((v) => voucherRecord(v, lang)));
+      noStore(reply);
+      return {
+        pending: all.filter((v) => v.status === "pending"),
+        past: all.filter((v) => v.status !== "pending").slice(0, 50),
+      };
+    },
+  );
 
-  app.post("/vouchers/:id/cancel", { schema: { params: idParams, body: emptyBody } }, async (req) => {
-    const m = req.member;
-    const now = ctx.now();
-    return once(db, req, m.id, `voucher-cancel ${idOf(req)}`, now, () => {
-      const r = cancelVoucher(db, idOf(req), m.id, now);
-      if (!r.ok) return fail(r.error === "not_found" ? 404 : 409, r.error);
-      return { ok: true, refunded: r.refunded, points: totals(db, m.id).balance };
-    });
-  });
+  app.post(
+    "/vouchers/:id/cancel",
+    {
+      schema: {
+        params: idParams,
+        body: emptyBody,
+        response: { 200: answer({ ok: B, refunded: N, points: N }) },
+      },
+    },
+    async (req) => {
+      const m = req.member;
+      const now = ctx.now();
+      return once(db, req, m.id, `voucher-cancel ${idOf(req)}`, now, () => {
+        const r = cancelVoucher(db, idOf(req), m.id, now);
+        if (!r.ok) return fail(r.error === "not_found" ? 404 : 409, r.error);
+        return { ok: true, refunded: r.refunded, points: totals(db, m.id).balance };
+      });
+    },
+  );
 };
