@@ -1,6 +1,5 @@
 // Pages under the host root: the privacy policy and the password reset form of the mailed link.
 import { Type } from "typebox";
-import type { Ctx } from "../context.js";
 import { endAllSessions } from "../auth.js";
 import { limited, str, type Routes } from "../http.js";
 import { esc, sendPage } from "../html.js";
