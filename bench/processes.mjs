@@ -64,10 +64,11 @@ export async function startBare() {
 /**
  * The membership service in a process of its own over the database file `db`, quiet, with the
  * given admin token and no sign-in rate limit; `env` adds or overrides settings. Resolves with the
- * child and the service's base address once it answers.
+ * child and the service's base address once it answers. A TAMSORA_PORT in `env` fixes the port,
+ * which is otherwise a free one.
  */
 export async function startService(db, admin, env = {}) {
-  const port = await freePort();
+  const port = env.TAMSORA_PORT ? Number(env.TAMSORA_PORT) : await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = await startProcess(
     ["--import", "tsx", "service/src/main.ts"],
