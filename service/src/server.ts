@@ -115,12 +115,18 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
       await authRoutes(api, ctx);
       await googleApiRoutes(api, ctx);
       await meRoutes(api, ctx);
-      await verifyApiRoutes(api, ctx);
       await rankingRoutes(api, ctx);
       // Each resource is its own plugin; those here answer signed-in members only.
       await api.register(async (members) => {
         await members.register(memberAuth, { ctx });
-        for (const routes of [homeRoutes, eventRoutes, rewardRoutes, badgeRoutes, noticeRoutes])
+        for (const routes of [
+          homeRoutes,
+          eventRoutes,
+          rewardRoutes,
+          badgeRoutes,
+          noticeRoutes,
+          verifyApiRoutes,
+        ])
           await members.register(routes, { ctx });
       });
       await appApiRoutes(api, ctx);
@@ -130,8 +136,8 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   );
   await app.register(adminRoutes, { prefix: "/admin", ctx, reset: opts.reset });
   await app.register(async (pages) => {
-    await pageRoutes(pages, ctx);
-    await verifyPageRoutes(pages, ctx);
+    await pages.register(pageRoutes, { ctx });
+    await pages.register(verifyPageRoutes, { ctx });
     await googlePageRoutes(pages, ctx);
     await mediaRoutes(pages, ctx);
     await downloadRoutes(pages, ctx);

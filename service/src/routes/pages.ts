@@ -1,8 +1,7 @@
 // Pages under the host root: the privacy policy and the password reset form of the mailed link.
-import type { FastifyInstance } from "fastify";
-import type { Ctx } from "../context.js";
+import { Type } from "typebox";
 import { endAllSessions } from "../auth.js";
-import { limited } from "../http.js";
+import { limited, str, type Routes } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import { consumeToken, peekToken, voidTokens } from "../domain/tokens.js";
 import { hashPassword } from "../security.js";
@@ -22,14 +21,14 @@ e-mail, phone and sign-ins for good; the anonymous ledger entries stay for the s
 <p>Questions: ask at the counter or write to the shop.</p>
 </div>`;
 
-export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const pageRoutes: Routes = async (app, { ctx }) => {
   app.get("/privacy", async (_req, reply) => sendPage(reply, "Privacy policy", PRIVACY));
 
-  const resetQuery = { type: "object", properties: { t: { type: "string", maxLength: 200 } } };
+  const resetQuery = Type.Object({ t: Type.Optional(str(200)) });
   const expired = `<h1>This link has expired</h1><p>Ask for a new one with <b>Forgot your password?</b> in the app.</p>`;
 
   app.get("/auth/reset", { schema: { querystring: resetQuery } }, async (req, reply) => {
-    const t = (req.query as { t?: string }).t ?? "";
+    const t = req.query.t ?? "";
     if (!t || peekToken(ctx.db, "reset", t, ctx.now()) === null)
       return sendPage(reply.code(400), "Link expired", expired);
     return sendPage(
@@ -47,15 +46,11 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     {
       config: limited(ctx),
       schema: {
-        body: {
-          type: "object",
-          properties: { t: { type: "string", maxLength: 200 }, password: { type: "string", maxLength: 200 } },
-          required: ["t", "password"],
-        },
+        body: Type.Object({ t: str(200), password: str(200) }),
       },
     },
     async (req, reply) => {
-      const b = req.body as { t: string; password: string };
+      const b = req.body;
       if (b.password.length < 8) {
         return sendPage(
           reply.code(422),
@@ -79,4 +74,4 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       );
     },
   );
-}
+};

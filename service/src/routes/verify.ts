@@ -1,8 +1,8 @@
 // E-mail confirmation: a mailed link that works once, and the app's "send it again".
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyReply } from "fastify";
+import { Type } from "typebox";
 import type { Ctx } from "../context.js";
-import { requireMember } from "../auth.js";
-import { body, limited } from "../http.js";
+import { emptyBody, limited, str, type Routes } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import type { MemberRow } from "../domain/members.js";
 import { consumeToken, issueToken, peekToken } from "../domain/tokens.js";
@@ -20,27 +20,27 @@ export function sendVerification(ctx: Ctx, m: MemberRow): void {
   );
 }
 
-export async function verifyApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.post("/me/verify/resend", { schema: { body: body({}) }, config: limited(ctx) }, async (req) => {
-    const m = requireMember(ctx.db, req, ctx.now());
-    sendVerification(ctx, m);
+/** The app's "send it again"; registered among the member-only routes. */
+export const verifyApiRoutes: Routes = async (app, { ctx }) => {
+  app.post("/me/verify/resend", { schema: { body: emptyBody }, config: limited(ctx) }, async (req) => {
+    sendVerification(ctx, req.member);
     return { ok: true };
   });
-}
+};
 
 // The mailed link opens a page whose button confirms: mail scanners and link previews fetch the
 // link (GET or HEAD) without a person behind them, and must not use it up.
-export async function verifyPageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const verifyPageRoutes: Routes = async (app, { ctx }) => {
   const expired = (reply: FastifyReply) =>
     sendPage(
       reply.code(400),
       "Link expired",
       `<h1>This link has expired</h1><p>Open the Tamsora app and tap <b>Send it again</b> for a fresh one.</p>`,
     );
-  const tField = { type: "object", properties: { t: { type: "string", maxLength: 200 } } };
+  const tField = Type.Object({ t: Type.Optional(str(200)) });
 
   app.get("/auth/verify", { schema: { querystring: tField } }, async (req, reply) => {
-    const t = (req.query as { t?: string }).t ?? "";
+    const t = req.query.t ?? "";
     if (!t || peekToken(ctx.db, "verify", t, ctx.now()) === null) return expired(reply);
     return sendPage(
       reply,
@@ -53,9 +53,9 @@ export async function verifyPageRoutes(app: FastifyInstance, ctx: Ctx): Promise<
 
   app.post(
     "/auth/verify",
-    { config: limited(ctx), schema: { body: { ...tField, required: ["t"] } } },
+    { config: limited(ctx), schema: { body: Type.Object({ t: str(200) }) } },
     async (req, reply) => {
-      const id = consumeToken(ctx.db, "verify", (req.body as { t: string }).t, ctx.now());
+      const id = consumeToken(ctx.db, "verify", req.body.t, ctx.now());
       if (id === null) return expired(reply);
       ctx.db.prepare("UPDATE members SET email_verified = 1 WHERE id = ?").run(id);
       const name = (ctx.db.prepare("SELECT name FROM members WHERE id = ?").get(id) as { name: string }).name;
@@ -67,4 +67,4 @@ export async function verifyPageRoutes(app: FastifyInstance, ctx: Ctx): Promise<
       );
     },
   );
-}
+};
