@@ -23,7 +23,7 @@ describe("the tier catalogue", () => {
     db.prepare("UPDATE tiers SET card_ratio = '3/2', card_light = 1 WHERE slug = 'core'").run();
     // The catalogue step runs at every start.
     seedCatalogue(db, new Date());
-    expect(card(db, "tamsora-legend")).toEqual({ card_light: 0, card_ratio: "960/593" });
+    expect(card(db, "tamsora-legend")).toEqual({ card_light: 0, card_ratio: "1024/633" });
     expect(card(db, "core")).toEqual({ card_light: 1, card_ratio: "3/2" });
     db.close();
   });

@@ -1,5 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { eventPicture } from "@tamsora/shared/pictures";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startService, type Service } from "./helpers.js";
 
@@ -58,7 +60,7 @@ describe("the built app", () => {
 });
 
 describe("pictures", () => {
-  it.each(["/media/events/1.svg", "/media/rewards/1.svg", "/media/achievements/first-pull.webp"])(
+  it.each(["/media/events/1.webp", "/media/rewards/1.webp", "/media/achievements/first-pull.webp"])(
     "draws %s with cache headers and answers 304 to its tag",
     async (path) => {
       const r = await s.get(path);
@@ -71,34 +73,79 @@ describe("pictures", () => {
     },
   );
 
-  it("escapes record text inside the drawing", async () => {
-    const ev = await s.admin("/events", {
-      title: `<script>alert("x")</script> & co`,
-      starts_at: "2031-01-01T10:00:00Z",
-      ends_at: "2031-01-01T12:00:00Z",
-    });
-    const svg = (await s.get(`/media/events/${ev.json.event_id}.svg`)).text;
-    expect(svg).not.toContain("<script>");
-    expect(svg).toContain("&#60;script&#62;");
-  });
+  it.each(["events", "rewards"])(
+    "draws no lettering into a %s stand-in, whatever the record's title",
+    async (kind) => {
+      const title = `<script>alert("x")</script> & co Friday Night`;
+      const id =
+        kind === "events"
+          ? (
+              await s.admin("/events", {
+                title,
+                starts_at: "2031-01-01T10:00:00Z",
+                ends_at: "2031-01-01T12:00:00Z",
+              })
+            ).json.event_id
+          : s.db.prepare("INSERT INTO rewards (title, terms, cost_points) VALUES (?, 'terms', 10)").run(title)
+              .lastInsertRowid;
+      const r = await s.get(`/media/${kind}/${id}.webp`);
+      expect(r.status).toBe(200);
+      expect(r.text).not.toMatch(/<text|<tspan|script|Friday|&#/i);
+    },
+  );
 
-  it("answers shipped badge artwork when the app has it", async () => {
-    mkdirSync(join(s.settings.appDir, "assets", "badges"), { recursive: true });
-    writeFileSync(join(s.settings.appDir, "assets", "badges", "first-win.webp"), "RIFF-webp");
-    const r = await s.get("/media/achievements/first-win.webp");
+  it.each([
+    ["badges", "/media/achievements/first-win.webp"],
+    ["events", "/media/events/1.webp"],
+  ])("answers shipped %s artwork when the app has it", async (folder, path) => {
+    const e = s.db.prepare("SELECT title, game, daily FROM events WHERE id = 1").get() as {
+      title: string;
+      game: string | null;
+      daily: number;
+    };
+    const name = folder === "badges" ? "first-win" : eventPicture({ ...e, daily: e.daily === 1 });
+    mkdirSync(join(s.settings.appDir, "assets", folder), { recursive: true });
+    writeFileSync(join(s.settings.appDir, "assets", folder, `${name}.webp`), "RIFF-webp");
+    const r = await s.get(path);
     expect(r.headers.get("content-type")).toBe("image/webp");
     expect(r.text).toBe("RIFF-webp");
   });
 
   it.each([
-    "/media/events/0.svg",
-    "/media/events/x.svg",
+    "/media/events/0.webp",
+    "/media/events/x.webp",
+    "/media/events/1.svg",
+    "/media/rewards/..%2F1.webp",
     "/media/achievements/..%2Fsecret.webp",
     "/media/achievements/no-such.webp",
   ])("refuses %s", async (path) => {
     const r = await s.get(path);
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
+  });
+});
+
+describe("the demo shop's pictures", () => {
+  // Pointed at the app's shipped assets, every demo record must find artwork of its own: a
+  // stand-in here means the generator and the picture names have drifted apart.
+  const assets = fileURLToPath(new URL("../../app/public/", import.meta.url));
+  let shop: Service;
+  beforeAll(async () => {
+    shop = await startService({ env: { TAMSORA_APP_DIR: assets } });
+  });
+  afterAll(() => shop.close());
+
+  it.each(["events", "rewards"])("every demo %s record gets a shipped picture", async (table) => {
+    const rows = shop.db.prepare(`SELECT id, title FROM ${table}`).all() as { id: number; title: string }[];
+    expect(rows.length).toBeGreaterThan(5);
+    const seen = new Set<string>();
+    for (const row of rows) {
+      const r = await shop.get(`/media/${table}/${row.id}.webp`);
+      expect([row.title, r.status, r.headers.get("content-type")]).toEqual([row.title, 200, "image/webp"]);
+      seen.add(r.headers.get("etag")!);
+    }
+    // Distinct records of distinct kinds look distinct.
+    expect(seen.size).toBeGreaterThan(table === "events" ? 8 : 6);
   });
 });
 

@@ -154,8 +154,8 @@ describe("member page", () => {
       delta: expect.any(Number),
     });
     expect(m.history.every((h: Json) => h.delta > 0)).toBe(true);
-    // The core face is 960 x 558 and dark.
-    expect(m.card).toEqual({ light: false, ratio: "960/558" });
+    // The core face is 1024 x 595 and dark.
+    expect(m.card).toEqual({ light: false, ratio: "1024/595" });
   });
 
   it("answers 404 for an unknown member", async () => {

@@ -9,7 +9,9 @@ import { badge, hasDrawing } from "./badges";
 import { bay3Hero, rankingsBanner } from "./banners";
 import { appIcon, appLogo, tierLogo } from "./logos";
 import { medal } from "./medals";
+import { eventScene, rewardScene } from "./pictures";
 import { scene } from "./scenes";
+import { EVENT_PICTURES, REWARD_KINDS } from "@tamsora/shared/pictures";
 import { cardSettings, TIERS } from "@tamsora/shared/tiers";
 
 /** The art strip behind the tier ladder, one size for every tier. */
@@ -58,6 +60,9 @@ for (const b of BADGES) {
     [192, 192],
   );
 }
+
+for (const p of EVENT_PICTURES) await write(`events/${p.name}.webp`, eventScene(p.game, p.kind), "webp");
+for (const kind of REWARD_KINDS) await write(`rewards/${kind}.webp`, rewardScene(kind), "webp");
 
 await write("logo.png", appLogo().svg, "png");
 await write("icon-512.png", appIcon(512), "png");

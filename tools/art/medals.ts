@@ -1,6 +1,6 @@
 // Tier medals. They are shown from 18 px (leaderboard) to 62 px (ladder), so each tier gets its own
 // silhouette and colour first, detail second: grey disc, silver disc, teal hexagon, bronze shield,
-// blue diamond, violet star, gold crowned shield, rainbow-rimmed mythic star.
+// blue diamond, violet star, gold crowned shield, rainbow-rimmed mythic star with the card's white star.
 import { blur, f, hsl, linear, polygon, radial, svg } from "./kit";
 
 export const medalSize = 160;
@@ -89,10 +89,10 @@ const medals: Record<string, Medal> = {
     fill: ["#3A3F8F", "#0B0E2E"],
     rim: ["#FFFFFF", "#8CA0FF"],
     inner: "#0B0E2E",
+    // The card's emblem: a white four-point star over a fainter turned one.
     glyph: (x, y, r) =>
-      // A blue flame with three tongues and a white core.
-      `<path d="M${f(x)},${f(y + r * 0.6)}C${f(x - r * 0.34)},${f(y + r * 0.6)} ${f(x - r * 0.5)},${f(y + r * 0.32)} ${f(x - r * 0.42)},${f(y + r * 0.02)}C${f(x - r * 0.38)},${f(y - r * 0.14)} ${f(x - r * 0.3)},${f(y - r * 0.24)} ${f(x - r * 0.3)},${f(y - r * 0.4)}C${f(x - r * 0.16)},${f(y - r * 0.28)} ${f(x - r * 0.12)},${f(y - r * 0.16)} ${f(x - r * 0.1)},${f(y - r * 0.08)}C${f(x - r * 0.12)},${f(y - r * 0.36)} ${f(x - r * 0.02)},${f(y - r * 0.56)} ${f(x + r * 0.06)},${f(y - r * 0.72)}C${f(x + r * 0.14)},${f(y - r * 0.5)} ${f(x + r * 0.2)},${f(y - r * 0.36)} ${f(x + r * 0.16)},${f(y - r * 0.14)}C${f(x + r * 0.24)},${f(y - r * 0.22)} ${f(x + r * 0.3)},${f(y - r * 0.3)} ${f(x + r * 0.32)},${f(y - r * 0.42)}C${f(x + r * 0.46)},${f(y - r * 0.2)} ${f(x + r * 0.5)},${f(y + r * 0.1)} ${f(x + r * 0.44)},${f(y + r * 0.28)}C${f(x + r * 0.38)},${f(y + r * 0.5)} ${f(x + r * 0.2)},${f(y + r * 0.6)} ${f(x)},${f(y + r * 0.6)}Z" fill="#5AAAFF"/>` +
-      `<path d="M${f(x)},${f(y + r * 0.5)}C${f(x - r * 0.2)},${f(y + r * 0.5)} ${f(x - r * 0.26)},${f(y + r * 0.3)} ${f(x - r * 0.2)},${f(y + r * 0.14)}C${f(x - r * 0.14)},${f(y)} ${f(x - r * 0.04)},${f(y - r * 0.1)} ${f(x + r * 0.02)},${f(y - r * 0.24)}C${f(x + r * 0.1)},${f(y - r * 0.06)} ${f(x + r * 0.24)},${f(y + r * 0.06)} ${f(x + r * 0.22)},${f(y + r * 0.26)}C${f(x + r * 0.2)},${f(y + r * 0.42)} ${f(x + r * 0.12)},${f(y + r * 0.5)} ${f(x)},${f(y + r * 0.5)}Z" fill="#FFFFFF"/>`,
+      `<path d="${polygon(x, y, r * 0.62, 4, -45, r * 0.16)}" fill="#C9D4FF" fill-opacity="0.55"/>` +
+      `<path d="${polygon(x, y, r * 0.72, 4, -90, r * 0.16)}" fill="#FFFFFF"/>`,
   },
 };
 

@@ -420,14 +420,32 @@ function legend(b: Box): string {
       facet: ["#FFF4C8", "#FFCD5C", "#D3A44D", "#8A6A2A"],
       lines: "#FFD98A",
       rays: "#FFE7A3",
-      mark: (x, y, r) =>
-        `${linear("gold", 0, 0, 1, 1, [
-          [0, "#FFF4C8"],
-          [0.45, "#F2C25A"],
-          [1, "#9A6F1F"],
-        ])}` +
-        `<path d="M${f(x)},${f(y - r)}L${f(x + r * 0.8)},${f(y - r * 0.62)}L${f(x + r * 0.72)},${f(y + r * 0.25)}Q${f(x + r * 0.5)},${f(y + r * 0.8)} ${f(x)},${f(y + r)}Q${f(x - r * 0.5)},${f(y + r * 0.8)} ${f(x - r * 0.72)},${f(y + r * 0.25)}L${f(x - r * 0.8)},${f(y - r * 0.62)}Z" fill="#2A1D08" fill-opacity="0.8" stroke="url(#gold)" stroke-width="${f(r * 0.07)}" stroke-linejoin="round"/>` +
-        crown(x, y - r * 0.02, r, "url(#gold)"),
+      // The richest face below mythic: a laurel of gold leaf around a double-rimmed shield, and a
+      // crown set with stones.
+      mark: (x, y, r) => {
+        const shield = (k: number) =>
+          `M${f(x)},${f(y - r * k)}L${f(x + r * 0.8 * k)},${f(y - r * 0.62 * k)}L${f(x + r * 0.72 * k)},${f(y + r * 0.25 * k)}Q${f(x + r * 0.5 * k)},${f(y + r * 0.8 * k)} ${f(x)},${f(y + r * k)}Q${f(x - r * 0.5 * k)},${f(y + r * 0.8 * k)} ${f(x - r * 0.72 * k)},${f(y + r * 0.25 * k)}L${f(x - r * 0.8 * k)},${f(y - r * 0.62 * k)}Z`;
+        const gem = (gx: number, gy: number, gr: number, paint: string) =>
+          `<path d="${polygon(gx, gy, gr, 4, -90)}" fill="${paint}" stroke="#FFF4C8" stroke-width="${f(gr * 0.25)}"/>` +
+          `<path d="${polygon(gx - gr * 0.25, gy - gr * 0.25, gr * 0.3, 4, -90)}" fill="#fff" fill-opacity="0.8"/>`;
+        return (
+          linear("gold", 0, 0, 1, 1, [
+            [0, "#FFF4C8"],
+            [0.45, "#F2C25A"],
+            [1, "#9A6F1F"],
+          ]) +
+          `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r * 1.2)}" fill="#FFE7A3" fill-opacity="0.12"/>` +
+          `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r * 1.2)}" fill="none" stroke="url(#gold)" stroke-width="${f(r * 0.02)}" stroke-dasharray="${f(r * 0.02)} ${f(r * 0.05)}"/>` +
+          laurel(x, y + r * 0.06, r * 1.06, "#F2C25A", 0.95) +
+          `<path d="${shield(1)}" fill="#2A1D08" fill-opacity="0.85" stroke="url(#gold)" stroke-width="${f(r * 0.08)}" stroke-linejoin="round"/>` +
+          `<path d="${shield(0.84)}" fill="none" stroke="#FFD98A" stroke-opacity="0.7" stroke-width="${f(r * 0.025)}" stroke-linejoin="round"/>` +
+          crown(x, y - r * 0.06, r, "url(#gold)") +
+          gem(x, y + r * 0.2, r * 0.07, "#C8203A") +
+          gem(x - r * 0.24, y + r * 0.2, r * 0.05, "#1D6FD8") +
+          gem(x + r * 0.24, y + r * 0.2, r * 0.05, "#1D9A5C") +
+          `<path d="${polygon(x, y + r * 0.6, r * 0.14, 4, -90, r * 0.04)}" fill="#FFF4C8"/>`
+        );
+      },
     },
     67,
   );

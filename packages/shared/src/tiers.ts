@@ -15,16 +15,17 @@ export type Tier = {
   light: boolean;
 };
 
+// 1024 px wide: a 372 px card on a phone at a 2.625 device pixel ratio needs 977 device pixels.
 // Higher tiers get a slightly squarer card: more room for the art, and they read as heavier stock.
 export const TIERS: readonly Tier[] = [
-  { slug: "rookie", name: "Rookie", min: 0, width: 960, height: 552, light: false },
-  { slug: "regular", name: "Regular", min: 500, width: 960, height: 552, light: true },
-  { slug: "core", name: "Core", min: 1_500, width: 960, height: 558, light: false },
-  { slug: "veteran", name: "Veteran", min: 4_000, width: 960, height: 565, light: false },
-  { slug: "tamsora-elite", name: "Tamsora Elite", min: 10_000, width: 960, height: 571, light: false },
-  { slug: "tamsora-master", name: "Tamsora Master", min: 25_000, width: 960, height: 578, light: false },
-  { slug: "tamsora-legend", name: "Tamsora Legend", min: 60_000, width: 960, height: 593, light: false },
-  { slug: "tamsora-mythic", name: "Tamsora Mythic", min: 150_000, width: 960, height: 605, light: false },
+  { slug: "rookie", name: "Rookie", min: 0, width: 1024, height: 589, light: false },
+  { slug: "regular", name: "Regular", min: 500, width: 1024, height: 589, light: true },
+  { slug: "core", name: "Core", min: 1_500, width: 1024, height: 595, light: false },
+  { slug: "veteran", name: "Veteran", min: 4_000, width: 1024, height: 603, light: false },
+  { slug: "tamsora-elite", name: "Tamsora Elite", min: 10_000, width: 1024, height: 609, light: false },
+  { slug: "tamsora-master", name: "Tamsora Master", min: 25_000, width: 1024, height: 617, light: false },
+  { slug: "tamsora-legend", name: "Tamsora Legend", min: 60_000, width: 1024, height: 633, light: false },
+  { slug: "tamsora-mythic", name: "Tamsora Mythic", min: 150_000, width: 1024, height: 645, light: false },
 ];
 
 /** The "card" object of a tier record: { light, ratio }. */

@@ -34,13 +34,7 @@ export interface EventView extends EventRow {
   wait_pos: number | null;
 }
 
-export const GAMES: Record<string, string> = {
-  veyl: "Veylborn Saga",
-  starweave: "Starweave Arcana",
-  kitsurai: "Kitsurai Legends",
-  gearheart: "Gearheart Duels",
-  mirewood: "Mirewood Chronicles",
-};
+import { GAMES } from "@tamsora/shared/pictures";
 
 const VIEW = `SELECT e.*,
     (SELECT COUNT(*) FROM registrations r WHERE r.event_id = e.id AND r.status = 'seat') AS regs,
@@ -203,7 +197,7 @@ export function eventRecord(e: EventView, lang: Lang, now: Date, origin: string,
   return {
     id: e.id,
     title: e.title,
-    art: `${origin}/media/events/${e.id}.svg`,
+    art: `${origin}/media/events/${e.id}.webp`,
     mon: isDaily ? t("daily_mon", lang) : monthName(lang, p.month).toUpperCase(),
     day: isDaily ? t("daily_day", lang) : String(p.day),
     daily: isDaily,

@@ -51,7 +51,7 @@ export function rewardRecord(r: RewardRow, balance: number, origin: string) {
   return {
     id: r.id,
     title: r.title,
-    image: `${origin}/media/rewards/${r.id}.svg`,
+    image: `${origin}/media/rewards/${r.id}.webp`,
     cost_points: r.cost_points,
     description: r.description,
     out: isOut(r),

@@ -1,23 +1,15 @@
-// Pictures drawn from the records: event banners, reward pictures and badge medals, as SVG with
-// cache headers. A badge whose artwork the built app ships is answered with that file instead.
+// Pictures of the records: event banners, reward pictures and badge medals, with cache headers.
+// Each is the artwork the built app ships for it (an event by game and kind, a reward by what it
+// is, a badge by its slug); only a record the artwork does not cover gets a drawing made here.
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Ctx } from "../context.js";
-import { parseSqlTime } from "../db/index.js";
 import { esc } from "../html.js";
 import { findBadge } from "../domain/badges.js";
-import { GAMES } from "../domain/events.js";
-import { fmtEventShort } from "../time.js";
+import { eventPicture, rewardPicture } from "@tamsora/shared/pictures";
 
-const GAME_COLOURS: Record<string, [string, string]> = {
-  veyl: ["#3B1F5C", "#C04A7A"],
-  starweave: ["#0E2A5C", "#2AB3EF"],
-  kitsurai: ["#5C1A1A", "#E0A66B"],
-  gearheart: ["#2B2F36", "#C9A14A"],
-  mirewood: ["#123B2A", "#5FB37A"],
-};
 const CATEGORY_COLOURS: Record<string, [string, string]> = {
   collector: ["#1A6FD0", "#E6F0FC"],
   spender: ["#9A6B00", "#FFF4D6"],
@@ -31,54 +23,27 @@ function hue(text: string): number {
   return createHash("sha256").update(text).digest()[0]! * 1.41;
 }
 
-/** Greedy line breaking for SVG text, which does not wrap by itself. */
-function lines(text: string, perLine: number, max: number): string[] {
-  const out: string[] = [];
-  let cur = "";
-  for (const w of text.split(/\s+/)) {
-    if ((cur + " " + w).trim().length > perLine && cur) {
-      out.push(cur);
-      cur = w;
-    } else cur = (cur + " " + w).trim();
-  }
-  if (cur) out.push(cur);
-  if (out.length > max) {
-    out.length = max;
-    out[max - 1] = out[max - 1]!.replace(/.{0,2}$/, "…");
-  }
-  return out;
-}
-
-const tspans = (ls: string[], x: number, y: number, step: number) =>
-  ls.map((l, i) => `<tspan x="${x}" y="${y + i * step}">${esc(l)}</tspan>`).join("");
-
-function eventSvg(e: { title: string; game: string | null; starts_at: string; daily: number }): string {
-  const [a, b] = (e.game && GAME_COLOURS[e.game]) || [
-    `hsl(${hue(e.title)} 45% 22%)`,
-    `hsl(${hue(e.title) + 40} 60% 50%)`,
-  ];
-  const sub = e.daily
-    ? "Every day · Tamsora @ Bay 3"
-    : `${fmtEventShort(parseSqlTime(e.starts_at), "en")} · ${e.game ? (GAMES[e.game] ?? "") : "Tamsora @ Bay 3"}`;
-  const t = lines(e.title, 22, 2);
+// The stand-ins for a record the shipped artwork does not cover: no lettering, since the app prints
+// the title beside the picture in the member's own language.
+function eventSvg(e: { title: string }): string {
+  const h = hue(e.title);
+  const card = (x: number, rot: number, op: number) =>
+    `<rect x="${x}" y="90" width="130" height="182" rx="12" transform="rotate(${rot} ${x + 65} 181)" fill="#fff" fill-opacity="${op}" stroke="#fff" stroke-opacity="0.5" stroke-width="4"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 360" width="640" height="360">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
-<rect width="640" height="360" fill="url(#g)"/>
-<g fill="#fff" opacity="0.12"><rect x="420" y="40" width="150" height="210" rx="14" transform="rotate(12 495 145)"/><rect x="470" y="70" width="150" height="210" rx="14" transform="rotate(24 545 175)"/></g>
-<text font-family="Inter, Roboto, sans-serif" font-weight="800" font-size="40" fill="#fff">${tspans(t, 36, 250 - (t.length - 1) * 46, 46)}</text>
-<text x="36" y="312" font-family="Inter, Roboto, sans-serif" font-size="20" fill="#fff" opacity="0.8">${esc(sub)}</text>
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h} 45% 24%)"/><stop offset="1" stop-color="hsl(${h + 40} 55% 12%)"/></linearGradient>
+<radialGradient id="l" cx="0.62" cy="0.5" r="0.5"><stop offset="0" stop-color="hsl(${h + 20} 70% 60%)" stop-opacity="0.55"/><stop offset="1" stop-color="hsl(${h + 20} 70% 60%)" stop-opacity="0"/></radialGradient></defs>
+<rect width="640" height="360" fill="url(#g)"/><rect width="640" height="360" fill="url(#l)"/>
+${card(270, -16, 0.12)}${card(400, 16, 0.12)}${card(335, 0, 0.22)}
+<path d="M400 150l12 26 28 3-21 19 6 28-25-14-25 14 6-28-21-19 28-3z" fill="#fff" fill-opacity="0.85"/>
 </svg>`;
 }
 
-function rewardSvg(r: { title: string; cost_points: number }): string {
+function rewardSvg(r: { title: string }): string {
   const h = hue(r.title);
-  const t = lines(r.title, 20, 2);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 400" width="640" height="400">
-<defs><radialGradient id="g" cx="0.7" cy="0.3" r="0.9"><stop offset="0" stop-color="hsl(${h} 70% 62%)"/><stop offset="1" stop-color="hsl(${h + 30} 55% 24%)"/></radialGradient></defs>
+<defs><radialGradient id="g" cx="0.5" cy="0.45" r="0.8"><stop offset="0" stop-color="hsl(${h} 60% 45%)"/><stop offset="1" stop-color="hsl(${h + 30} 55% 14%)"/></radialGradient></defs>
 <rect width="640" height="400" fill="url(#g)"/>
-<g transform="translate(430 70)" fill="none" stroke="#fff" stroke-width="10" opacity="0.85"><rect x="0" y="60" width="150" height="110" rx="10"/><path d="M75 60v110M0 100h150M75 60c-30-50-80-20-40 0M75 60c30-50 80-20 40 0"/></g>
-<text font-family="Inter, Roboto, sans-serif" font-weight="800" font-size="38" fill="#fff">${tspans(t, 36, 300 - (t.length - 1) * 44, 44)}</text>
-<text x="36" y="350" font-family="Roboto Mono, monospace" font-size="22" fill="#fff" opacity="0.85">${r.cost_points.toLocaleString("en-US")} pts</text>
+<g transform="translate(245 95)"><rect x="0" y="70" width="150" height="120" rx="10" fill="#fff" fill-opacity="0.2" stroke="#fff" stroke-width="8"/><rect x="-10" y="50" width="170" height="30" rx="6" fill="#fff" fill-opacity="0.35"/><path d="M75 50v140M75 50c-30-50-80-20-40 0M75 50c30-50 80-20 40 0" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round"/></g>
 </svg>`;
 }
 
@@ -113,29 +78,38 @@ function sendPicture(
   return reply.type(type).send(body);
 }
 
-const idSvg = {
+const idPicture = {
   type: "object",
-  properties: { name: { type: "string", pattern: "^[1-9][0-9]{0,9}\\.svg$" } },
+  properties: { name: { type: "string", pattern: "^[1-9][0-9]{0,9}\\.webp$" } },
 };
 
 export async function mediaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
-  const idOfName = (req: FastifyRequest) => Number((req.params as { name: string }).name.slice(0, -4));
+  const idOfName = (req: FastifyRequest) => Number((req.params as { name: string }).name.slice(0, -5));
+  /** The shipped file of a picture name, when the built app has it. */
+  const shipped = (folder: string, name: string) => {
+    const file = join(ctx.settings.appDir, "assets", folder, `${name}.webp`);
+    return existsSync(file) ? readFileSync(file) : null;
+  };
+  const answer = (req: FastifyRequest, reply: FastifyReply, file: Buffer | null, drawn: () => string) =>
+    file
+      ? sendPicture(req, reply, file, "image/webp")
+      : sendPicture(req, reply, drawn(), "image/svg+xml; charset=utf-8");
 
-  app.get("/media/events/:name", { schema: { params: idSvg } }, async (req, reply) => {
-    const e = db
-      .prepare("SELECT title, game, starts_at, daily FROM events WHERE id = ?")
-      .get(idOfName(req)) as
-      { title: string; game: string | null; starts_at: string; daily: number } | undefined;
+  app.get("/media/events/:name", { schema: { params: idPicture } }, async (req, reply) => {
+    const e = db.prepare("SELECT title, game, daily FROM events WHERE id = ?").get(idOfName(req)) as
+      { title: string; game: string | null; daily: number } | undefined;
     if (!e) return reply.code(404).send({ error: "not_found" });
-    return sendPicture(req, reply, eventSvg(e), "image/svg+xml; charset=utf-8");
+    // The picture names come from a fixed list of games and kinds, never from the record's text.
+    const name = eventPicture({ title: e.title, game: e.game, daily: e.daily === 1 });
+    return answer(req, reply, shipped("events", name), () => eventSvg(e));
   });
 
-  app.get("/media/rewards/:name", { schema: { params: idSvg } }, async (req, reply) => {
-    const r = db.prepare("SELECT title, cost_points FROM rewards WHERE id = ?").get(idOfName(req)) as
-      { title: string; cost_points: number } | undefined;
+  app.get("/media/rewards/:name", { schema: { params: idPicture } }, async (req, reply) => {
+    const r = db.prepare("SELECT title FROM rewards WHERE id = ?").get(idOfName(req)) as
+      { title: string } | undefined;
     if (!r) return reply.code(404).send({ error: "not_found" });
-    return sendPicture(req, reply, rewardSvg(r), "image/svg+xml; charset=utf-8");
+    return answer(req, reply, shipped("rewards", rewardPicture(r.title)), () => rewardSvg(r));
   });
 
   app.get(
@@ -153,9 +127,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       const b = findBadge(db, slug);
       if (!b) return reply.code(404).send({ error: "not_found" });
       // The slug pattern above keeps this path inside the app's badge folder.
-      const shipped = join(ctx.settings.appDir, "assets", "badges", `${slug}.webp`);
-      if (existsSync(shipped)) return sendPicture(req, reply, readFileSync(shipped), "image/webp");
-      return sendPicture(req, reply, badgeSvg(b), "image/svg+xml; charset=utf-8");
+      return answer(req, reply, shipped("badges", slug), () => badgeSvg(b));
     },
   );
 }
