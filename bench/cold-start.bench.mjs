@@ -1,28 +1,14 @@
 // Cold start to the sign-in screen painted, at 4x CPU throttle, as a ratio against an empty Ionic
 // React page built with the same Vite config in the same run; and the app's initial JS in KB gzip.
-import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
-import { launch, median, serve } from "./lib.mjs";
+import { launch, median, serve, appDir, buildWithAppConfig } from "./lib.mjs";
 import { reportGoals } from "./goals.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = join(here, "..", "app");
 const RUNS = Number(process.env.RUNS ?? 7);
-
-async function buildTo(root, outDir) {
-  await build({
-    configFile: join(appDir, "vite.config.ts"),
-    // The config imports a workspace package written in TypeScript.
-    configLoader: "runner",
-    root,
-    base: "./",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-}
 
 async function initialJsKb(dist) {
   const html = await readFile(join(dist, "index.html"), "utf8");
@@ -58,8 +44,8 @@ async function coldStart(browser, url, text) {
 
 const appDist = join(here, ".out", "app");
 const baseDist = join(here, ".out", "baseline");
-await buildTo(appDir, appDist);
-await buildTo(join(here, "baseline"), baseDist);
+await buildWithAppConfig(appDir, appDist);
+await buildWithAppConfig(join(here, "baseline"), baseDist);
 
 const app = await serve(appDist);
 const base = await serve(baseDist);

@@ -2,26 +2,17 @@
 // response to the frame after Home's content is on screen, as a ratio against a plain page that
 // draws the same greeting from the same answer, measured in the same run. The service is stood in
 // for by route answers built from the app's own fixture, held back until the throttle is on.
-import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
-import { launch, median, serve } from "./lib.mjs";
+import { launch, median, serve, appDir, buildWithAppConfig } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = join(here, "..", "app");
 const RUNS = Number(process.env.RUNS ?? 7);
 const GOAL_MS = 150;
 
 const dist = join(here, ".out", "home-paint");
-await build({
-  configFile: join(appDir, "vite.config.ts"),
-  configLoader: "runner",
-  root: appDir,
-  base: "./",
-  logLevel: "warn",
-  build: { outDir: dist, emptyOutDir: true },
-});
+await buildWithAppConfig(appDir, dist);
 const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
 const greeting = "Hi, " + String(home.user.name).split(" ")[0];
 

@@ -3,27 +3,17 @@
 // the 5 rows the service sends, measured in the same run with the two pages alternating, so that the
 // load on the machine weighs on both alike. The service is stood in for by route answers built from
 // the app's own fixture, so the run needs nothing but the built app and Chromium.
-import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { reportGoals } from "./goals.mjs";
-import { alternate, launch, med, serve, signedInPhone, sum } from "./lib.mjs";
+import { alternate, launch, med, serve, signedInPhone, sum, appDir, buildWithAppConfig } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = join(here, "..", "app");
 const RUNS = Number(process.env.RUNS ?? 5);
 
 const dist = join(here, ".out", "home-scroll");
-await build({
-  configFile: join(appDir, "vite.config.ts"),
-  // The config imports a workspace package written in TypeScript.
-  configLoader: "runner",
-  root: appDir,
-  base: "./",
-  logLevel: "warn",
-  build: { outDir: dist, emptyOutDir: true },
-});
+await buildWithAppConfig(appDir, dist);
 const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
 const kinds = ["purchase", "visit", "event_checkin", "redeem", "badge", "tournament", "gift", "marketplace"];
 

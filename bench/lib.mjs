@@ -2,11 +2,32 @@
 // loopback, and small statistics.
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
+import { dirname, extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { build } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.mjs";
 
 export { chromiumPath };
+
+/** The app's own folder. */
+export const appDir = join(dirname(fileURLToPath(import.meta.url)), "..", "app");
+
+/**
+ * Builds the page at `root` (the app, or a baseline page beside the benchmarks) with the app's Vite
+ * config into `outDir`, with relative addresses so the static server below can serve it.
+ */
+export async function buildWithAppConfig(root, outDir) {
+  await build({
+    configFile: join(appDir, "vite.config.ts"),
+    // The config imports a workspace package written in TypeScript.
+    configLoader: "runner",
+    root,
+    base: "./",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}
 
 export async function launch() {
   return chromium.launch({

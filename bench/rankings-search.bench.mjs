@@ -4,29 +4,19 @@
 // against the same page with a small shop's 10 rows, measured in the same run. For comparison, the
 // same typing over the whole 5,000-row board, which the service does not send. The service is stood
 // in for by route answers built from the app's own fixture.
-import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
-import { launch, median, serve } from "./lib.mjs";
+import { launch, median, serve, appDir, buildWithAppConfig } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = join(here, "..", "app");
 const RUNS = Number(process.env.RUNS ?? 5);
 const WHOLE_RUNS = Number(process.env.WHOLE_RUNS ?? 2);
 const SHOP = 5000;
 const MY_PLACE = 2341;
 
 const dist = join(here, ".out", "rankings-search");
-await build({
-  configFile: join(appDir, "vite.config.ts"),
-  // The config imports a workspace package written in TypeScript.
-  configLoader: "runner",
-  root: appDir,
-  base: "./",
-  logLevel: "warn",
-  build: { outDir: dist, emptyOutDir: true },
-});
+await buildWithAppConfig(appDir, dist);
 const fixture = JSON.parse(await readFile(join(appDir, "src", "fixtures", "rankings.json"), "utf8"));
 const first = [
   "Ayu",

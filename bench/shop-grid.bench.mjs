@@ -4,28 +4,18 @@
 // view has arrived (the pictures answer late on purpose, after the grid is drawn). Also counts the
 // pictures fetched before any scrolling, against the listings on the page (lazy loading). The
 // service is stood in for by route answers, so the run needs nothing but the built app and Chromium.
-import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { reportGoals } from "./goals.mjs";
-import { alternate, launch, med, serve, signedInPhone, sum } from "./lib.mjs";
+import { alternate, launch, med, serve, signedInPhone, sum, appDir, buildWithAppConfig } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = join(here, "..", "app");
 const RUNS = Number(process.env.RUNS ?? 5);
 const PICTURE_DELAY_MS = 400;
 
 const dist = join(here, ".out", "shop-grid");
-await build({
-  configFile: join(appDir, "vite.config.ts"),
-  // The config imports a workspace package written in TypeScript.
-  configLoader: "runner",
-  root: appDir,
-  base: "./",
-  logLevel: "warn",
-  build: { outDir: dist, emptyOutDir: true },
-});
+await buildWithAppConfig(appDir, dist);
 const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
 const results = JSON.parse(await readFile(join(appDir, "src", "fixtures", "shop-results.json"), "utf8"));
 

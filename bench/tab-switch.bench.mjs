@@ -2,32 +2,20 @@
 // tab's page is shown, for each of the app's six tabs, against a plain Ionic React page with six
 // tabs built with the same Vite config in the same run. The service is stood in for by route
 // answers built from the app's own fixtures, so every tab has real content to show.
-import { build } from "vite";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
-import { launch, median, serve } from "./lib.mjs";
+import { launch, median, serve, appDir, buildWithAppConfig } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = join(here, "..", "app");
 const RUNS = Number(process.env.RUNS ?? 5);
 const GOAL_MS = 100;
 const TABS = ["home", "events", "shop", "rewards", "rankings", "profile"];
 
-async function buildTo(root, outDir) {
-  await build({
-    configFile: join(appDir, "vite.config.ts"),
-    configLoader: "runner",
-    root,
-    base: "./",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-}
 const appDist = join(here, ".out", "tabs-app");
 const baseDist = join(here, ".out", "tabs-baseline");
-await buildTo(appDir, appDist);
-await buildTo(join(here, "baseline-tabs"), baseDist);
+await buildWithAppConfig(appDir, appDist);
+await buildWithAppConfig(join(here, "baseline-tabs"), baseDist);
 
 const fixture = async (name) => JSON.parse(await readFile(join(appDir, "src", "fixtures", name), "utf8"));
 const answers = {
