@@ -218,6 +218,9 @@ function Soon() {
 export function ShopScreen() {
   const [fields, setFields] = useState<ShopFields>(START);
   const [typed, setTyped] = useState("");
+  // What the field holds right now: a submit can come before the page has redrawn with the last
+  // key, and must not search for the text from before it.
+  const typedNow = useRef("");
   const top = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
 
@@ -227,6 +230,7 @@ export function ShopScreen() {
   }, []);
 
   const clear = useCallback(() => {
+    typedNow.current = "";
     setTyped("");
     setFields(cleared);
     void top.current?.closest("ion-content")?.scrollToTop(0);
@@ -251,7 +255,7 @@ export function ShopScreen() {
           role="search"
           onSubmit={(e) => {
             e.preventDefault();
-            set({ q: typed.trim() });
+            set({ q: typedNow.current.trim() });
           }}
         >
           <IonInput
@@ -262,11 +266,14 @@ export function ShopScreen() {
             inputmode="search"
             enterkeyhint="search"
             type="search"
-            onIonInput={(e) => setTyped(String(e.detail.value ?? ""))}
+            onIonInput={(e) => {
+              typedNow.current = String(e.detail.value ?? "");
+              setTyped(typedNow.current);
+            }}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
                 e.preventDefault();
-                set({ q: typed.trim() });
+                set({ q: typedNow.current.trim() });
               }
             }}
           >
