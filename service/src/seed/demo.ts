@@ -343,7 +343,9 @@ function build(db: Db, hash: string, now: Date): void {
     delta: 32,
     label: "Counter purchase",
     note: "Rp 325,000",
-    at: at(0, "00:30"),
+    // Earlier today, and never after the moment the shop is built: just past midnight, 00:30 is
+    // still to come, and a booking from the future would sit on top of everything done now.
+    at: new Date(Math.min(at(0, "00:30").getTime(), now.getTime())),
   });
 
   // Events around today.
