@@ -17,7 +17,7 @@ export const appDir = join(dirname(fileURLToPath(import.meta.url)), "..", "app")
  * Builds the page at `root` (the app, or a baseline page beside the benchmarks) with the app's Vite
  * config into `outDir`, with relative addresses so the static server below can serve it.
  */
-export async function buildWithAppConfig(root, outDir) {
+export async function buildWithAppConfig(root, outDir, { minify = true } = {}) {
   await build({
     configFile: join(appDir, "vite.config.ts"),
     // The config imports a workspace package written in TypeScript.
@@ -25,7 +25,8 @@ export async function buildWithAppConfig(root, outDir) {
     root,
     base: "./",
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
+    // Unminified for a trace whose profile should name the functions.
+    build: { outDir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
   });
 }
 

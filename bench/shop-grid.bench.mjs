@@ -4,14 +4,18 @@
 // view has arrived (the pictures answer late on purpose, after the grid is drawn). Also counts the
 // pictures fetched before any scrolling, against the listings on the page (lazy loading). The
 // service is stood in for by route answers, so the run needs nothing but the built app and Chromium.
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { reportGoals } from "./goals.mjs";
+import { printLongTasks, longTasks, TRACE_CATEGORIES } from "./trace.mjs";
 import { alternate, launch, med, serve, signedInPhone, sum, appDir, buildWithAppConfig } from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.RUNS ?? 5);
+// TRACE=file: one more 24-listing run on an unminified build, traced over the tap; the trace goes to
+// the file and its long tasks are printed with what they hold.
+const TRACE = process.env.TRACE;
 const PICTURE_DELAY_MS = 400;
 
 const dist = join(here, ".out", "shop-grid");
@@ -48,7 +52,7 @@ function picture(i) {
 }
 
 /** One tap on the sealed chip that brings a page of n listings; what it cost. */
-async function gridRun(browser, url, n) {
+async function gridRun(browser, url, n, trace = undefined) {
   const page1 = { ...results, items: listings(n, url), total: n, pages: 1 };
   const context = await signedInPhone(browser, home, (path, address) =>
     path !== "/shop"
@@ -84,6 +88,12 @@ async function gridRun(browser, url, n) {
   });
   const chip = await shop.getByRole("button", { name: "Sealed" }).boundingBox();
   const before = pictures;
+  if (trace) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    // The sampling profiler starts with the next script the page runs, in a long task of its own.
+    await page.evaluate(() => 0);
+    await page.waitForTimeout(1000);
+  }
   const ms = await page.evaluate(
     ({ x, y, n }) =>
       new Promise((resolve) => {
@@ -101,6 +111,7 @@ async function gridRun(browser, url, n) {
     { x: chip.x + chip.width / 2, y: chip.y + chip.height / 2, n },
   );
   const longTasksInRender = await page.evaluate(() => window.__longTasks.slice());
+  if (trace) await trace(await browser.stopTracing());
   // Every picture in view arrives, then a little longer for any shift it would cause.
   await page.waitForFunction(() =>
     [...document.querySelectorAll(".ts-shop-grid img")]
@@ -129,6 +140,18 @@ async function gridRun(browser, url, n) {
 const app = await serve(dist);
 const browser = await launch();
 const [small, big] = await alternate(browser, RUNS, [4, 24], (b, n) => gridRun(b, app.url, n));
+if (TRACE) {
+  const traced = join(here, ".out", "shop-grid-trace");
+  await buildWithAppConfig(appDir, traced, { minify: false });
+  const server = await serve(traced);
+  await gridRun(browser, server.url, 24); // warm-up
+  await gridRun(browser, server.url, 24, async (buffer) => {
+    await writeFile(TRACE, buffer);
+    console.log(`Trace of one 24-listing tap (unminified build) in ${TRACE}; its tasks over 50 ms:`);
+    printLongTasks(longTasks(JSON.parse(buffer.toString("utf8"))));
+  });
+  server.close();
+}
 await browser.close();
 app.close();
 

@@ -1,16 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from "react";
-import { isUnauthorised } from "./api";
-import { useTamsoraApp } from "./app-context";
-import { useMounted } from "./ui/mounted";
+import { useImperativeHandle, type ReactNode, type Ref } from "react";
+import { useLoaderState } from "./loader-state";
 import { RetryView } from "./ui/retry";
 
 /** The handle through which a screen asks its Loader to fetch again. */
@@ -25,7 +15,58 @@ type Props<T> = {
   className?: string;
 };
 
-type LoadState<T> = { data?: { value: T }; error?: unknown };
+/** The spinner of a load on its way, centred in the room it is given. */
+export function LoadingNote({ className }: { className?: string }) {
+  return (
+    <div className={"ts-center" + (className ? " " + className : "")} data-testid="loader-spinner">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+/** Loaded content in its scrolling page, with pull-to-refresh running `reload`. */
+export function LoadedContent({
+  reload,
+  className,
+  children,
+}: {
+  reload: () => Promise<void>;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
+    <IonContent className={className} scrollEvents>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void reload().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {children}
+    </IonContent>
+  );
+}
+
+/** The whole page before a first answer: the spinner, or the retry view once the load has failed. */
+export function NotLoadedPage({
+  failed,
+  reload,
+  className,
+}: {
+  failed: boolean;
+  reload: () => Promise<void>;
+  className?: string;
+}) {
+  if (failed) return <RetryView className={className} onRetry={() => void reload()} />;
+  return (
+    <IonContent className={className}>
+      <LoadingNote />
+    </IonContent>
+  );
+}
 
 /**
  * Fetches through `fetch` and shows a spinner, then the content with pull-to-refresh, or a retry
@@ -33,53 +74,16 @@ type LoadState<T> = { data?: { value: T }; error?: unknown };
  * back to sign-in.
  */
 export function Loader<T>({ fetch, children, ref, className }: Props<T>) {
-  const [state, setState] = useState<LoadState<T>>({});
-  const mounted = useMounted();
-  const app = useTamsoraApp();
-  const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
-  const appRef = useRef(app);
-  appRef.current = app;
-
-  const reload = useCallback(async () => {
-    try {
-      const value = await fetchRef.current();
-      if (mounted.current) setState({ data: { value } });
-    } catch (error) {
-      if (!mounted.current) return;
-      if (isUnauthorised(error)) appRef.current.refresh();
-      else setState((s) => ({ ...s, error }));
-    }
-  }, [mounted]);
+  const { data, error, reload } = useLoaderState(fetch);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  if (state.data) {
+  if (data) {
     return (
-      // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
-      <IonContent className={className} scrollEvents>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void reload().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {children(state.data.value, reload)}
-      </IonContent>
+      <LoadedContent reload={reload} className={className}>
+        {children(data.value, reload)}
+      </LoadedContent>
     );
   }
-  if (state.error !== undefined) return <RetryView className={className} onRetry={() => void reload()} />;
-  return (
-    <IonContent className={className}>
-      <div className="ts-center" data-testid="loader-spinner">
-        <IonSpinner name="circular" color="primary" />
-      </div>
-    </IonContent>
-  );
+  return <NotLoadedPage failed={error !== undefined} reload={reload} className={className} />;
 }

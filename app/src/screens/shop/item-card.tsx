@@ -1,11 +1,15 @@
+import { memo } from "react";
 import { text, type Json } from "../../json";
 import { useNav } from "../../ui/nav-context";
 import { CardImage } from "./card-image";
 import { ShopCardScreen } from "./card-screen";
 import { listingTags, rp, seller, setLine } from "./format";
 
-/** One listing's tile in the rails and the result grid; it opens the card page when it has a product. */
-export function ShopItemCard({ listing }: { listing: Json }) {
+/**
+ * One listing's tile in the rails and the result grid; it opens the card page when it has a product.
+ * Memoised: a redraw of the page around it (typing, a filter's look) leaves the tile alone.
+ */
+export const ShopItemCard = memo(function ShopItemCard({ listing }: { listing: Json }) {
   const nav = useNav();
   const product = listing["product_id"];
   const productId = product === undefined || product === null ? "" : text(product);
@@ -42,4 +46,4 @@ export function ShopItemCard({ listing }: { listing: Json }) {
       {content}
     </button>
   );
-}
+});

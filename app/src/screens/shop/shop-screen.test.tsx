@@ -12,13 +12,15 @@ const home = homeAnswer as Json;
 const results = resultsAnswer as Json;
 
 /** Answers GET /shop: the start view without a query, the results answer (or `answer`) with one. */
-function service(answer: (sent: Sent) => Answer = (s) => ok(s.query === "" ? home : results)) {
+function service(
+  answer: (sent: Sent) => Answer | Promise<Answer> = (s) => ok(s.query === "" ? home : results),
+) {
   const sent = fakeService({ "GET /shop": answer });
   const shopQueries = () => sent.filter((s) => s.path === "/shop").map((s) => s.query.replace(/^\?/, ""));
   return { sent, shopQueries };
 }
 
-async function showShop(answer?: (sent: Sent) => Answer) {
+async function showShop(answer?: (sent: Sent) => Answer | Promise<Answer>) {
   const s = service(answer);
   const view = renderInApp(<ShopScreen />);
   await screen.findByText(/^Checkout, payment and delivery/);
@@ -35,9 +37,14 @@ async function search(words: string) {
   await userEvent.keyboard("{Enter}");
 }
 
+/** Picks a menu entry as a member would: once the list is on screen, and until it has gone. */
 async function choose(menu: string, entry: string) {
   await userEvent.click(screen.getByRole("button", { name: menu }));
-  await userEvent.click(await screen.findByRole("menuitem", { name: entry }));
+  const item = await screen.findByRole("menuitem", { name: entry });
+  const list = item.closest("ion-popover")!;
+  await waitFor(() => expect(list).not.toHaveClass("overlay-hidden"));
+  await userEvent.click(item);
+  await waitFor(() => expect(list).not.toBeInTheDocument());
 }
 
 const chip = (name: string) => screen.getByRole("button", { name });
@@ -170,11 +177,80 @@ describe("ShopScreen browsing", { timeout: 15_000 }, () => {
     );
     await userEvent.click(chip("Sealed"));
     await screen.findByText("No connection. Try again.");
+    // in place of the results: the search field and the filters stay
+    expect(screen.getByPlaceholderText("Search a card, set or player…")).toBeInTheDocument();
+    expect(chip("Sealed")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.queryByText("Just listed")).toBeNull();
     fail = false;
     await userEvent.click(screen.getByText("Try again"));
     await screen.findByText("58 listings");
     expect(shopQueries()).toEqual(["", "kind=sealed", "kind=sealed"]);
     expect(clearButton()).not.toBeNull();
+  });
+});
+
+/** GET /shop answers that the test lets through one by one; the start view comes at once. */
+function heldAnswers() {
+  const held = new Map<string, (a: Answer) => void>();
+  const answer = (s: Sent) =>
+    s.query === ""
+      ? ok(home)
+      : new Promise<Answer>((resolve) => held.set(s.query.replace(/^\?/, ""), resolve));
+  const release = async (query: string, body: Json) => {
+    await waitFor(() => expect(held.has(query)).toBe(true));
+    await act(async () => held.get(query)!(ok(body)));
+  };
+  return { answer, release };
+}
+
+describe("ShopScreen across queries", () => {
+  const field = () => screen.getByPlaceholderText("Search a card, set or player…");
+
+  it("keeps the field and the filters while a new query loads, with a spinner in place of the results", async () => {
+    const { answer, release } = heldAnswers();
+    const { container } = await showShop(answer);
+    const input = container.querySelector("ion-input");
+    const content = container.querySelector("ion-content");
+    await userEvent.type(field(), "drake");
+    await userEvent.click(chip("Graded only"));
+    expect(screen.getByTestId("loader-spinner")).toBeInTheDocument();
+    expect(screen.queryByText("Just listed")).toBeNull();
+    expect(screen.queryByText(/^Checkout, payment and delivery/)).toBeNull();
+    expect(chip("Graded only")).toHaveAttribute("aria-pressed", "true");
+    expect(field()).toHaveValue("drake");
+
+    await release("graded=1", results);
+    expect(await screen.findByText("58 listings")).toBeInTheDocument();
+    expect(screen.queryByTestId("loader-spinner")).toBeNull();
+    expect(container.querySelector("ion-input")).toBe(input);
+    expect(container.querySelector("ion-content")).toBe(content);
+  });
+
+  it("an answer that comes after its query was left is dropped", async () => {
+    const { answer, release } = heldAnswers();
+    const { container } = await showShop(answer);
+    await userEvent.click(chip("Sealed"));
+    await userEvent.click(chip("Graded only"));
+    const second = withKeys(results, {
+      items: [{ id: 1, product_id: "b", name: "Second answer" }],
+      total: 1,
+    });
+    await release("kind=sealed&graded=1", second);
+    await screen.findByText("1 listings");
+    await release("kind=sealed", results);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByText("1 listings")).toBeInTheDocument();
+    expect(container.querySelectorAll(".ts-shop-grid .ts-shop-item")).toHaveLength(1);
+  });
+
+  it("Enter searches for the last key even before the page has redrawn with it", async () => {
+    const { shopQueries, container } = await showShop();
+    const input = container.querySelector("ion-input")!;
+    act(() => {
+      fireEvent(input, new CustomEvent("ionInput", { detail: { value: "koi" }, bubbles: true }));
+      fireEvent.keyDown(input, { key: "Enter" });
+    });
+    await waitFor(() => expect(shopQueries()).toEqual(["", "q=koi"]));
   });
 });
 

@@ -1,15 +1,17 @@
 import { IonButton, IonInput, IonPage, IonPopover } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import dropDownSvg from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw";
 import openSvg from "@material-symbols/svg-400/outlined/open_in_new.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
 import { Api, fmtPts } from "../../api";
 import { num, objs, text, yes, type Json } from "../../json";
-import { Loader } from "../../loader";
+import { LoadedContent, LoadingNote, NotLoadedPage } from "../../loader";
+import { useLoaderState } from "../../loader-state";
 import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { present } from "../../ui/overlays";
+import { RetryNote } from "../../ui/retry";
 import { TabBar } from "../../ui/page";
 import { EmptyNote, Pill, SectionHead, TsPill } from "../../views/pill";
 import { Ts } from "../../theme";
@@ -78,10 +80,7 @@ function MenuList({
   );
 }
 
-/**
- * A drop-down control. Its list is presented over the app rather than inside the page, since
- * choosing an entry makes a new query and so a new page under it.
- */
+/** A drop-down control; its list is presented over the app, just below the control. */
 function Menu({
   label,
   active,
@@ -135,65 +134,71 @@ function gameLabel(game: string, games: Json[]): string {
   return entry ? text(entry["label"]) : game;
 }
 
-function Rail({ rail, onMore }: { rail: Json; onMore: () => void }) {
+type SetFields = (change: Partial<ShopFields>, keepPage?: boolean) => void;
+
+/** React keys of listings: their ids, made unique should an answer repeat one. */
+function listingKeys(items: Json[]): string[] {
+  const seen = new Set<string>();
+  return items.map((item, i) => {
+    let key = text(item["id"], "i" + i);
+    if (seen.has(key)) key += "#" + i;
+    seen.add(key);
+    return key;
+  });
+}
+
+function Listings({ items }: { items: Json[] }) {
+  const keys = listingKeys(items);
+  return items.map((item, i) => <ShopItemCard key={keys[i]} listing={item} />);
+}
+
+function Rail({ rail, set }: { rail: Json; set: SetFields }) {
+  const key = text(rail["key"]);
   return (
     <section className="ts-shop-rail" aria-label={text(rail["title"])}>
       <SectionHead
         title={text(rail["title"])}
         action={
-          <IonButton fill="clear" className="ts-text" onClick={onMore}>
+          <IonButton fill="clear" className="ts-text" onClick={() => set(seeMore(key))}>
             {tr("see_more")}
           </IonButton>
         }
       />
       <div className="ts-shop-rail-row">
-        {objs(rail["items"]).map((item, i) => (
-          <ShopItemCard key={text(item["id"], "i" + i)} listing={item} />
-        ))}
+        <Listings items={objs(rail["items"])} />
       </div>
     </section>
   );
 }
 
-function Results({
-  answer,
-  fields,
-  set,
-}: {
-  answer: Json;
-  fields: ShopFields;
-  set: (change: Partial<ShopFields>, keepPage?: boolean) => void;
-}) {
+function Results({ answer, q, page, set }: { answer: Json; q: string; page: number; set: SetFields }) {
   const wide = useWide();
   const items = objs(answer["items"]);
   const pages = Math.floor(num(answer["pages"], 1));
-  const line =
-    fmtPts(num(answer["total"])) + " " + tr("listings") + (fields.q !== "" ? " · “" + fields.q + "”" : "");
+  const line = fmtPts(num(answer["total"])) + " " + tr("listings") + (q !== "" ? " · “" + q + "”" : "");
   return (
     <>
       <p className="ts-body-small ts-shop-result-line">{line}</p>
       {items.length === 0 && <EmptyNote text={tr("shop_none")} />}
       <div className={"ts-shop-grid" + (wide ? " wide" : "")} data-testid="shop-grid">
-        {items.map((item, i) => (
-          <ShopItemCard key={text(item["id"], "i" + i)} listing={item} />
-        ))}
+        <Listings items={items} />
       </div>
       {pages > 1 && (
         <div className="ts-shop-pager">
           <IonButton
             fill="outline"
             className="ts-outlined"
-            disabled={fields.page < 2}
-            onClick={() => set({ page: fields.page - 1 }, true)}
+            disabled={page < 2}
+            onClick={() => set({ page: page - 1 }, true)}
           >
             {"← " + tr("prev")}
           </IonButton>
-          <span className="ts-body-small ts-shop-pager-text">{fields.page + " / " + pages}</span>
+          <span className="ts-body-small ts-shop-pager-text">{page + " / " + pages}</span>
           <IonButton
             fill="outline"
             className="ts-outlined"
-            disabled={fields.page >= pages}
-            onClick={() => set({ page: fields.page + 1 }, true)}
+            disabled={page >= pages}
+            onClick={() => set({ page: page + 1 }, true)}
           >
             {tr("next") + " →"}
           </IonButton>
@@ -202,6 +207,89 @@ function Results({
     </>
   );
 }
+
+/**
+ * What the answer for the current query shows below the filters: the rails of the start view or
+ * the results, then the hand-off. Memoised, so that typing in the search field leaves it alone.
+ */
+const Answer = memo(function Answer({
+  answer,
+  q,
+  page,
+  set,
+  mounted,
+}: {
+  answer: Json;
+  q: string;
+  page: number;
+  set: SetFields;
+  mounted: RefObject<boolean>;
+}) {
+  return (
+    <>
+      {text(answer["mode"]) === "home" ? (
+        objs(answer["rails"]).map((rail, i) => (
+          <Rail key={text(rail["key"], "r" + i)} rail={rail} set={set} />
+        ))
+      ) : (
+        <Results answer={answer} q={q} page={page} set={set} />
+      )}
+      <IonButton className="ts-filled ts-shop-open" onClick={() => void openSelvane(mounted)}>
+        <Icon svg={openSvg} size={18} />
+        <span className="ts-shop-open-label">{tr("open_selvane")}</span>
+      </IonButton>
+      <p className="ts-body-small ts-shop-foot">{tr("shop_foot")}</p>
+    </>
+  );
+});
+
+const Controls = memo(function Controls({
+  games: gamesAnswer,
+  fields,
+  set,
+}: {
+  /** The "games" of the answer the controls are drawn from. */
+  games: unknown;
+  fields: ShopFields;
+  set: SetFields;
+}) {
+  const games = objs(gamesAnswer);
+  const gameEntries: Entry[] = [
+    { key: "", label: tr("all_games") },
+    ...games.map((g) => ({
+      key: text(g["game"]),
+      label: text(g["label"]) + " (" + text(g["listings"]) + ")",
+    })),
+  ];
+  return (
+    <div className="ts-shop-controls">
+      <Menu
+        label={gameLabel(fields.game, games)}
+        active={fields.game !== ""}
+        entries={gameEntries}
+        onSelected={(game) => set({ game })}
+      />
+      <Menu
+        label={sortLabel(fields.sort)}
+        active={fields.sort !== ""}
+        entries={SORTS.map(([key, label]) => ({ key, label: tr(label) }))}
+        onSelected={(sort) => set({ sort })}
+      />
+      <TsPill
+        className="ts-shop-control"
+        label={tr("graded_only")}
+        selected={fields.graded}
+        onTap={() => set({ graded: !fields.graded })}
+      />
+      <TsPill
+        className="ts-shop-control"
+        label={tr("sealed")}
+        selected={fields.kind === "sealed"}
+        onTap={() => set({ kind: fields.kind === "sealed" ? "" : "sealed" })}
+      />
+    </div>
+  );
+});
 
 function Soon() {
   return (
@@ -223,8 +311,13 @@ export function ShopScreen() {
   const typedNow = useRef("");
   const top = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
+  const path = shopPath(fields);
+  // One load per query. The page around the results (search field, filters, scrolling) is not
+  // made afresh for each one: a new query shows its spinner, or its retry, in place of the results,
+  // and only the results are drawn when its answer comes.
+  const load = useLoaderState(() => Api.get(path), path);
 
-  const set = useCallback((change: Partial<ShopFields>, keepPage = false) => {
+  const set = useCallback<SetFields>((change, keepPage = false) => {
     setFields((f) => applySet(f, change, keepPage));
     void top.current?.closest("ion-content")?.scrollToTop(0);
   }, []);
@@ -236,18 +329,16 @@ export function ShopScreen() {
     void top.current?.closest("ion-content")?.scrollToTop(0);
   }, []);
 
-  const path = shopPath(fields);
+  const submit = () => set({ q: typedNow.current.trim() });
 
-  function live(answer: Json): ReactNode {
-    const games = objs(answer["games"]);
-    const gameEntries: Entry[] = [
-      { key: "", label: tr("all_games") },
-      ...games.map((g) => ({
-        key: text(g["game"]),
-        label: text(g["label"]) + " (" + text(g["listings"]) + ")",
-      })),
-    ];
-    return (
+  const answer = load.data?.value;
+  // The filters are drawn from this query's answer or, while it is on its way, the one before.
+  const shown = answer ?? load.previous?.value;
+  let content: ReactNode;
+  if (answer !== undefined && !yes(answer["live"])) {
+    content = <Soon />;
+  } else if (shown !== undefined && yes(shown["live"])) {
+    content = (
       <div className="ts-shop" ref={top}>
         <p className="ts-body-small">{tr("shop_sub")}</p>
         <form
@@ -255,7 +346,7 @@ export function ShopScreen() {
           role="search"
           onSubmit={(e) => {
             e.preventDefault();
-            set({ q: typedNow.current.trim() });
+            submit();
           }}
         >
           <IonInput
@@ -273,7 +364,7 @@ export function ShopScreen() {
             onKeyDown={(e) => {
               if (e.key === "Enter") {
                 e.preventDefault();
-                set({ q: typedNow.current.trim() });
+                submit();
               }
             }}
           >
@@ -282,48 +373,14 @@ export function ShopScreen() {
             </span>
           </IonInput>
         </form>
-        <div className="ts-shop-controls">
-          <Menu
-            label={gameLabel(fields.game, games)}
-            active={fields.game !== ""}
-            entries={gameEntries}
-            onSelected={(game) => set({ game })}
-          />
-          <Menu
-            label={sortLabel(fields.sort)}
-            active={fields.sort !== ""}
-            entries={SORTS.map(([key, label]) => ({ key, label: tr(label) }))}
-            onSelected={(sort) => set({ sort })}
-          />
-          <TsPill
-            className="ts-shop-control"
-            label={tr("graded_only")}
-            selected={fields.graded}
-            onTap={() => set({ graded: !fields.graded })}
-          />
-          <TsPill
-            className="ts-shop-control"
-            label={tr("sealed")}
-            selected={fields.kind === "sealed"}
-            onTap={() => set({ kind: fields.kind === "sealed" ? "" : "sealed" })}
-          />
-        </div>
-        {text(answer["mode"]) === "home" ? (
-          objs(answer["rails"]).map((rail, i) => (
-            <Rail
-              key={text(rail["key"], "r" + i)}
-              rail={rail}
-              onMore={() => set(seeMore(text(rail["key"])))}
-            />
-          ))
+        <Controls games={shown["games"]} fields={fields} set={set} />
+        {answer !== undefined ? (
+          <Answer answer={answer} q={fields.q} page={fields.page} set={set} mounted={mounted} />
+        ) : load.error !== undefined ? (
+          <RetryNote className="ts-shop-pending" onRetry={() => void load.reload()} />
         ) : (
-          <Results answer={answer} fields={fields} set={set} />
+          <LoadingNote className="ts-shop-pending" />
         )}
-        <IonButton className="ts-filled ts-shop-open" onClick={() => void openSelvane(mounted)}>
-          <Icon svg={openSvg} size={18} />
-          <span className="ts-shop-open-label">{tr("open_selvane")}</span>
-        </IonButton>
-        <p className="ts-body-small ts-shop-foot">{tr("shop_foot")}</p>
       </div>
     );
   }
@@ -340,9 +397,11 @@ export function ShopScreen() {
           )
         }
       />
-      <Loader key={path} fetch={() => Api.get(path)}>
-        {(answer) => (yes(answer["live"]) ? live(answer) : <Soon />)}
-      </Loader>
+      {content === undefined ? (
+        <NotLoadedPage failed={load.error !== undefined} reload={load.reload} />
+      ) : (
+        <LoadedContent reload={load.reload}>{content}</LoadedContent>
+      )}
     </IonPage>
   );
 }

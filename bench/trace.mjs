@@ -1,0 +1,137 @@
+// What a benchmark's long tasks are made of: a Chromium trace of the measured span, read back into
+// the page's main-thread tasks over a limit, each with its own time split by trace event (script,
+// style, layout, paint...) and, from the sampling profiler, the functions the script spent it in.
+
+/** The trace categories that `longTasks` reads. */
+export const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "toplevel",
+  "v8.execute",
+  "blink.user_timing",
+  "disabled-by-default-v8.cpu_profiler",
+];
+
+const TASKS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+
+/** The main thread of the renderer that ran the most top-level work. */
+function mainThread(events) {
+  const names = events.filter(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  let best;
+  let most = -1;
+  for (const t of names) {
+    const busy = events
+      .filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === "X" && TASKS.has(e.name))
+      .reduce((s, e) => s + (e.dur ?? 0), 0);
+    if (busy > most) [best, most] = [t, busy];
+  }
+  return best;
+}
+
+/** Self time (ms) per event name inside one task: each event's time minus its children's. */
+function selfTimes(task, inside) {
+  const stack = [];
+  const self = new Map();
+  const add = (name, us) => self.set(name, (self.get(name) ?? 0) + us / 1000);
+  const sorted = [task, ...inside].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const close = (until) => {
+    while (stack.length && stack.at(-1).end <= until) {
+      const e = stack.pop();
+      add(e.name, e.dur - e.children);
+    }
+  };
+  for (const e of sorted) {
+    close(e.ts);
+    if (stack.length) stack.at(-1).children += e.dur;
+    stack.push({ name: e.name, end: e.ts + e.dur, dur: e.dur, children: 0 });
+  }
+  close(Infinity);
+  return [...self].sort((a, b) => b[1] - a[1]);
+}
+
+/** The CPU profile's samples of one thread: [time in µs, leaf frame name]. */
+function samples(events, thread) {
+  const out = [];
+  const nodes = new Map();
+  let t = undefined;
+  for (const e of events) {
+    if (e.pid !== thread.pid) continue;
+    if (e.name === "Profile") t = e.args?.data?.startTime ?? t;
+    if (e.name !== "ProfileChunk") continue;
+    const data = e.args?.data ?? {};
+    for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < ids.length; i++) {
+      t = (t ?? 0) + (deltas[i] ?? 0);
+      out.push([t, ids[i]]);
+    }
+  }
+  const frame = (id) => {
+    const cf = nodes.get(id)?.callFrame ?? {};
+    const file = (cf.url ?? "").split("/").pop() || "";
+    return (cf.functionName || "(anonymous)") + (file ? ` ${file}` : "");
+  };
+  const chain = (id) => {
+    const names = [];
+    for (let n = nodes.get(id); n; n = nodes.get(n.parent)) names.push(frame(n.id));
+    return names;
+  };
+  return out.map(([ts, id]) => ({ ts, leaf: frame(id), chain: chain(id) }));
+}
+
+/**
+ * The main-thread tasks of at least `minMs` in a trace (the JSON Chromium writes), in order: start
+ * (ms from the first of them), duration, self time per trace event, and the script's top functions
+ * by own samples and by samples anywhere on the stack (so that a component shows with its children).
+ */
+export function longTasks(trace, { minMs = 50, top = 8 } = {}) {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const thread = mainThread(events);
+  if (!thread) return [];
+  const mine = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === "X");
+  // A task runner's task can hold another's: keep the outermost.
+  const all = mine.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const outer = [];
+  for (const e of all) {
+    const last = outer.at(-1);
+    if (!last || e.ts >= last.ts + last.dur) outer.push(e);
+  }
+  const tasks = outer.filter((e) => e.dur >= minMs * 1000);
+  const profile = samples(events, thread);
+  const t0 = tasks[0]?.ts ?? 0;
+  return tasks.map((task) => {
+    const end = task.ts + task.dur;
+    const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const during = profile.filter((s) => s.ts >= task.ts && s.ts <= end);
+    const count = (key) => {
+      const m = new Map();
+      for (const s of during) for (const k of key(s)) m.set(k, (m.get(k) ?? 0) + 1);
+      return [...m].sort((a, b) => b[1] - a[1]).slice(0, top);
+    };
+    return {
+      startMs: (task.ts - t0) / 1000,
+      ms: task.dur / 1000,
+      events: selfTimes(task, inside).slice(0, top),
+      samples: during.length,
+      self: count((s) => [s.leaf]),
+      total: count((s) => [...new Set(s.chain)]),
+    };
+  });
+}
+
+/** Prints `longTasks` readably. */
+export function printLongTasks(tasks) {
+  for (const t of tasks) {
+    console.log(`  task at +${t.startMs.toFixed(0)} ms: ${t.ms.toFixed(0)} ms`);
+    console.log(`    own time by event: ${t.events.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", ")}`);
+    if (t.samples === 0) continue;
+    console.log(
+      `    script, own samples (of ${t.samples}): ${t.self.map(([n, c]) => `${n} ${c}`).join(", ")}`,
+    );
+    console.log(`    script, on the stack: ${t.total.map(([n, c]) => `${n} ${c}`).join(", ")}`);
+  }
+}
