@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { isUnauthorised } from "./api";
 import { useTamsoraApp } from "./app-context";
 import { useMounted } from "./ui/mounted";
@@ -24,7 +24,20 @@ type State<T> = { for: string; data?: { value: T }; error?: unknown; previous?: 
  * so what is shown always belongs to the current one. A failed refresh keeps the data. A 401 asks
  * the app root to refresh, which leads back to sign-in.
  */
-export function useLoaderState<T>(fetch: () => Promise<T>, identity = ""): Loaded<T> {
+export function useLoaderState<T>(
+  fetch: () => Promise<T>,
+  identity = "",
+  {
+    transition = false,
+  }: {
+    /**
+     * Draw an answer as a transition: React then builds it in slices between which the page can
+     * paint and answer taps, so a large answer makes no long task. What is on screen stays until
+     * the new content is ready.
+     */
+    transition?: boolean;
+  } = {},
+): Loaded<T> {
   const [state, setState] = useState<State<T>>({ for: identity });
   const mounted = useMounted();
   const app = useTamsoraApp();
@@ -40,13 +53,16 @@ export function useLoaderState<T>(fetch: () => Promise<T>, identity = ""): Loade
     const current = () => mounted.current && identityRef.current === asked;
     try {
       const value = await fetchRef.current();
-      if (current()) setState({ for: asked, data: { value }, previous: { value } });
+      if (!current()) return;
+      const show = () => setState({ for: asked, data: { value }, previous: { value } });
+      if (transition) startTransition(show);
+      else show();
     } catch (error) {
       if (!current()) return;
       if (isUnauthorised(error)) appRef.current.refresh();
       else setState((s) => (s.for === asked ? { ...s, error } : { for: asked, error, previous: s.previous }));
     }
-  }, [mounted]);
+  }, [mounted, transition]);
 
   useEffect(() => {
     void reload();

@@ -7,9 +7,15 @@ import { pathSegment } from "./query";
 export function pictureAddress(image: unknown): string | undefined {
   const s = str(image);
   if (s === "") return undefined;
+  // The service sends whole addresses; only a relative one needs the host (read once per picture
+  // otherwise, which shows in the time a page of tiles takes to draw).
+  const url = parse(s) ?? parse(s, serviceHost() || undefined);
+  return url !== undefined && isSafeOrigin(url.href) ? url.href : undefined;
+}
+
+function parse(address: string, base?: string): URL | undefined {
   try {
-    const url = new URL(s, serviceHost() || undefined);
-    return isSafeOrigin(url.href) ? url.href : undefined;
+    return new URL(address, base);
   } catch {
     return undefined;
   }

@@ -79,14 +79,14 @@ describe("ShopScreen browsing", { timeout: 15_000 }, () => {
     await userEvent.click(chip("Graded only"));
     await waitFor(() => expect(shopQueries()).toHaveLength(4));
     expect(shopQueries().at(-1)).toBe("q=two+words&game=veyl&graded=1");
-    expect(screen.getByText("58 listings · “two words”")).toBeInTheDocument();
+    expect(await screen.findByText("58 listings · “two words”")).toBeInTheDocument();
     expect(clearButton()).not.toBeNull();
     expect(screen.getByRole("button", { name: "Veylborn Saga" })).toHaveClass("selected");
     expect(chip("Graded only")).toHaveAttribute("aria-pressed", "true");
 
     await userEvent.click(screen.getByText("Next →", { selector: "ion-button" }));
     await waitFor(() => expect(shopQueries().at(-1)).toBe("q=two+words&game=veyl&graded=1&page=2"));
-    expect(screen.getByText("2 / 3")).toBeInTheDocument();
+    expect(await screen.findByText("2 / 3")).toBeInTheDocument();
     await userEvent.click(screen.getByText("← Previous", { selector: "ion-button" }));
     await waitFor(() => expect(shopQueries().at(-1)).toBe("q=two+words&game=veyl&graded=1"));
     expect(shopQueries()).toHaveLength(6);
@@ -303,7 +303,7 @@ describe("ShopScreen results", () => {
     expect(grid.classList.contains("wide")).toBe(wide);
     Object.defineProperty(window, "innerWidth", { configurable: true, value: wide ? 599 : 600 });
     act(() => void fireEvent(window, new Event("resize")));
-    expect(grid.classList.contains("wide")).toBe(!wide);
+    await waitFor(() => expect(grid.classList.contains("wide")).toBe(!wide));
   });
 });
 

@@ -1,5 +1,13 @@
 import { IonButton, IonInput, IonPage, IonPopover } from "@ionic/react";
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import dropDownSvg from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw";
 import openSvg from "@material-symbols/svg-400/outlined/open_in_new.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
@@ -23,14 +31,14 @@ import "./shop.css";
 /** Screens at least this wide show four listings a row instead of two. */
 export const WIDE_PX = 600;
 
+function onResize(changed: () => void): () => void {
+  window.addEventListener("resize", changed);
+  return () => window.removeEventListener("resize", changed);
+}
+
+/** Whether the screen is wide; also right when it changed before the grid began to listen. */
 function useWide(): boolean {
-  const [wide, setWide] = useState(() => window.innerWidth >= WIDE_PX);
-  useEffect(() => {
-    const onResize = () => setWide(window.innerWidth >= WIDE_PX);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return wide;
+  return useSyncExternalStore(onResize, () => window.innerWidth >= WIDE_PX);
 }
 
 type Entry = { key: string; label: string };
@@ -309,25 +317,41 @@ export function ShopScreen() {
   // What the field holds right now: a submit can come before the page has redrawn with the last
   // key, and must not search for the text from before it.
   const typedNow = useRef("");
-  const top = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
+  // The page's scrolling element, known ahead so that a change can jump to the top at once,
+  // before the page is redrawn (asking for it then would lay the new page out inside the tap).
+  const scroller = useRef<HTMLElement | null>(null);
+  const top = useCallback((el: HTMLDivElement | null) => {
+    void el
+      ?.closest("ion-content")
+      ?.getScrollElement()
+      .then((s) => (scroller.current = s));
+  }, []);
+  const toTop = useCallback(() => {
+    const s = scroller.current;
+    if (s && s.scrollTop !== 0) s.scrollTop = 0;
+  }, []);
   const path = shopPath(fields);
   // One load per query. The page around the results (search field, filters, scrolling) is not
   // made afresh for each one: a new query shows its spinner, or its retry, in place of the results,
   // and only the results are drawn when its answer comes.
-  const load = useLoaderState(() => Api.get(path), path);
+  // A page of results is drawn in slices, so that it makes no long task.
+  const load = useLoaderState(() => Api.get(path), path, { transition: true });
 
-  const set = useCallback<SetFields>((change, keepPage = false) => {
-    setFields((f) => applySet(f, change, keepPage));
-    void top.current?.closest("ion-content")?.scrollToTop(0);
-  }, []);
+  const set = useCallback<SetFields>(
+    (change, keepPage = false) => {
+      toTop();
+      setFields((f) => applySet(f, change, keepPage));
+    },
+    [toTop],
+  );
 
   const clear = useCallback(() => {
+    toTop();
     typedNow.current = "";
     setTyped("");
     setFields(cleared);
-    void top.current?.closest("ion-content")?.scrollToTop(0);
-  }, []);
+  }, [toTop]);
 
   const submit = () => set({ q: typedNow.current.trim() });
 
