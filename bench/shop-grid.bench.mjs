@@ -9,7 +9,17 @@ import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { reportGoals } from "./goals.mjs";
 import { printLongTasks, longTasks, TRACE_CATEGORIES } from "./trace.mjs";
-import { alternate, launch, med, serve, signedInPhone, sum, appDir, buildWithAppConfig } from "./lib.mjs";
+import {
+  alternate,
+  launch,
+  med,
+  median,
+  serve,
+  signedInPhone,
+  sum,
+  appDir,
+  buildWithAppConfig,
+} from "./lib.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -76,11 +86,17 @@ async function gridRun(browser, url, n, trace = undefined) {
   await page.waitForTimeout(1000); // fonts and the frame settle before the measured part
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (trace) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    // The sampling profiler starts with the next script the page runs, in a long task of its own.
+    await page.evaluate(() => 0);
+    await page.waitForTimeout(1000);
+  }
   await page.evaluate(() => {
     window.__longTasks = [];
     window.__shifts = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
     }).observe({ type: "longtask" });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts.push(e.value);
@@ -88,18 +104,13 @@ async function gridRun(browser, url, n, trace = undefined) {
   });
   const chip = await shop.getByRole("button", { name: "Sealed" }).boundingBox();
   const before = pictures;
-  if (trace) {
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    // The sampling profiler starts with the next script the page runs, in a long task of its own.
-    await page.evaluate(() => 0);
-    await page.waitForTimeout(1000);
-  }
   const ms = await page.evaluate(
     ({ x, y, n }) =>
       new Promise((resolve) => {
         const grid = () => document.querySelectorAll(".ts-shop-grid .ts-shop-item").length;
         const t0 = performance.now();
         window.__marks = { t0 };
+        performance.mark("tap"); // where a trace's tasks start to count
         const chipEl = document.elementFromPoint(x, y);
         chipEl.click();
         const wait = () => {
@@ -110,7 +121,12 @@ async function gridRun(browser, url, n, trace = undefined) {
       }),
     { x: chip.x + chip.width / 2, y: chip.y + chip.height / 2, n },
   );
-  const longTasksInRender = await page.evaluate(() => window.__longTasks.slice());
+  // The long tasks that reach into the span from the tap to the grid: [start from the tap, length].
+  const longTasksInRender = await page.evaluate(() =>
+    window.__longTasks
+      .map(([start, ms]) => [start - window.__marks.t0, ms])
+      .filter(([start, ms]) => start + ms > 0),
+  );
   if (trace) await trace(await browser.stopTracing());
   // Every picture in view arrives, then a little longer for any shift it would cause.
   await page.waitForFunction(() =>
@@ -129,7 +145,8 @@ async function gridRun(browser, url, n, trace = undefined) {
   return {
     ms,
     longTasks: longTasksInRender.length,
-    longest: Math.max(0, ...longTasksInRender),
+    longest: Math.max(0, ...longTasksInRender.map(([, ms]) => ms)),
+    tasks: longTasksInRender,
     cls: out.shifts,
     images: out.images,
     lazy: out.lazy,
@@ -147,8 +164,8 @@ if (TRACE) {
   await gridRun(browser, server.url, 24); // warm-up
   await gridRun(browser, server.url, 24, async (buffer) => {
     await writeFile(TRACE, buffer);
-    console.log(`Trace of one 24-listing tap (unminified build) in ${TRACE}; its tasks over 50 ms:`);
-    printLongTasks(longTasks(JSON.parse(buffer.toString("utf8"))));
+    console.log(`Trace of one 24-listing tap (unminified build) in ${TRACE}; tasks over 50 ms from the tap:`);
+    printLongTasks(longTasks(JSON.parse(buffer.toString("utf8")), { from: "tap" }));
   });
   server.close();
 }
@@ -165,6 +182,18 @@ for (const [name, xs] of [
     `  ${name}: median ${med(xs, "ms").toFixed(0)} ms, long tasks ${sum(xs, "longTasks")} in all runs ` +
       `(longest ${max(xs, "longest").toFixed(0)} ms), layout shift ${max(xs, "cls").toFixed(4)} at most, ` +
       `pictures lazy ${xs[0].lazy}/${xs[0].images}, fetched before scrolling ${med(xs, "fetched")} of ${xs[0].images}`,
+  );
+}
+for (const [name, xs] of [
+  ["24 listings", big],
+  ["4 listings", small],
+]) {
+  const at = xs.flatMap((x) => x.tasks.map(([start, ms]) => `${ms.toFixed(0)} ms at +${start.toFixed(0)}`));
+  // Their time over 50 ms each, as total blocking time counts it: how much the page could not answer.
+  const blocking = xs.map((x) => x.tasks.reduce((t, [, ms]) => t + ms - 50, 0));
+  console.log(
+    `  ${name}, long tasks from the tap: ${at.join(", ") || "none"}; ` +
+      `blocking time median ${median(blocking).toFixed(0)} ms, all runs ${blocking.map((b) => b.toFixed(0)).join(" / ")}`,
   );
 }
 const ratio = med(big, "ms") / med(small, "ms");

@@ -84,11 +84,11 @@ function samples(events, thread) {
 }
 
 /**
- * The main-thread tasks of at least `minMs` in a trace (the JSON Chromium writes), in order: start
- * (ms from the first of them), duration, self time per trace event, and the script's top functions
+ * The main-thread tasks of at least `minMs` in a trace (the JSON Chromium writes), in order, those
+ * before the mark `from` left out: start (ms from the first of them), duration, self time per trace event, and the script's top functions
  * by own samples and by samples anywhere on the stack (so that a component shows with its children).
  */
-export function longTasks(trace, { minMs = 50, top = 8 } = {}) {
+export function longTasks(trace, { minMs = 50, top = 8, from = undefined } = {}) {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const thread = mainThread(events);
   if (!thread) return [];
@@ -100,7 +100,9 @@ export function longTasks(trace, { minMs = 50, top = 8 } = {}) {
     const last = outer.at(-1);
     if (!last || e.ts >= last.ts + last.dur) outer.push(e);
   }
-  const tasks = outer.filter((e) => e.dur >= minMs * 1000);
+  // From a user timing mark (`performance.mark(from)`) on, when one is named.
+  const mark = from === undefined ? undefined : events.find((e) => e.name === from && e.pid === thread.pid);
+  const tasks = outer.filter((e) => e.dur >= minMs * 1000 && (!mark || e.ts + e.dur >= mark.ts));
   const profile = samples(events, thread);
   const t0 = tasks[0]?.ts ?? 0;
   return tasks.map((task) => {

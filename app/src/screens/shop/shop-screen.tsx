@@ -1,7 +1,9 @@
 import { IonButton, IonInput, IonPage, IonPopover } from "@ionic/react";
 import {
   memo,
+  startTransition,
   useCallback,
+  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -160,6 +162,29 @@ function Listings({ items }: { items: Json[] }) {
   return items.map((item, i) => <ShopItemCard key={keys[i]} listing={item} />);
 }
 
+/**
+ * How many of `total` tiles to draw: `step` at first, then `step` more after each frame the page
+ * has painted. A page of results then comes in rows a frame apart, the rows in view first, and no
+ * frame lays out and paints the whole page of tiles at once. Tiles already drawn stay (they are
+ * keyed by listing), so a refresh of the same page draws all of them at once.
+ */
+function useGrowing(total: number, step: number): number {
+  const [drawn, setDrawn] = useState(step);
+  useEffect(() => {
+    if (drawn >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task after the next frame, so the rows before it are on screen first.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn((d) => d + step)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, total, step]);
+  return Math.min(drawn, total);
+}
+
 function Rail({ rail, set }: { rail: Json; set: SetFields }) {
   const key = text(rail["key"]);
   return (
@@ -182,6 +207,8 @@ function Rail({ rail, set }: { rail: Json; set: SetFields }) {
 function Results({ answer, q, page, set }: { answer: Json; q: string; page: number; set: SetFields }) {
   const wide = useWide();
   const items = objs(answer["items"]);
+  // Two rows at a time.
+  const drawn = useGrowing(items.length, wide ? 8 : 4);
   const pages = Math.floor(num(answer["pages"], 1));
   const line = fmtPts(num(answer["total"])) + " " + tr("listings") + (q !== "" ? " · “" + q + "”" : "");
   return (
@@ -189,7 +216,11 @@ function Results({ answer, q, page, set }: { answer: Json; q: string; page: numb
       <p className="ts-body-small ts-shop-result-line">{line}</p>
       {items.length === 0 && <EmptyNote text={tr("shop_none")} />}
       <div className={"ts-shop-grid" + (wide ? " wide" : "")} data-testid="shop-grid">
-        <Listings items={items} />
+        <Listings items={items.slice(0, drawn)} />
+        {/* The tiles still to come hold their room, so that nothing below them moves. */}
+        {items.slice(drawn).map((_, i) => (
+          <span key={"slot" + (drawn + i)} className="ts-card ts-shop-slot" aria-hidden="true" />
+        ))}
       </div>
       {pages > 1 && (
         <div className="ts-shop-pager">
@@ -341,7 +372,9 @@ export function ShopScreen() {
   const set = useCallback<SetFields>(
     (change, keepPage = false) => {
       toTop();
-      setFields((f) => applySet(f, change, keepPage));
+      // The new look (the control's state, the spinner) is drawn as a transition too: the tap
+      // itself then only asks for it, and the page stays free to answer.
+      startTransition(() => setFields((f) => applySet(f, change, keepPage)));
     },
     [toTop],
   );
