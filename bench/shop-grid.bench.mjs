@@ -104,7 +104,7 @@ async function gridRun(browser, url, n, trace = undefined) {
   });
   const chip = await shop.getByRole("button", { name: "Sealed" }).boundingBox();
   const before = pictures;
-  const ms = await page.evaluate(
+  const { ms, first } = await page.evaluate(
     ({ x, y, n }) =>
       new Promise((resolve) => {
         const grid = () => document.querySelectorAll(".ts-shop-grid .ts-shop-item").length;
@@ -113,8 +113,11 @@ async function gridRun(browser, url, n, trace = undefined) {
         performance.mark("tap"); // where a trace's tasks start to count
         const chipEl = document.elementFromPoint(x, y);
         chipEl.click();
+        let first;
         const wait = () => {
-          if (grid() >= n) requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (first === undefined && grid() > 0)
+            requestAnimationFrame(() => (first = performance.now() - t0));
+          if (grid() >= n) requestAnimationFrame(() => resolve({ ms: performance.now() - t0, first }));
           else requestAnimationFrame(wait);
         };
         requestAnimationFrame(wait);
@@ -144,6 +147,7 @@ async function gridRun(browser, url, n, trace = undefined) {
   await context.close();
   return {
     ms,
+    first,
     longTasks: longTasksInRender.length,
     longest: Math.max(0, ...longTasksInRender.map(([, ms]) => ms)),
     tasks: longTasksInRender,
@@ -179,7 +183,7 @@ for (const [name, xs] of [
   ["4 listings (baseline)", small],
 ]) {
   console.log(
-    `  ${name}: median ${med(xs, "ms").toFixed(0)} ms, long tasks ${sum(xs, "longTasks")} in all runs ` +
+    `  ${name}: median ${med(xs, "ms").toFixed(0)} ms (first tile ${med(xs, "first").toFixed(0)} ms), long tasks ${sum(xs, "longTasks")} in all runs ` +
       `(longest ${max(xs, "longest").toFixed(0)} ms), layout shift ${max(xs, "cls").toFixed(4)} at most, ` +
       `pictures lazy ${xs[0].lazy}/${xs[0].images}, fetched before scrolling ${med(xs, "fetched")} of ${xs[0].images}`,
   );
