@@ -6,7 +6,8 @@ import lockSvg from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import { fmtPts } from "../../api";
 import { assetUrl } from "../../art";
-import { num, text, yes, type Json } from "../../json";
+import { num, text, type Json } from "../../json";
+import { visitedToday, visitsLine } from "../events/event";
 import { announcementBody, noticeSub, noticeTitle } from "../../records/notice";
 import { affordable, pointsToGo, rewardCost, rewardImage, rewardTitle } from "../../records/reward";
 import { tr } from "../../strings";
@@ -37,19 +38,13 @@ export function earn(icon: string, title: string, description: string) {
 
 /** The daily kiosk check-in as a list row; a tap opens the event page. */
 export function daily(event: Json, onOpen: () => void) {
-  const visited = yes(event["my_visit"]);
+  const visited = visitedToday(event);
   return (
     <button type="button" className="ts-card ts-home-row ts-daily-card" onClick={onOpen}>
       <Icon svg={visited ? checkSvg : pinSvg} size={26} color={visited ? GREEN : ACCENT} />
       <span className="ts-home-row-text">
         <span className="ts-home-row-title">{text(event["title"])}</span>
-        <span className="ts-body-small">
-          {tr(visited ? "checked_today" : "not_checked") +
-            " · " +
-            tr("my_visits") +
-            ": " +
-            text(event["my_visits"])}
-        </span>
+        <span className="ts-body-small">{visitsLine(event)}</span>
       </span>
       <Pill text={"+" + fmtPts(num(event["points_award"]))} bg={GREEN_TINT} fg={GREEN} />
     </button>
