@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from "@ionic/react";
+import { IonButton, IonContent } from "./ionic-base";
 import { tr } from "../strings";
 
 /** The page shown when something could not be loaded: the network note and "Try again". */
