@@ -116,7 +116,11 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
       // JSON answers of a kilobyte or more go out compressed, brotli or gzip as the client accepts;
       // smaller ones cost more to compress than they save. Only the API: the app's files are
       // compressed once at build time, and requests are never inflated (their size limit holds).
-      await api.register(compress, { threshold: 1024, encodings: ["br", "gzip"], globalDecompression: false });
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ["br", "gzip"],
+        globalDecompression: false,
+      });
       await authRoutes(api, ctx);
       await googleApiRoutes(api, ctx);
       await meRoutes(api, ctx);
