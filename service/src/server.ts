@@ -124,7 +124,6 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
       await authRoutes(api, ctx);
       await googleApiRoutes(api, ctx);
       await meRoutes(api, ctx);
-      await rankingRoutes(api, ctx);
       // Each resource is its own plugin; those here answer signed-in members only.
       await api.register(async (members) => {
         await members.register(memberAuth, { ctx });
@@ -132,13 +131,14 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
           homeRoutes,
           eventRoutes,
           rewardRoutes,
+          rankingRoutes,
           badgeRoutes,
           noticeRoutes,
           verifyApiRoutes,
         ])
           await members.register(routes, { ctx });
       });
-      await appApiRoutes(api, ctx);
+      await api.register(appApiRoutes, { ctx });
       await shopApi(api, ctx, member, opts.secret);
     },
     { prefix: "/api/v1" },
@@ -148,8 +148,8 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
     await pages.register(pageRoutes, { ctx });
     await pages.register(verifyPageRoutes, { ctx });
     await googlePageRoutes(pages, ctx);
-    await mediaRoutes(pages, ctx);
-    await downloadRoutes(pages, ctx);
+    await pages.register(mediaRoutes, { ctx });
+    await pages.register(downloadRoutes, { ctx });
     await shopPagesAtRoot(pages, ctx, member, opts.secret);
   });
 
