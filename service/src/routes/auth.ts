@@ -18,6 +18,7 @@ import { consumeToken, issueToken } from "../domain/tokens.js";
 import { hashPassword, needsRehash, verifyPassword } from "../security.js";
 import { sendVerification } from "./verify.js";
 import { checkBackoff, clearMisses, recordMiss, signInAccount } from "../backoff.js";
+import { statement } from "../db/index.js";
 
 const PASSWORD_MIN = 8;
 const RESET_TTL = 60 * 60 * 1000;
@@ -57,7 +58,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     if (needsRehash(stored)) {
       const hash = await hashPassword(b.password);
       // Only over the hash just checked: a password changed meanwhile stays as it was set.
-      db.prepare("UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?").run(
+      statement(db, "UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?").run(
         hash,
         m!.id,
         stored,
@@ -74,13 +75,14 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const phone = normalizePhone(b.phone ?? "");
     if (phone === "invalid") fail(422, "phone");
     if (memberByEmail(db, email!)) fail(409, "taken");
-    if (phone && db.prepare("SELECT 1 FROM members WHERE phone = ?").get(phone)) fail(409, "phone_taken");
+    if (phone && statement(db, "SELECT 1 FROM members WHERE phone = ?").get(phone)) fail(409, "phone_taken");
     const hash = await hashPassword(b.password);
     const lang = reqLang(req);
     // Checked again after the hash: another join with the same address may have landed meanwhile.
     const id = db.transaction(() => {
       if (memberByEmail(db, email!)) fail(409, "taken");
-      if (phone && db.prepare("SELECT 1 FROM members WHERE phone = ?").get(phone)) fail(409, "phone_taken");
+      if (phone && statement(db, "SELECT 1 FROM members WHERE phone = ?").get(phone))
+        fail(409, "phone_taken");
       return createMember(db, {
         email,
         name,

@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { Api, ApiException, fmtPts } from "../../api";
 import { num, str, yes, type Json } from "../../json";
 import { memberTier } from "../../records/member";

@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { text, type Json } from "../../json";
 import { voucherCode, voucherStatus, voucherTitle } from "../../records/voucher";
 import { tr } from "../../strings";
