@@ -7,11 +7,11 @@ import { hashPassword } from "../security.js";
 import { addDays, shopDay, shopInstant } from "../time.js";
 import { awardBadge, evaluateBadges, findBadge } from "../domain/badges.js";
 import { checkIn, kioskCheckIn, register } from "../domain/events.js";
+import { DEMO_IDENTITY } from "../domain/identities.js";
 import { book, reverse, totals } from "../domain/ledger.js";
 import { createMember } from "../domain/members.js";
 import { announce, notify } from "../domain/notices.js";
 import { cancelVoucher, fulfil, isOut, redeem, rewards, type RewardRow } from "../domain/rewards.js";
-import { DEMO_IDENTITY } from "../routes/google.js";
 import { seeded } from "../seeded.js";
 
 export const DEMO_EMAIL = DEMO_IDENTITY.email;
