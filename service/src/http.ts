@@ -96,9 +96,9 @@ export const B = { type: "boolean" } as const;
 export const ANY = {} as const;
 export const orNull = <T extends "string" | "number" | "boolean">(type: T) =>
   ({ type: [type, "null"] }) as const;
-/** A shape that may also be null (objects; plain values use orNull). */
-export const nullable = <T extends object>(shape: T) => ({ anyOf: [shape, { type: "null" }] }) as const;
 export const listOf = <T extends object>(items: T) => ({ type: "array", items }) as const;
+/** A value of the given shape, or null. */
+export const nullable = <T extends object>(shape: T) => ({ anyOf: [shape, { type: "null" }] }) as const;
 /** An object answer; `open` keeps keys it does not name. */
 export const answer = <P extends Record<string, object>>(properties: P, open = false) =>
   ({ type: "object", properties, additionalProperties: open }) as const;

@@ -114,7 +114,6 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
     async (api) => {
       await api.register(authRoutes, { ctx });
       await api.register(googleApiRoutes, { ctx });
-      await rankingRoutes(api, ctx);
       // Each resource is its own plugin; those here answer signed-in members only.
       await api.register(async (members) => {
         await members.register(memberAuth, { ctx });
@@ -122,6 +121,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
           homeRoutes,
           eventRoutes,
           rewardRoutes,
+          rankingRoutes,
           badgeRoutes,
           noticeRoutes,
           verifyApiRoutes,
@@ -130,7 +130,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
         ])
           await members.register(routes, { ctx });
       });
-      await appApiRoutes(api, ctx);
+      await api.register(appApiRoutes, { ctx });
       await shopApi(api, ctx, member, opts.secret);
     },
     { prefix: "/api/v1" },
@@ -140,8 +140,8 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
     await pages.register(pageRoutes, { ctx });
     await pages.register(verifyPageRoutes, { ctx });
     await pages.register(googlePageRoutes, { ctx });
-    await mediaRoutes(pages, ctx);
-    await downloadRoutes(pages, ctx);
+    await pages.register(mediaRoutes, { ctx });
+    await pages.register(downloadRoutes, { ctx });
     await shopPagesAtRoot(pages, ctx, member, opts.secret);
   });
 

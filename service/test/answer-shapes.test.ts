@@ -1,6 +1,6 @@
 // Answers with a shape go through Fastify's serializer, which drops keys the shape does not name
 // and converts values to the named types. The same requests on a second server over the same
-// database, writing every answer with JSON.stringify, must give the same answers.
+// database, writing every answer with JSON.stringify, must give the same bytes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { createSession } from "../src/auth.js";
@@ -50,17 +50,42 @@ describe("answers with a shape", () => {
   const events = () =>
     (svc.db.prepare("SELECT id FROM events ORDER BY id").all() as { id: number }[]).map((e) => e.id);
 
+  // Byte for byte: the shapes also keep the keys in the order the handlers build them.
   it.each(
-    ["/badges", "/notices", "/rewards", "/vouchers", "/events", "/me", "/me/history", "/me/points"].flatMap(
-      (p) => [
-        [p, "en"],
-        [p, "id"],
-      ],
-    ),
+    [
+      "/badges",
+      "/notices",
+      "/rewards",
+      "/vouchers",
+      "/events",
+      "/me",
+      "/me/history",
+      "/me/points",
+      "/rankings",
+      ...["all", "shop", "events", "wins", "badges"].map((c) => `/rankings?cat=${c}`),
+      "/ranks",
+      "/app/version",
+      "/shop",
+      "/shop?q=a&sort=cheap&page=2",
+      "/shop?graded=1",
+    ].flatMap((p) => [
+      [p, "en"],
+      [p, "id"],
+    ]),
   )("%s (%s) is the same as written plainly", async (path, lang) => {
     const { shaped, unshaped } = await both(`/api/v1${path}`, lang);
     expect(shaped.statusCode).toBe(200);
-    expect(shaped.json()).toEqual(unshaped.json());
+    expect(shaped.body).toBe(unshaped.body);
+  });
+
+  it.each([
+    ["/shop/card/nope", 404],
+    ["/shop?page=0", 400],
+    ["/members/999999", 404],
+  ])("the refusal of %s is the same as written plainly", async (path, status) => {
+    const { shaped, unshaped } = await both(`/api/v1${path}`, "en");
+    expect(shaped.statusCode).toBe(status);
+    expect(shaped.body).toBe(unshaped.body);
   });
 
   it("every event page is the same as written plainly", async () => {
@@ -69,8 +94,39 @@ describe("answers with a shape", () => {
     for (const id of ids) {
       const { shaped, unshaped } = await both(`/api/v1/events/${id}`, "en");
       expect(shaped.statusCode).toBe(200);
-      expect(shaped.json(), `event ${id}`).toEqual(unshaped.json());
+      expect(shaped.body, `event ${id}`).toBe(unshaped.body);
     }
+  });
+
+  it("every member's page is the same as written plainly", async () => {
+    const ids = svc.db
+      .prepare("SELECT id FROM members WHERE deleted_at IS NULL AND suspended_at IS NULL ORDER BY id")
+      .pluck()
+      .all() as number[];
+    expect(ids.length).toBeGreaterThan(3);
+    for (const id of ids) {
+      const { shaped, unshaped } = await both(`/api/v1/members/${id}`, "id");
+      expect(shaped.statusCode, `member ${id}`).toBe(200);
+      expect(shaped.body, `member ${id}`).toBe(unshaped.body);
+    }
+  });
+
+  it("every card of the marketplace is the same as written plainly", async () => {
+    const ids = svc.db.prepare("SELECT id FROM shop_products ORDER BY n").pluck().all() as string[];
+    expect(ids.length).toBeGreaterThan(3);
+    for (const id of ids) {
+      const { shaped, unshaped } = await both(`/api/v1/shop/card/${encodeURIComponent(id)}`, "en");
+      expect(shaped.statusCode, id).toBe(200);
+      expect(shaped.body, id).toBe(unshaped.body);
+    }
+  });
+
+  it("a published version is the same as written plainly", async () => {
+    const r = await svc.admin("/versions", { version: "1.2.0", build: 7, min_build: 3, notes: "Faster" });
+    expect(r.status).toBe(200);
+    const { shaped, unshaped } = await both("/api/v1/app/version", "en");
+    expect(shaped.json()).toMatchObject({ latest: "1.2.0", build: 7 });
+    expect(shaped.body).toBe(unshaped.body);
   });
 
   it("keeps the voucher of a redemption whole", async () => {
@@ -81,16 +137,17 @@ describe("answers with a shape", () => {
     };
     expect(r.json.voucher).toEqual(listed.pending.find((v) => v.id === r.json.voucher.id));
   });
-
   it("every member's own record is the same as written plainly", async () => {
-    const ids = (svc.db.prepare("SELECT id FROM members ORDER BY id").all() as { id: number }[]).map(
-      (m) => m.id,
-    );
+    const ids = (
+      svc.db
+        .prepare("SELECT id FROM members WHERE deleted_at IS NULL AND suspended_at IS NULL ORDER BY id")
+        .all() as { id: number }[]
+    ).map((m) => m.id);
     const users = [];
     for (const id of ids) {
       const { shaped, unshaped } = await both("/api/v1/me", "en", { as: sessionOf(id) });
       expect(shaped.statusCode).toBe(200);
-      expect(shaped.json(), `member ${id}`).toEqual(unshaped.json());
+      expect(shaped.body, `member ${id}`).toBe(unshaped.body);
       users.push(shaped.json().user);
     }
     // The values that may be null are among them both ways.
@@ -105,7 +162,7 @@ describe("answers with a shape", () => {
     expect(shaped.statusCode).toBe(200);
     const a = shaped.json();
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{20,100}$/);
-    expect({ ...a, token: "" }).toEqual({ ...unshaped.json(), token: "" });
+    expect(shaped.body.replace(a.token, "")).toBe(unshaped.body.replace(unshaped.json().token, ""));
   });
 
   it.each([
@@ -127,13 +184,13 @@ describe("answers with a shape", () => {
     // Each opens a session once, so the record is compared with the plain /me of that session.
     const r = await svc.app.inject({ method: "POST", url: `/api/v1${path}`, payload: await body() });
     expect(r.statusCode).toBe(200);
-    const { token: t, user } = r.json();
+    const { token: t } = r.json();
     const mine = await plain.inject({
       method: "GET",
       url: "/api/v1/me",
       headers: { authorization: `Bearer ${t}` },
     });
-    expect(user).toEqual(mine.json().user);
+    expect(r.body).toBe(JSON.stringify({ token: t, user: mine.json().user }));
   });
 
   it.each<[Method, string, object, boolean]>([
@@ -147,7 +204,7 @@ describe("answers with a shape", () => {
       as: signedIn ? token : "",
     });
     expect(shaped.statusCode).toBe(200);
-    expect(shaped.json()).toEqual(unshaped.json());
+    expect(shaped.body).toBe(unshaped.body);
   });
 
   it.each<[Method, string, object]>([
@@ -169,9 +226,9 @@ describe("answers with a shape", () => {
         headers: { authorization: `Bearer ${t}` },
       });
       expect(r.statusCode, r.body).toBe(200);
-      answers.push(r.json());
+      answers.push(r.body);
     }
-    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]).toBe(answers[1]);
   });
 
   it.each<[Method, string, object | undefined, "member" | "owner" | "", number]>([
@@ -190,7 +247,7 @@ describe("answers with a shape", () => {
     const as = who === "owner" ? await svc.login(OWNER) : who === "member" ? token : "";
     const { shaped, unshaped } = await both(`/api/v1${path}`, "en", { method, body, as });
     expect(shaped.statusCode).toBe(status);
-    expect(shaped.json()).toEqual(unshaped.json());
+    expect(shaped.body).toBe(unshaped.body);
     expect(Object.keys(shaped.json())).toEqual(["error"]);
   });
 });

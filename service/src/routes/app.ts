@@ -3,10 +3,11 @@ import { createHash } from "node:crypto";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import type { Ctx } from "../context.js";
 import type { Db } from "../db/index.js";
 import { sqlTime } from "../db/index.js";
+import { answer, N, noStore, type Routes, S } from "../http.js";
 
 /** The build installed from this checkout's web app; answered until a version is published. */
 export const BASE_VERSION = { version: "1.0.0", build: 1 };
@@ -124,9 +125,18 @@ function throttle(rate: number): Transform {
   });
 }
 
-export async function appApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get("/app/version", async (_req, reply) => {
-    reply.header("cache-control", "no-store");
+const versionAnswer = answer({
+  latest: S,
+  build: N,
+  min_build: N,
+  apk_url: S,
+  apk_sha256: S,
+  notes: S,
+});
+
+export const appApiRoutes: Routes = async (app, { ctx }) => {
+  app.get("/app/version", { schema: { response: { 200: versionAnswer } } }, async (_req, reply) => {
+    noStore(reply);
     const v = latestVersion(ctx.db);
     const version = v?.version ?? BASE_VERSION.version;
     const served = v !== undefined || ctx.settings.demo;
@@ -139,15 +149,14 @@ export async function appApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       notes: v?.notes ?? "",
     };
   });
-}
+};
 
-export async function downloadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const downloadRoutes: Routes = async (app, { ctx }) => {
   app.get(
     "/downloads/:file",
-    { schema: { params: { type: "object", properties: { file: { type: "string", maxLength: 64 } } } } },
+    { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
     async (req, reply) => {
-      const file = (req.params as { file: string }).file;
-      const m = /^tamsora-(.+)\.apk$/.exec(file);
+      const m = /^tamsora-(.+)\.apk$/.exec(req.params.file);
       const version = m?.[1];
       const known =
         version !== undefined &&
@@ -179,4 +188,4 @@ export async function downloadRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
         .send(stream);
     },
   );
-}
+};

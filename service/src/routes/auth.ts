@@ -18,7 +18,7 @@ import { consumeToken, issueToken } from "../domain/tokens.js";
 import { hashPassword, needsRehash, verifyPassword } from "../security.js";
 import type { Lang } from "../time.js";
 import { sendVerification } from "./verify.js";
-import { memberAnswer } from "./me.js";
+import { memberAnswer } from "./member-answer.js";
 import { checkBackoff, clearMisses, recordMiss, signInAccount } from "../backoff.js";
 
 const PASSWORD_MIN = 8;

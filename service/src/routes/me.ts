@@ -14,7 +14,6 @@ import {
   listOf,
   N,
   noStore,
-  nullable,
   ok,
   orNull,
   refusals,
@@ -30,6 +29,7 @@ import { cancelVoucher } from "../domain/rewards.js";
 import { voidTokens } from "../domain/tokens.js";
 import { checkBackoff, clearMisses, memberAccount, recordMiss, signInAccount } from "../backoff.js";
 import { hashPassword, verifyPassword } from "../security.js";
+import { memberAnswer } from "./member-answer.js";
 
 export const patchBody = {
   ...body({
@@ -43,42 +43,6 @@ export const patchBody = {
 } as const;
 export const passwordBody = body({ current: str(200), next: str(200) }, ["current", "next"]);
 export const seenBody = body({ upto: int(0, Number.MAX_SAFE_INTEGER) }, ["upto"]);
-
-/** The member record: the answer of /me and of every sign-in. */
-export const memberAnswer = answer({
-  id: N,
-  name: S,
-  lang: S,
-  // null below the first tier
-  tier: nullable(
-    answer({
-      slug: S,
-      name: S,
-      min: N,
-      index: N,
-      card: answer({ light: B, ratio: S }),
-      // null on the top tier
-      next: nullable(answer({ name: S, remaining: N })),
-      progress: N,
-    }),
-  ),
-  points: N,
-  lifetime: N,
-  // null while the member is not on the board
-  rank: orNull("number"),
-  events_attended: N,
-  badges: answer({ have: N, total: N }),
-  unread: N,
-  email_verified: B,
-  email: S,
-  phone: orNull("string"),
-  member_code: S,
-  joined: S,
-  qr_payload: S,
-  wa_optin: B,
-  mail_optin: B,
-  owner: B,
-});
 
 const userAnswer = { 200: answer({ user: memberAnswer }), ...refusals };
 const done = { 200: ok, ...refusals };
