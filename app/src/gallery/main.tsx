@@ -22,6 +22,7 @@ import { CardFxState, boltEnvelope } from "../views/card-fx";
 import { FxPainter } from "../views/fx-painter";
 import { ArtStrip, MemberCard, TierBar } from "../views/member-card";
 import { showMemberQr } from "../views/show-member-qr";
+import { Ts } from "../theme";
 
 const q = new URLSearchParams(location.search);
 const view = q.get("view") ?? "card";
@@ -59,7 +60,7 @@ const ready = () => {
 function Page({ children, width }: { children: ReactNode; width?: number }) {
   useLayoutEffect(ready, []);
   return (
-    <div style={{ padding: 16, background: "#F8FAFC", minHeight: "100vh", boxSizing: "border-box" }}>
+    <div style={{ padding: 16, background: Ts.page, minHeight: "100vh", boxSizing: "border-box" }}>
       <div style={{ width: width ?? "100%", margin: "0 auto" }}>{children}</div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { IonInput } from "@ionic/react";
 import type { ComponentProps, KeyboardEvent } from "react";
+import "./text-field.css";
 
 type InputProps = ComponentProps<typeof IonInput>;
 
