@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -112,6 +113,14 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
 
   await app.register(
     async (api) => {
+      // JSON answers of a kilobyte or more go out compressed, brotli or gzip as the client accepts;
+      // smaller ones cost more to compress than they save. Only the API: the app's files are
+      // compressed once at build time, and requests are never inflated (their size limit holds).
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ["br", "gzip"],
+        globalDecompression: false,
+      });
       await api.register(authRoutes, { ctx });
       await api.register(googleApiRoutes, { ctx });
       // Each resource is its own plugin; those here answer signed-in members only.

@@ -8,7 +8,7 @@
 //   ?view=fx&seed=<n>&t=<ms>[&bolts=<n>]  one deterministic frame of the mythic card's effects at t
 //                                         (with bolts, t moves on until that many bolts shine)
 //   ?view=bench&w=<px>                    the live mythic card at width w, for the benchmark
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp, setupIonic } from "../ui/ionic-base";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
@@ -165,7 +165,7 @@ function Gallery() {
   }
 }
 
-setupIonicReact({ mode: "md" });
+setupIonic({ mode: "md" });
 createRoot(document.getElementById("root")!).render(
   <IonApp>
     <Gallery />

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from "@ionic/react";
+import { IonButton, IonContent } from "./ionic-base";
 import { tr } from "../strings";
 import "./retry.css";
 

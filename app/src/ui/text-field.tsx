@@ -1,4 +1,4 @@
-import { IonInput } from "@ionic/react";
+import { IonInput } from "./ionic-base";
 import type { ComponentProps, KeyboardEvent } from "react";
 import "./text-field.css";
 

@@ -1,5 +1,5 @@
 // Identities proven by a sign-in provider, and the member card each one belongs to.
-import type { Db } from "../db/index.js";
+import { statement, type Db } from "../db/index.js";
 import { endAllSessions } from "../auth.js";
 import { createMember, memberByEmail, normalizeEmail, normalizeName } from "./members.js";
 
@@ -21,7 +21,7 @@ export const DEMO_IDENTITY: Identity = {
 
 /** The member for a proven identity: linked by subject, else by a verified e-mail, else new. */
 export function memberForIdentity(db: Db, id: Identity, now: Date): number {
-  const bySub = db.prepare("SELECT id FROM members WHERE google_sub = ?").get(id.sub) as
+  const bySub = statement(db, "SELECT id FROM members WHERE google_sub = ?").get(id.sub) as
     { id: number } | undefined;
   if (bySub) return bySub.id;
   const email = normalizeEmail(id.email);
@@ -30,12 +30,15 @@ export function memberForIdentity(db: Db, id: Identity, now: Date): number {
     // Nobody had proven this address before: whoever chose the password may not be its owner.
     // The card passes to the proven owner alone (a reset mail sets a password).
     if (!byEmail.email_verified) {
-      db.prepare("UPDATE members SET password_hash = NULL WHERE id = ?").run(byEmail.id);
+      statement(db, "UPDATE members SET password_hash = NULL WHERE id = ?").run(byEmail.id);
     }
     // The first Google link to a card ends the sessions opened before it: a device signed in with a
     // leaked password does not stay in once the address's owner links the card.
     if (byEmail.google_sub === null) endAllSessions(db, byEmail.id);
-    db.prepare("UPDATE members SET google_sub = ?, email_verified = 1 WHERE id = ?").run(id.sub, byEmail.id);
+    statement(db, "UPDATE members SET google_sub = ?, email_verified = 1 WHERE id = ?").run(
+      id.sub,
+      byEmail.id,
+    );
     return byEmail.id;
   }
   return createMember(db, {

@@ -3,6 +3,7 @@ import { Type } from "typebox";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { createSession, endSession } from "../auth.js";
+import { statement } from "../db/index.js";
 import { answer, body, emptyBody, fail, limited, ok, refusals, type Routes, S, str } from "../http.js";
 import {
   createMember,
@@ -77,7 +78,7 @@ export const authRoutes: Routes = async (app, { ctx }) => {
       if (needsRehash(stored)) {
         const hash = await hashPassword(b.password);
         // Only over the hash just checked: a password changed meanwhile stays as it was set.
-        db.prepare("UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?").run(
+        statement(db, "UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?").run(
           hash,
           m.id,
           stored,
@@ -98,7 +99,7 @@ export const authRoutes: Routes = async (app, { ctx }) => {
       const phone = normalizePhone(b.phone ?? "");
       if (phone === "invalid") return fail(422, "phone");
       const phoneTaken = () =>
-        phone !== null && db.prepare("SELECT 1 FROM members WHERE phone = ?").get(phone) !== undefined;
+        phone !== null && statement(db, "SELECT 1 FROM members WHERE phone = ?").get(phone) !== undefined;
       if (memberByEmail(db, email)) fail(409, "taken");
       if (phoneTaken()) fail(409, "phone_taken");
       const hash = await hashPassword(b.password);

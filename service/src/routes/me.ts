@@ -1,7 +1,7 @@
 // The signed-in member's own record, profile changes, password, deletion, history and new points.
 import { reqLang } from "../context.js";
 import { endAllSessions } from "../auth.js";
-import { sqlTime } from "../db/index.js";
+import { sqlTime, statement } from "../db/index.js";
 import {
   answer,
   B,
@@ -91,7 +91,7 @@ export const meRoutes: Routes = async (app, { ctx }) => {
     if (b.phone !== undefined) {
       const phone = normalizePhone(b.phone);
       if (phone === "invalid") fail(422, "phone");
-      if (phone && db.prepare("SELECT 1 FROM members WHERE phone = ? AND id != ?").get(phone, m.id)) {
+      if (phone && statement(db, "SELECT 1 FROM members WHERE phone = ? AND id != ?").get(phone, m.id)) {
         fail(409, "phone_taken");
       }
       sets.push("phone = ?");
@@ -110,7 +110,7 @@ export const meRoutes: Routes = async (app, { ctx }) => {
       values.push(b.wa_optin ? 1 : 0);
     }
     // Column names come from the fixed list above; only values are bound.
-    db.prepare(`UPDATE members SET ${sets.join(", ")} WHERE id = ?`).run(...values, m.id);
+    statement(db, `UPDATE members SET ${sets.join(", ")} WHERE id = ?`).run(...values, m.id);
     const fresh = getMember(db, m.id)!;
     return { user: memberRecord(db, fresh, reqLang(req, fresh.lang)) };
   });
@@ -121,28 +121,30 @@ export const meRoutes: Routes = async (app, { ctx }) => {
     if (m.is_owner) fail(403, "owner");
     const now = ctx.now();
     db.transaction(() => {
-      const regs = db
-        .prepare("SELECT event_id FROM registrations WHERE member_id = ? AND status IN ('seat', 'wait')")
-        .all(m.id) as { event_id: number }[];
+      const regs = statement(
+        db,
+        "SELECT event_id FROM registrations WHERE member_id = ? AND status IN ('seat', 'wait')",
+      ).all(m.id) as { event_id: number }[];
       for (const r of regs) cancelRegistration(db, r.event_id, m.id, now);
       // Cancelled like any other voucher, so that the stock held for it goes back on the shelf.
-      const pending = db
-        .prepare("SELECT id FROM vouchers WHERE member_id = ? AND status = 'pending'")
-        .all(m.id) as { id: number }[];
+      const pending = statement(db, "SELECT id FROM vouchers WHERE member_id = ? AND status = 'pending'").all(
+        m.id,
+      ) as { id: number }[];
       for (const v of pending) cancelVoucher(db, v.id, m.id, now);
-      db.prepare("DELETE FROM notices WHERE member_id = ?").run(m.id);
-      db.prepare("DELETE FROM one_time_tokens WHERE member_id = ?").run(m.id);
+      statement(db, "DELETE FROM notices WHERE member_id = ?").run(m.id);
+      statement(db, "DELETE FROM one_time_tokens WHERE member_id = ?").run(m.id);
       // Queued and sent mail carries the address and the name; its links died with the tokens.
-      if (m.email) db.prepare("DELETE FROM outbox WHERE to_addr = ?").run(m.email);
-      db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
-      db.prepare("DELETE FROM idempotency_keys WHERE member_id = ?").run(m.id);
-      db.prepare("DELETE FROM password_misses WHERE account IN (?, ?)").run(
+      if (m.email) statement(db, "DELETE FROM outbox WHERE to_addr = ?").run(m.email);
+      statement(db, "DELETE FROM sessions WHERE member_id = ?").run(m.id);
+      statement(db, "DELETE FROM idempotency_keys WHERE member_id = ?").run(m.id);
+      statement(db, "DELETE FROM password_misses WHERE account IN (?, ?)").run(
         memberAccount(m.id),
         signInAccount(m.email ?? ""),
       );
       // Staff's free-text notes on the bookings may name or describe the person; the amounts stay.
-      db.prepare("UPDATE bookings SET note = NULL WHERE member_id = ?").run(m.id);
-      db.prepare(
+      statement(db, "UPDATE bookings SET note = NULL WHERE member_id = ?").run(m.id);
+      statement(
+        db,
         `UPDATE members SET name = 'Former member', email = NULL, phone = NULL, password_hash = NULL,
            google_sub = NULL, member_code = ?, wa_optin = 0, mail_optin = 0, email_verified = 0, deleted_at = ?
          WHERE id = ?`,
@@ -172,7 +174,7 @@ export const meRoutes: Routes = async (app, { ctx }) => {
       if (b.next.length < 8) fail(422, "fields");
       const hash = await hashPassword(b.next);
       db.transaction(() => {
-        db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
+        statement(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
         endAllSessions(db, m.id, m.session_id);
         voidTokens(db, m.id, "reset", ctx.now());
       })();
@@ -200,12 +202,12 @@ export const meRoutes: Routes = async (app, { ctx }) => {
     const m = req.member;
     const { upto } = req.body;
     // Never beyond the member's own newest booking, so a large number cannot hide future points.
-    const top = db
-      .prepare("SELECT COALESCE(MAX(id), 0) AS id FROM bookings WHERE member_id = ?")
-      .get(m.id) as {
+    const top = statement(db, "SELECT COALESCE(MAX(id), 0) AS id FROM bookings WHERE member_id = ?").get(
+      m.id,
+    ) as {
       id: number;
     };
-    db.prepare("UPDATE members SET points_seen_upto = MAX(points_seen_upto, ?) WHERE id = ?").run(
+    statement(db, "UPDATE members SET points_seen_upto = MAX(points_seen_upto, ?) WHERE id = ?").run(
       Math.min(upto, top.id),
       m.id,
     );

@@ -2,7 +2,7 @@
 // history, events of every kind around today, rewards and vouchers, badges, notices. History is
 // replayed through the same operations the service uses, so every figure is a real sum.
 import type { Db } from "../db/index.js";
-import { sqlTime } from "../db/index.js";
+import { sqlTime, statement } from "../db/index.js";
 import { hashPassword } from "../security.js";
 import { addDays, shopDay, shopInstant } from "../time.js";
 import { awardBadge, evaluateBadges, findBadge } from "../domain/badges.js";
@@ -95,7 +95,8 @@ function build(db: Db, hash: string, now: Date): void {
   const r = seeded(20240601);
   const today = shopDay(now);
   const at = (daysAgo: number, hhmm = "18:00") => shopInstant(addDays(today, -daysAgo), hhmm);
-  const insEvent = db.prepare(
+  const insEvent = statement(
+    db,
     `INSERT INTO events (title, description, game, starts_at, ends_at, fee_idr, points_award, capacity, waitlist,
        cancelled_at, reg_url, reg_site, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -135,7 +136,8 @@ function build(db: Db, hash: string, now: Date): void {
   };
 
   // Rewards.
-  const insReward = db.prepare(
+  const insReward = statement(
+    db,
     "INSERT INTO rewards (title, description, terms, cost_points, stock, position) VALUES (?, ?, ?, ?, ?, ?)",
   );
   REWARDS.forEach(([title, cost, stock, desc], i) => insReward.run(title, desc, TERMS, cost, stock, i));
@@ -162,7 +164,7 @@ function build(db: Db, hash: string, now: Date): void {
     verified: true,
     at: at(400, "15:20"),
   });
-  db.prepare("UPDATE members SET wa_optin = 1 WHERE id = ?").run(demoId);
+  statement(db, "UPDATE members SET wa_optin = 1 WHERE id = ?").run(demoId);
   const ownerId = createMember(db, {
     email: OWNER_EMAIL,
     name: "Rina Santoso",
@@ -269,7 +271,7 @@ function build(db: Db, hash: string, now: Date): void {
           const res = redeem(db, r.pick(can).id, memberId, t);
           if (res.ok) {
             const code = (
-              db.prepare("SELECT code FROM vouchers WHERE id = ?").get(res.voucherId) as { code: string }
+              statement(db, "SELECT code FROM vouchers WHERE id = ?").get(res.voucherId) as { code: string }
             ).code;
             fulfil(db, code, new Date(t.getTime() + 2 * DAY));
           }
@@ -446,10 +448,13 @@ function build(db: Db, hash: string, now: Date): void {
     body: "Reserve your Veylborn Saga boxes at the counter. Pre-orders earn double points on pick-up day.",
     at: at(2, "09:30"),
   });
-  db.prepare("INSERT INTO shop_closures (day, note) VALUES (?, ?)").run(addDays(today, 5), "Public holiday");
+  statement(db, "INSERT INTO shop_closures (day, note) VALUES (?, ?)").run(
+    addDays(today, 5),
+    "Public holiday",
+  );
 
   // Personal notices: the replay produced many; keep a tidy recent set, two of them unread.
-  db.prepare("DELETE FROM notices").run();
+  statement(db, "DELETE FROM notices").run();
   const seenAt = sqlTime(new Date(now.getTime() - 2 * 3600 * 1000));
   const note = (
     memberId: number,
@@ -460,7 +465,7 @@ function build(db: Db, hash: string, now: Date): void {
     seen: boolean,
   ) => {
     const id = notify(db, memberId, { kind, title, sub, at: new Date(now.getTime() - daysAgo * DAY) });
-    if (seen) db.prepare("UPDATE notices SET seen_at = ? WHERE id = ?").run(seenAt, id);
+    if (seen) statement(db, "UPDATE notices SET seen_at = ? WHERE id = ?").run(seenAt, id);
   };
   note(
     demoId,
@@ -499,10 +504,10 @@ function build(db: Db, hash: string, now: Date): void {
     note(m, "event", "See you on Friday", "Friday Night Veylborn starts at 18:00.", 1, false);
 
   // Everything so far is history: nobody gets a new-points popup for it.
-  db.prepare("UPDATE members SET points_seen_upto = (SELECT COALESCE(MAX(id), 0) FROM bookings)").run();
-  db.prepare("UPDATE members SET announcements_seen_upto = 2 WHERE id = ?").run(demoId);
+  statement(db, "UPDATE members SET points_seen_upto = (SELECT COALESCE(MAX(id), 0) FROM bookings)").run();
+  statement(db, "UPDATE members SET announcements_seen_upto = 2 WHERE id = ?").run(demoId);
 }
 
 function codeOf(db: Db, voucherId: number): string {
-  return (db.prepare("SELECT code FROM vouchers WHERE id = ?").get(voucherId) as { code: string }).code;
+  return (statement(db, "SELECT code FROM vouchers WHERE id = ?").get(voucherId) as { code: string }).code;
 }

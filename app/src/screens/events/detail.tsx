@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { useRef, useState } from "react";
 import { Api, fmtPts } from "../../api";
 import { isJson, num, str, text, yes, type Json } from "../../json";

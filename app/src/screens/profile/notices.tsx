@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import campaignSvg from "@material-symbols/svg-400/outlined/campaign.svg?raw";
 import { settings } from "../../config";
 import { isJson, list, objs, text, yes, type Json } from "../../json";
