@@ -1,7 +1,7 @@
 // The demo shop's members: the demo member, the owner, and a crowd across every tier.
 import { statement, type Db } from "../../db/index.js";
 import { createMember } from "../../domain/members.js";
-import { DEMO_IDENTITY } from "../../routes/google.js";
+import { DEMO_IDENTITY } from "../../domain/identities.js";
 import type { SeedClock } from "./clock.js";
 
 export const DEMO_EMAIL = DEMO_IDENTITY.email;
