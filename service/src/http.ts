@@ -103,3 +103,8 @@ export const nullable = <T extends object>(shape: T) => ({ anyOf: [shape, { type
 export const answer = <P extends Record<string, object>>(properties: P, open = false) =>
   ({ type: "object", properties, additionalProperties: open }) as const;
 export const ok = answer({ ok: B }, true);
+/**
+ * The error answers of a route whose refusals carry no figures beside the code: the error handler's
+ * answer, the framework's own (bad JSON, schema, rate) and a failure of the service alike.
+ */
+export const refusals = { "4xx": answer({ error: S }), "5xx": answer({ error: S }) } as const;

@@ -1,10 +1,26 @@
 // The signed-in member's own record, profile changes, password, deletion, history and new points.
-import type { FastifyInstance } from "fastify";
-import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { endAllSessions, requireMember } from "../auth.js";
+import { endAllSessions } from "../auth.js";
 import { sqlTime, statement } from "../db/index.js";
-import { body, bool, fail, int, limited, noStore, str } from "../http.js";
+import {
+  answer,
+  B,
+  body,
+  bool,
+  emptyBody,
+  fail,
+  int,
+  limited,
+  listOf,
+  N,
+  noStore,
+  ok,
+  orNull,
+  refusals,
+  type Routes,
+  S,
+  str,
+} from "../http.js";
 import { activity, unseenCredits } from "../domain/activity.js";
 import { cancelRegistration } from "../domain/events.js";
 import { totals } from "../domain/ledger.js";
@@ -13,6 +29,7 @@ import { cancelVoucher } from "../domain/rewards.js";
 import { voidTokens } from "../domain/tokens.js";
 import { checkBackoff, clearMisses, memberAccount, recordMiss, signInAccount } from "../backoff.js";
 import { hashPassword, verifyPassword } from "../security.js";
+import { memberAnswer } from "./member-answer.js";
 
 export const patchBody = {
   ...body({
@@ -27,24 +44,42 @@ export const patchBody = {
 export const passwordBody = body({ current: str(200), next: str(200) }, ["current", "next"]);
 export const seenBody = body({ upto: int(0, Number.MAX_SAFE_INTEGER) }, ["upto"]);
 
-export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+const userAnswer = { 200: answer({ user: memberAnswer }), ...refusals };
+const done = { 200: ok, ...refusals };
+
+const historyAnswer = answer({
+  items: listOf(
+    answer({
+      id: N,
+      delta: N,
+      kind: S,
+      label: S,
+      reversed: B,
+      note: orNull("string"),
+      when: S,
+      event: orNull("string"),
+    }),
+  ),
+});
+
+const pointsAnswer = answer({
+  items: listOf(answer({ id: N, pts: N, label: S, note: S })),
+  balance: N,
+});
+
+/** The member's own account; registered among the member-only routes. */
+export const meRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get("/me", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+  app.get("/me", { schema: { response: userAnswer } }, async (req, reply) => {
+    const m = req.member;
     noStore(reply);
     return { user: memberRecord(db, m, reqLang(req, m.lang)) };
   });
 
-  app.patch("/me", { schema: { body: patchBody } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
-    const b = req.body as {
-      lang?: "en" | "id";
-      name?: string;
-      phone?: string;
-      mail_optin?: boolean;
-      wa_optin?: boolean;
-    };
+  app.patch("/me", { schema: { body: patchBody, response: userAnswer } }, async (req) => {
+    const m = req.member;
+    const b = req.body;
     const sets: string[] = [];
     const values: unknown[] = [];
     if (b.name !== undefined) {
@@ -81,8 +116,8 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   });
 
   // Deletion erases the person, not the bookkeeping: the ledger rows stay, detached from any name.
-  app.delete("/me", { schema: { body: body({}) } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
+  app.delete("/me", { schema: { body: emptyBody, response: done } }, async (req) => {
+    const m = req.member;
     if (m.is_owner) fail(403, "owner");
     const now = ctx.now();
     db.transaction(() => {
@@ -122,42 +157,50 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   });
 
   // Limited like sign-in: a stolen session must not become a way to guess the password.
-  app.post("/me/password", { schema: { body: passwordBody }, config: limited(ctx) }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
-    const b = req.body as { current: string; next: string };
-    const account = memberAccount(m.id);
-    checkBackoff(db, account, ctx.now());
-    // 422, not 401: a wrong current password must not sign the app out.
-    if (!(await verifyPassword(b.current, m.password_hash))) {
-      recordMiss(db, account, ctx.now());
-      return fail(422, "invalid");
-    }
-    clearMisses(db, account);
-    if (b.next.length < 8) fail(422, "fields");
-    const hash = await hashPassword(b.next);
-    db.transaction(() => {
-      statement(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
-      endAllSessions(db, m.id, m.session_id);
-      voidTokens(db, m.id, "reset", ctx.now());
-    })();
-    return { ok: true };
-  });
+  app.post(
+    "/me/password",
+    { schema: { body: passwordBody, response: done }, config: limited(ctx) },
+    async (req) => {
+      const m = req.member;
+      const b = req.body;
+      const account = memberAccount(m.id);
+      checkBackoff(db, account, ctx.now());
+      // 422, not 401: a wrong current password must not sign the app out.
+      if (!(await verifyPassword(b.current, m.password_hash))) {
+        recordMiss(db, account, ctx.now());
+        return fail(422, "invalid");
+      }
+      clearMisses(db, account);
+      if (b.next.length < 8) fail(422, "fields");
+      const hash = await hashPassword(b.next);
+      db.transaction(() => {
+        statement(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
+        endAllSessions(db, m.id, m.session_id);
+        voidTokens(db, m.id, "reset", ctx.now());
+      })();
+      return { ok: true };
+    },
+  );
 
-  app.get("/me/history", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
-    noStore(reply);
-    return { items: activity(db, m.id, reqLang(req, m.lang), 1000) };
-  });
+  app.get(
+    "/me/history",
+    { schema: { response: { 200: historyAnswer, ...refusals } } },
+    async (req, reply) => {
+      const m = req.member;
+      noStore(reply);
+      return { items: activity(db, m.id, reqLang(req, m.lang), 1000) };
+    },
+  );
 
-  app.get("/me/points", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+  app.get("/me/points", { schema: { response: { 200: pointsAnswer, ...refusals } } }, async (req, reply) => {
+    const m = req.member;
     noStore(reply);
     return { items: unseenCredits(db, m.id, m.points_seen_upto), balance: totals(db, m.id).balance };
   });
 
-  app.post("/me/points/seen", { schema: { body: seenBody } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
-    const { upto } = req.body as { upto: number };
+  app.post("/me/points/seen", { schema: { body: seenBody, response: done } }, async (req) => {
+    const m = req.member;
+    const { upto } = req.body;
     // Never beyond the member's own newest booking, so a large number cannot hide future points.
     const top = statement(db, "SELECT COALESCE(MAX(id), 0) AS id FROM bookings WHERE member_id = ?").get(
       m.id,
@@ -170,4 +213,4 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     );
     return { ok: true };
   });
-}
+};
