@@ -1,5 +1,6 @@
-import { IonButton, IonContent } from "@ionic/react";
+import { IonButton, IonContent } from "./ionic-base";
 import { tr } from "../strings";
+import "./retry.css";
 
 /** The network note and "Try again", centred in the room it is given. */
 export function RetryNote({ onRetry, className }: { onRetry: () => void; className?: string }) {

@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonPage, IonPopover } from "@ionic/react";
+import { IonPopover } from "@ionic/react";
+import { IonButton, IonInput, IonPage } from "../../ui/ionic-base";
 import {
   memo,
   startTransition,
