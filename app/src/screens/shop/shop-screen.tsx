@@ -366,8 +366,8 @@ export function ShopScreen() {
   const path = shopPath(fields);
   // One load per query. The page around the results (search field, filters, scrolling) is not
   // made afresh for each one: a new query shows its spinner, or its retry, in place of the results,
-  // and only the results are drawn when its answer comes.
-  // A page of results is drawn in slices, so that it makes no long task.
+  // and only the results are drawn when its answer comes, in slices, so that a page of them makes
+  // no long task.
   const load = useLoaderState(() => Api.get(path), path, { transition: true });
 
   const set = useCallback<SetFields>(
