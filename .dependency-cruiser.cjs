@@ -70,6 +70,14 @@ module.exports = {
       from: { path: "^service/src/(domain|db)/" },
       to: { path: "^service/src/(routes|seed|admin)/" },
     },
+    {
+      name: "seed-below-routes",
+      severity: "error",
+      comment:
+        "The seeds build their data through the domain operations; the HTTP routes, the admin commands and the server use the seeds, not the other way.",
+      from: { path: "^service/src/seed/" },
+      to: { path: "^service/src/(routes|admin)/|^service/src/(server|main)\\.ts$" },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },

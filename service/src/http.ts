@@ -97,7 +97,14 @@ export const ANY = {} as const;
 export const orNull = <T extends "string" | "number" | "boolean">(type: T) =>
   ({ type: [type, "null"] }) as const;
 export const listOf = <T extends object>(items: T) => ({ type: "array", items }) as const;
+/** A value of the given shape, or null. */
+export const nullable = <T extends object>(shape: T) => ({ anyOf: [shape, { type: "null" }] }) as const;
 /** An object answer; `open` keeps keys it does not name. */
 export const answer = <P extends Record<string, object>>(properties: P, open = false) =>
   ({ type: "object", properties, additionalProperties: open }) as const;
 export const ok = answer({ ok: B }, true);
+/**
+ * The error answers of a route whose refusals carry no figures beside the code: the error handler's
+ * answer, the framework's own (bad JSON, schema, rate) and a failure of the service alike.
+ */
+export const refusals = { "4xx": answer({ error: S }), "5xx": answer({ error: S }) } as const;

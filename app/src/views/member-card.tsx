@@ -184,7 +184,7 @@ export function ArtStrip({ slug, label, value, caption, progress, onTap }: ArtSt
           value={progress}
           height={8}
           track="rgba(255,255,255,0.24)"
-          fill="#8FDCF0"
+          fill={Ts.ice}
           label={caption}
         />
       </div>

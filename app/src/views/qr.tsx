@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
-import { IonButton, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonButton } from "../ui/ionic-base";
 import qrcode from "qrcode-generator";
 import { str, type Json } from "../json";
 import { holdScreen } from "../platform/screen";

@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { useRef, useState } from "react";
 import { Api, fmtPts } from "../../api";
 import { isJson, num, str, text, yes, type Json } from "../../json";
@@ -32,13 +32,14 @@ function detailPills(event: Json): PillSpec[] {
   pills.push({
     key: "price",
     text: fee > 0 ? "Rp " + fmtPts(fee) : tr("free"),
-    bg: "#DFF3F9",
-    fg: "#1A7A9A",
+    bg: Ts.skyTint,
+    fg: Ts.sky,
   });
   pills.push(pointsPill(event), seatsPill(event));
   if (num(event["waiting"]) > 0)
     pills.push({ key: "waiting", text: waitingText(event), bg: Ts.violetTint, fg: VIOLET_FG });
-  if (yes(event["daily"])) pills.push({ key: "daily", text: tr("every_day"), bg: "#E8E4FF", fg: VIOLET_FG });
+  if (yes(event["daily"]))
+    pills.push({ key: "daily", text: tr("every_day"), bg: Ts.violetWash, fg: VIOLET_FG });
   return pills.filter((p): p is PillSpec => p !== undefined);
 }
 

@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import campaignSvg from "@material-symbols/svg-400/outlined/campaign.svg?raw";
 import { settings } from "../../config";
 import { isJson, list, objs, text, yes, type Json } from "../../json";
@@ -38,7 +38,7 @@ export function ShopCard({ shop }: { shop: unknown }) {
   const week = s ? objs(s["week"]) : [];
   const open = yes(s?.["open"]);
   return (
-    <div className="ts-card ts-shop-card" data-testid="shop-card">
+    <div className="ts-card ts-shop-info" data-testid="shop-card">
       <div className="ts-shop-head">
         <span className="ts-title-medium ts-shop-name">{tr("shop_name")}</span>
         {lines.length > 0 &&

@@ -1,4 +1,4 @@
-import { IonButton, IonPage } from "@ionic/react";
+import { IonButton, IonPage } from "../../ui/ionic-base";
 import { useRef, useState } from "react";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import deleteSvg from "@material-symbols/svg-400/outlined/delete.svg?raw";
@@ -20,7 +20,7 @@ import { privacyUrl } from "../../config";
 import { num, obj, objs, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
 import { openExternal } from "../../platform/browser";
-import { tr } from "../../strings";
+import { setLanguage, tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
@@ -139,7 +139,10 @@ export function ProfileScreen() {
   }
 
   async function chooseLanguage(code: string) {
-    await Api.setLang(code);
+    if (!(await setLanguage(code))) {
+      if (mounted.current) snack(tr("err_net"));
+      return;
+    }
     try {
       await Api.patch("/me", { lang: code });
     } catch {

@@ -1,4 +1,5 @@
-import { IonButton, IonPage, IonRippleEffect } from "@ionic/react";
+import { IonRippleEffect } from "@ionic/react";
+import { IonButton, IonPage } from "../../ui/ionic-base";
 import { memo, startTransition, useCallback, useRef, useState } from "react";
 import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";

@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { Api, ApiException, fmtPts } from "../../api";
 import { isJson, num, obj, str, text, yes, type Json } from "../../json";
 import { tr, type StringKey } from "../../strings";

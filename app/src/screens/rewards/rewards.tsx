@@ -1,4 +1,5 @@
-import { IonPage, IonRippleEffect } from "@ionic/react";
+import { IonRippleEffect } from "@ionic/react";
+import { IonPage } from "../../ui/ionic-base";
 import { useImperativeHandle, useRef, useState, type Ref } from "react";
 import checkCircle from "@material-symbols/svg-400/outlined/check_circle.svg?raw";
 import storefront from "@material-symbols/svg-400/outlined/storefront.svg?raw";

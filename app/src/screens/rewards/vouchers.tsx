@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { text, type Json } from "../../json";
 import { tr } from "../../strings";
 import { Pill } from "../../views/pill";
