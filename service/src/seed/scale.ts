@@ -22,7 +22,8 @@ import { readSettings } from "../settings.js";
 import { seeded } from "../seeded.js";
 import { addDays, shopDay, shopInstant } from "../time.js";
 import { seedCatalogue, DAILY_POINTS } from "./catalogue.js";
-import { PAST_TITLES, REWARDS, TERMS } from "./demo.js";
+import { PAST_TITLES } from "./demo/events.js";
+import { seedRewards } from "./demo/rewards.js";
 
 const DAY = 24 * 3600 * 1000;
 const FIRST = [
@@ -73,11 +74,7 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
   const clock = () => `${String(r.int(11, 20)).padStart(2, "0")}:${String(r.int(0, 59)).padStart(2, "0")}`;
   const daily = statement(db, "SELECT id FROM events WHERE daily = 1").pluck().get() as number;
 
-  const insReward = statement(
-    db,
-    "INSERT INTO rewards (title, description, terms, cost_points, stock, position) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  REWARDS.forEach(([title, cost, stock, desc], i) => insReward.run(title, desc, TERMS, cost, stock, i));
+  seedRewards(db);
   const rewards = statement(db, "SELECT id, title, cost_points, stock FROM rewards ORDER BY id").all() as {
     id: number;
     title: string;
