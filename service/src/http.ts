@@ -108,3 +108,5 @@ export const ok = answer({ ok: B }, true);
  * answer, the framework's own (bad JSON, schema, rate) and a failure of the service alike.
  */
 export const refusals = { "4xx": answer({ error: S }), "5xx": answer({ error: S }) } as const;
+/** The answers of an action that reports only that it was done. */
+export const acknowledged = { 200: ok, ...refusals } as const;
