@@ -56,6 +56,14 @@ module.exports = {
       to: { path: "^app/src/" },
     },
     {
+      name: "records-read-only-json",
+      severity: "error",
+      comment:
+        "The readers of the service's records sit just above the JSON readers, so every layer may share them.",
+      from: { path: "^app/src/records/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^app/src/", pathNot: ["^app/src/json\\.ts$", "^app/src/records/"] },
+    },
+    {
       name: "packages-are-leaves",
       severity: "error",
       comment: "The shared packages are read by the app, the service and the tools, and read none of them.",
