@@ -4,7 +4,18 @@ import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { createSession, endSession } from "../auth.js";
 import { statement } from "../db/index.js";
-import { answer, body, emptyBody, fail, limited, ok, refusals, type Routes, S, str } from "../http.js";
+import {
+  acknowledged,
+  answer,
+  body,
+  emptyBody,
+  fail,
+  limited,
+  refusals,
+  type Routes,
+  S,
+  str,
+} from "../http.js";
 import {
   createMember,
   getMember,
@@ -46,7 +57,6 @@ const exchangeBody = body(
 
 /** A new session: the token the app keeps, and the member record it signs in to. */
 const sessionAnswer = { 200: answer({ token: S, user: memberAnswer }), ...refusals };
-const done = { 200: ok, ...refusals };
 
 function session(ctx: Ctx, m: MemberRow, device: string | undefined, lang: Lang) {
   const token = createSession(ctx.db, m.id, device || "android", ctx.now());
@@ -119,7 +129,7 @@ export const authRoutes: Routes = async (app, { ctx }) => {
   // The same answer whether or not the address has a card, so the form cannot test addresses.
   app.post(
     "/auth/forgot",
-    { schema: { body: forgotBody, response: done }, config: limited(ctx) },
+    { schema: { body: forgotBody, response: acknowledged }, config: limited(ctx) },
     async (req) => {
       const email = normalizeEmail(req.body.email);
       const m = email ? memberByEmail(db, email) : undefined;
@@ -159,7 +169,7 @@ export const authRoutes: Routes = async (app, { ctx }) => {
 
 /** Signing out ends the session the request carries; registered among the member-only routes. */
 export const signOutRoutes: Routes = async (app, { ctx }) => {
-  app.post("/auth/logout", { schema: { body: emptyBody, response: done } }, async (req) => {
+  app.post("/auth/logout", { schema: { body: emptyBody, response: acknowledged } }, async (req) => {
     endSession(ctx.db, req.member.session_id);
     return { ok: true };
   });

@@ -3,6 +3,7 @@ import { reqLang } from "../context.js";
 import { endAllSessions } from "../auth.js";
 import { sqlTime, statement } from "../db/index.js";
 import {
+  acknowledged,
   answer,
   B,
   body,
@@ -14,7 +15,6 @@ import {
   listOf,
   N,
   noStore,
-  ok,
   orNull,
   refusals,
   type Routes,
@@ -45,7 +45,6 @@ export const passwordBody = body({ current: str(200), next: str(200) }, ["curren
 export const seenBody = body({ upto: int(0, Number.MAX_SAFE_INTEGER) }, ["upto"]);
 
 const userAnswer = { 200: answer({ user: memberAnswer }), ...refusals };
-const done = { 200: ok, ...refusals };
 
 const historyAnswer = answer({
   items: listOf(
@@ -116,7 +115,7 @@ export const meRoutes: Routes = async (app, { ctx }) => {
   });
 
   // Deletion erases the person, not the bookkeeping: the ledger rows stay, detached from any name.
-  app.delete("/me", { schema: { body: emptyBody, response: done } }, async (req) => {
+  app.delete("/me", { schema: { body: emptyBody, response: acknowledged } }, async (req) => {
     const m = req.member;
     if (m.is_owner) fail(403, "owner");
     const now = ctx.now();
@@ -159,7 +158,7 @@ export const meRoutes: Routes = async (app, { ctx }) => {
   // Limited like sign-in: a stolen session must not become a way to guess the password.
   app.post(
     "/me/password",
-    { schema: { body: passwordBody, response: done }, config: limited(ctx) },
+    { schema: { body: passwordBody, response: acknowledged }, config: limited(ctx) },
     async (req) => {
       const m = req.member;
       const b = req.body;
@@ -198,7 +197,7 @@ export const meRoutes: Routes = async (app, { ctx }) => {
     return { items: unseenCredits(db, m.id, m.points_seen_upto), balance: totals(db, m.id).balance };
   });
 
-  app.post("/me/points/seen", { schema: { body: seenBody, response: done } }, async (req) => {
+  app.post("/me/points/seen", { schema: { body: seenBody, response: acknowledged } }, async (req) => {
     const m = req.member;
     const { upto } = req.body;
     // Never beyond the member's own newest booking, so a large number cannot hide future points.
