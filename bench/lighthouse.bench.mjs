@@ -90,6 +90,10 @@ async function audit(token) {
           .map((i) => String(i.url ?? "").replace(service.base, ""));
         return `${x.id} (${Math.round(x.details.overallSavingsMs)} ms: ${urls.join(" ")})`;
       });
+    // The main thread's long tasks, where the blocking time comes from, longest first.
+    const longTasks = (a["long-tasks"]?.details?.items ?? [])
+      .slice(0, 4)
+      .map((t) => `${Math.round(t.duration)} ms ${String(t.url ?? "").replace(service.base, "")}`);
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       lcp: a["largest-contentful-paint"].numericValue,
@@ -99,6 +103,7 @@ async function audit(token) {
       finalUrl: lhr.finalDisplayedUrl,
       benchmarkIndex: lhr.environment.benchmarkIndex,
       opportunities,
+      longTasks,
     };
   } finally {
     await chrome.kill();
@@ -106,10 +111,11 @@ async function audit(token) {
   }
 }
 
+// LIGHTHOUSE_ONLY=sign-in (or Home) audits only the page whose name holds it.
 const pages = [
   { name: "sign-in screen", token: null, goal: 90 },
   { name: "signed-in Home", token: await demoToken(), goal: 80 },
-];
+].filter((p) => !process.env.LIGHTHOUSE_ONLY || p.name.includes(process.env.LIGHTHOUSE_ONLY));
 const results = [];
 try {
   for (const p of pages) {
@@ -137,6 +143,7 @@ for (const { name, goal, runs, mid } of results) {
     `  FCP ${(mid.fcp / 1000).toFixed(2)} s, LCP ${(mid.lcp / 1000).toFixed(2)} s, TBT ${Math.round(mid.tbt)} ms, CLS ${mid.cls.toFixed(3)}`,
   );
   console.log(`  top opportunities: ${mid.opportunities.join("; ") || "none"}`);
+  console.log(`  long tasks (Lighthouse's simulated times): ${mid.longTasks.join("; ") || "none"}`);
   goals.push(
     { name: `${name} score`, goal: `>= ${goal}`, measured: String(mid.score), met: mid.score >= goal },
     {
