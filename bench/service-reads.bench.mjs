@@ -65,6 +65,9 @@ const cacheDir = join(root, "bench", ".out", "service-data");
 const sources = [
   "service/src/seed/scale.ts",
   "service/src/seed/demo.ts",
+  ...readdirSync(join(root, "service/src/seed/demo"))
+    .sort()
+    .map((f) => `service/src/seed/demo/${f}`),
   "service/src/seed/catalogue.ts",
   "service/src/db/migrations.ts",
 ];

@@ -15,7 +15,7 @@ import { appPolicy } from "./app-policy.js";
 import { outboxMailer } from "./mail.js";
 import { sessionMember } from "./auth.js";
 import { memberAuth } from "./member-auth.js";
-import { authRoutes } from "./routes/auth.js";
+import { authRoutes, signOutRoutes } from "./routes/auth.js";
 import { meRoutes } from "./routes/me.js";
 import { verifyApiRoutes, verifyPageRoutes } from "./routes/verify.js";
 import { pageRoutes } from "./routes/pages.js";
@@ -121,9 +121,8 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
         encodings: ["br", "gzip"],
         globalDecompression: false,
       });
-      await authRoutes(api, ctx);
-      await googleApiRoutes(api, ctx);
-      await meRoutes(api, ctx);
+      await api.register(authRoutes, { ctx });
+      await api.register(googleApiRoutes, { ctx });
       // Each resource is its own plugin; those here answer signed-in members only.
       await api.register(async (members) => {
         await members.register(memberAuth, { ctx });
@@ -135,6 +134,8 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
           badgeRoutes,
           noticeRoutes,
           verifyApiRoutes,
+          meRoutes,
+          signOutRoutes,
         ])
           await members.register(routes, { ctx });
       });
@@ -147,7 +148,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   await app.register(async (pages) => {
     await pages.register(pageRoutes, { ctx });
     await pages.register(verifyPageRoutes, { ctx });
-    await googlePageRoutes(pages, ctx);
+    await pages.register(googlePageRoutes, { ctx });
     await pages.register(mediaRoutes, { ctx });
     await pages.register(downloadRoutes, { ctx });
     await shopPagesAtRoot(pages, ctx, member, opts.secret);

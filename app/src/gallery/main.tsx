@@ -22,6 +22,7 @@ import { CardFxState, boltEnvelope } from "../views/card-fx";
 import { FxPainter } from "../views/fx-painter";
 import { ArtStrip, MemberCard, TierBar } from "../views/member-card";
 import { showMemberQr } from "../views/show-member-qr";
+import { loadStrings } from "../strings";
 import { Ts } from "../theme";
 
 const q = new URLSearchParams(location.search);
@@ -166,9 +167,12 @@ function Gallery() {
 }
 
 setupIonic({ mode: "md" });
-createRoot(document.getElementById("root")!).render(
-  <IonApp>
-    <Gallery />
-    <OverlayHost />
-  </IonApp>,
+// The cards' words come from the English table, a chunk of its own that must be there first.
+void loadStrings("en").finally(() =>
+  createRoot(document.getElementById("root")!).render(
+    <IonApp>
+      <Gallery />
+      <OverlayHost />
+    </IonApp>,
+  ),
 );

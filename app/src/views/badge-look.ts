@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Json } from "../json";
 import { categoryColours } from "@tamsora/shared/badge-colours";
-import { categoryOf, earned } from "./badge-record";
+import { categoryOf, earned } from "../records/badge";
 import { Ts } from "../theme";
 
 export function panelLook(record: Json, shadow: boolean): CSSProperties {

@@ -5,7 +5,7 @@ import { str, type Json } from "../json";
 import { tr } from "../strings";
 import { Icon } from "../ui/icon";
 import { categoryColours } from "@tamsora/shared/badge-colours";
-import { categoryOf, earned } from "./badge-record";
+import { categoryOf, earned } from "../records/badge";
 import { Ts } from "../theme";
 
 /** Luminance weights of the grey look of a locked badge's picture. */

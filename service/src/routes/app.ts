@@ -6,7 +6,7 @@ import { pipeline, Readable, Transform } from "node:stream";
 import { Type } from "typebox";
 import type { Ctx } from "../context.js";
 import type { Db } from "../db/index.js";
-import { sqlTime } from "../db/index.js";
+import { sqlTime, statement } from "../db/index.js";
 import { answer, N, noStore, type Routes, S } from "../http.js";
 
 /** The build installed from this checkout's web app; answered until a version is published. */
@@ -23,7 +23,8 @@ export interface VersionRow {
 export const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/;
 
 export function latestVersion(db: Db): VersionRow | undefined {
-  return db.prepare("SELECT * FROM app_versions ORDER BY build DESC LIMIT 1").get() as VersionRow | undefined;
+  return statement(db, "SELECT * FROM app_versions ORDER BY build DESC LIMIT 1").get() as
+    VersionRow | undefined;
 }
 
 export type PublishResult = { ok: true } | { ok: false; error: "version" | "taken" };
@@ -34,11 +35,13 @@ export function publishVersion(
   now: Date,
 ): PublishResult {
   if (!VERSION_NAME.test(v.version) || v.min_build > v.build) return { ok: false, error: "version" };
-  const clash = db
-    .prepare("SELECT 1 FROM app_versions WHERE version = ? OR build = ?")
-    .get(v.version, v.build);
+  const clash = statement(db, "SELECT 1 FROM app_versions WHERE version = ? OR build = ?").get(
+    v.version,
+    v.build,
+  );
   if (clash) return { ok: false, error: "taken" };
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO app_versions (version, build, min_build, notes, published_at) VALUES (?, ?, ?, ?, ?)",
   ).run(v.version, v.build, v.min_build, v.notes, sqlTime(now));
   return { ok: true };
@@ -162,7 +165,7 @@ export const downloadRoutes: Routes = async (app, { ctx }) => {
         version !== undefined &&
         VERSION_NAME.test(version) &&
         (version === BASE_VERSION.version ||
-          ctx.db.prepare("SELECT 1 FROM app_versions WHERE version = ?").get(version) !== undefined);
+          statement(ctx.db, "SELECT 1 FROM app_versions WHERE version = ?").get(version) !== undefined);
       if (!known) return reply.code(404).send({ error: "not_found" });
       // A real package dropped into the package folder wins over the demo stand-in.
       const path = join(ctx.settings.apkDir, `tamsora-${version}.apk`);

@@ -10,6 +10,7 @@ import { esc } from "../html.js";
 import type { Routes } from "../http.js";
 import { findBadge } from "../domain/badges.js";
 import { eventPicture, rewardPicture } from "@tamsora/shared/pictures";
+import { statement } from "../db/index.js";
 
 const CATEGORY_COLOURS: Record<string, [string, string]> = {
   collector: ["#1A6FD0", "#E6F0FC"],
@@ -98,10 +99,9 @@ export const mediaRoutes: Routes = async (app, { ctx }) => {
       : sendPicture(req, reply, drawn(), "image/svg+xml; charset=utf-8");
 
   app.get("/media/events/:name", { schema: { params: idPicture } }, async (req, reply) => {
-    const e = db
-      .prepare("SELECT title, game, daily FROM events WHERE id = ?")
-      .get(Number(stem(req.params.name))) as
-      { title: string; game: string | null; daily: number } | undefined;
+    const e = statement(db, "SELECT title, game, daily FROM events WHERE id = ?").get(
+      Number(stem(req.params.name)),
+    ) as { title: string; game: string | null; daily: number } | undefined;
     if (!e) return reply.code(404).send({ error: "not_found" });
     // The picture names come from a fixed list of games and kinds, never from the record's text.
     const name = eventPicture({ title: e.title, game: e.game, daily: e.daily === 1 });
@@ -109,7 +109,7 @@ export const mediaRoutes: Routes = async (app, { ctx }) => {
   });
 
   app.get("/media/rewards/:name", { schema: { params: idPicture } }, async (req, reply) => {
-    const r = db.prepare("SELECT title FROM rewards WHERE id = ?").get(Number(stem(req.params.name))) as
+    const r = statement(db, "SELECT title FROM rewards WHERE id = ?").get(Number(stem(req.params.name))) as
       { title: string } | undefined;
     if (!r) return reply.code(404).send({ error: "not_found" });
     return answer(req, reply, shipped("rewards", rewardPicture(r.title)), () => rewardSvg(r));

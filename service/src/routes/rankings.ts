@@ -2,7 +2,7 @@
 // phone or member code; notes on bookings stay private too.
 import { Type } from "typebox";
 import { reqLang } from "../context.js";
-import { parseSqlTime } from "../db/index.js";
+import { parseSqlTime, statement } from "../db/index.js";
 import {
   answer,
   B,
@@ -185,21 +185,19 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
       const p = place(loadTiers(db), lifetime);
       const byKind: Record<string, { pts: number; n: number }> = {};
       for (const k of PAGE_KINDS) byKind[k] = { pts: 0, n: 0 };
-      const sums = db
-        .prepare(
-          `SELECT kind, SUM(delta) AS pts, COUNT(*) AS n FROM bookings
+      const sums = statement(
+        db,
+        `SELECT kind, SUM(delta) AS pts, COUNT(*) AS n FROM bookings
          WHERE member_id = ? AND kind IN (${EARNING_SQL}) AND reversed_by IS NULL GROUP BY kind`,
-        )
-        .all(m!.id) as { kind: string; pts: number; n: number }[];
+      ).all(m!.id) as { kind: string; pts: number; n: number }[];
       for (const s of sums) byKind[s.kind] = { pts: s.pts, n: s.n };
-      const history = db
-        .prepare(
-          `SELECT b.kind, b.label, b.delta, b.created_at, e.title AS event FROM bookings b
+      const history = statement(
+        db,
+        `SELECT b.kind, b.label, b.delta, b.created_at, e.title AS event FROM bookings b
          LEFT JOIN events e ON e.id = b.event_id AND e.daily = 0
          WHERE b.member_id = ? AND b.kind IN (${EARNING_SQL}) AND b.reversed_by IS NULL AND b.delta > 0
          ORDER BY b.created_at DESC, b.id DESC LIMIT 12`,
-        )
-        .all(m!.id) as {
+      ).all(m!.id) as {
         kind: string;
         label: string;
         delta: number;

@@ -20,6 +20,8 @@ import {
   waitingText,
   type EventAction,
   type PillSpec,
+  visitedToday,
+  visitsLine,
 } from "./event";
 import { Ts } from "../../theme";
 
@@ -58,16 +60,11 @@ export function ActionArea({
   let area;
   switch (row) {
     case "kiosk": {
-      const visited = yes(event["my_visit"]);
       area = (
         <>
           <p className="ts-body-medium">{tr("kiosk_note")}</p>
-          <p className="ts-event-visits" style={{ color: visited ? GREEN.fg : Ts.muted }}>
-            {tr(visited ? "checked_today" : "not_checked") +
-              " · " +
-              tr("my_visits") +
-              ": " +
-              text(event["my_visits"])}
+          <p className="ts-event-visits" style={{ color: visitedToday(event) ? GREEN.fg : Ts.muted }}>
+            {visitsLine(event)}
           </p>
         </>
       );

@@ -4,6 +4,7 @@ import { settings } from "../../config";
 import { isJson, list, objs, text, yes, type Json } from "../../json";
 import { Loader } from "../../loader";
 import { openExternal } from "../../platform/browser";
+import { announcementBody, noticeSub, noticeTitle } from "../../records/notice";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { PageBar } from "../../ui/page";
@@ -108,8 +109,8 @@ function NoticesBody({ data }: { data: Json }) {
         <NoticeCard
           key={"a" + i}
           icon={campaignSvg}
-          title={text(n["title"])}
-          lines={[text(n["body"]), text(n["when"])]}
+          title={noticeTitle(n)}
+          lines={[announcementBody(n) ?? "", text(n["when"])]}
         />
       ))}
       <SectionHead title={tr("for_you")} />
@@ -118,8 +119,8 @@ function NoticesBody({ data }: { data: Json }) {
         <NoticeCard
           key={"p" + i}
           icon={noticeIcon(n["kind"])}
-          title={text(n["title"])}
-          lines={[text(n["sub"]), personalTime(n)]}
+          title={noticeTitle(n)}
+          lines={[noticeSub(n), personalTime(n)]}
         />
       ))}
     </div>

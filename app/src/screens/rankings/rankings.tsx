@@ -14,7 +14,9 @@ import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
 import { MemberScreen } from "./member";
 import { RanksScreen } from "./ranks";
-import { badgeTotal, placeText, tierShortName } from "./read";
+import { lifetimePoints, memberName, memberTier } from "../../records/member";
+import { badgeTotal, placeText, tierShortName } from "../../records/ranking";
+import { flatTier, tierName } from "../../records/tier";
 import "./rankings.css";
 import {
   CATEGORIES,
@@ -39,8 +41,7 @@ type RowProps = {
 
 /** One leaderboard band: place, medal, name and the category's value over the tier's strip. */
 export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap, hidden }: RowProps) {
-  const slugValue = row["tier_slug"];
-  const slug = slugValue === undefined || slugValue === null ? Art.slug(text(row["tier"])) : text(slugValue);
+  const slug = Art.slugOf(flatTier(row));
   const place = int(row["rank"]);
   const mine = yes(row["me"]);
   const art = Art.known(slug);
@@ -56,7 +57,7 @@ export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap,
       {yes(row["light"]) && <span className="rk-row-scrim" />}
       <span className={"rk-row-place " + (PLACE_CLASS[place] ?? "plain")}>{place}</span>
       <MedalBox slug={slug} size={40} />
-      <span className="rk-row-name">{text(row["name"])}</span>
+      <span className="rk-row-name">{memberName(row)}</span>
       <span className="rk-row-value">{categoryValue(cat, row["pts"], total, " ")}</span>
       <IonRippleEffect />
     </button>
@@ -79,15 +80,15 @@ const StandingCard = memo(function StandingCard({
   onChoose: (key: string) => void;
   onOpen: (id: number) => void;
 }) {
-  const tier = obj(me["tier"]);
+  const tier = memberTier(me);
   return (
     <div className="ts-card rk-standing">
       <div className="rk-standing-head">
         <MedalBox slug={str(tier["slug"])} size={18} />
         <div className="rk-standing-who">
-          <div className="rk-standing-name">{text(me["name"])}</div>
+          <div className="rk-standing-name">{memberName(me)}</div>
           <div className="ts-body-small rk-standing-tier">
-            {text(tier["name"]) + " · " + fmtPts(num(me["lifetime"])) + " " + tr("lifetime_pts")}
+            {tierName(tier) + " · " + fmtPts(lifetimePoints(me)) + " " + tr("lifetime_pts")}
           </div>
         </div>
         <div className="rk-standing-overall">
