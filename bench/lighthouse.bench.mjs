@@ -94,6 +94,11 @@ async function audit(token) {
     const longTasks = (a["long-tasks"]?.details?.items ?? [])
       .slice(0, 4)
       .map((t) => `${Math.round(t.duration)} ms ${String(t.url ?? "").replace(service.base, "")}`);
+    // What the API's answers cost on the wire, and what Lighthouse thinks compressing text saves.
+    const api = (a["network-requests"]?.details?.items ?? []).filter((r) => /\/api\/v1\//.test(r.url));
+    const kb = (k) => api.reduce((n, r) => n + (r[k] ?? 0), 0) / 1024;
+    const apiWire = `${api.length} answers, ${kb("transferSize").toFixed(1)} KB sent for ${kb("resourceSize").toFixed(1)} KB`;
+    const textCompression = Math.round(a["uses-text-compression"]?.details?.overallSavingsMs ?? 0);
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       lcp: a["largest-contentful-paint"].numericValue,
@@ -104,6 +109,8 @@ async function audit(token) {
       benchmarkIndex: lhr.environment.benchmarkIndex,
       opportunities,
       longTasks,
+      apiWire,
+      textCompression,
     };
   } finally {
     await chrome.kill();
@@ -144,6 +151,7 @@ for (const { name, goal, runs, mid } of results) {
   );
   console.log(`  top opportunities: ${mid.opportunities.join("; ") || "none"}`);
   console.log(`  long tasks (Lighthouse's simulated times): ${mid.longTasks.join("; ") || "none"}`);
+  console.log(`  API: ${mid.apiWire}; text compression would save ${mid.textCompression} ms`);
   goals.push(
     { name: `${name} score`, goal: `>= ${goal}`, measured: String(mid.score), met: mid.score >= goal },
     {
