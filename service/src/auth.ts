@@ -5,7 +5,6 @@ import type { Db } from "./db/index.js";
 import { dataVersion, parseSqlTime, sqlTime, statement } from "./db/index.js";
 import type { MemberRow } from "./domain/members.js";
 import { digest, newSecret } from "./security.js";
-import { ApiError } from "./http.js";
 
 /** A session unused for this long has expired. */
 const IDLE_DAYS = 180;
@@ -70,13 +69,6 @@ export function sessionMember(db: Db, req: FastifyRequest, now: Date): SessionMe
   if (idle > TOUCH_MS)
     statement(db, "UPDATE sessions SET used_at = ? WHERE id = ?").run(sqlTime(now), row.session_id);
   return row;
-}
-
-/** Like sessionMember, but a request without a valid session is answered 401. */
-export function requireMember(db: Db, req: FastifyRequest, now: Date): SessionMember {
-  const m = sessionMember(db, req, now);
-  if (!m) throw new ApiError(401, "unauthorised");
-  return m;
 }
 
 export function endSession(db: Db, sessionId: number): void {

@@ -75,7 +75,7 @@ export const emptyBody = body({});
 export const idParams = Type.Object({ id: Type.String({ pattern: "^[1-9][0-9]{0,9}$" }) });
 
 /** The id of a path checked by idParams. */
-export const idOf = (req: { params: unknown }) => Number((req.params as { id: string }).id);
+export const idOf = (req: { params: { id: string } }) => Number(req.params.id);
 
 /** The per-address limit of the routes that guess or send mail. */
 export function limited(ctx: Ctx) {
