@@ -22,6 +22,7 @@ import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { present } from "../../ui/overlays";
+import { afterNextPaint } from "../../ui/after-paint";
 import { RetryNote } from "../../ui/retry";
 import { TabBar } from "../../ui/page";
 import { EmptyNote, Pill, SectionHead, TsPill } from "../../views/pill";
@@ -173,15 +174,7 @@ function useGrowing(total: number, step: number): number {
   const [drawn, setDrawn] = useState(step);
   useEffect(() => {
     if (drawn >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task after the next frame, so the rows before it are on screen first.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawn((d) => d + step)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setDrawn((d) => d + step)));
   }, [drawn, total, step]);
   return Math.min(drawn, total);
 }
