@@ -1,5 +1,5 @@
-import { IonButton, IonPage, IonRippleEffect } from "@ionic/react";
-import { memo, startTransition, useCallback, useRef, useState } from "react";
+import { IonButton, IonPage } from "@ionic/react";
+import { memo, startTransition, useCallback, useRef, useState, type CSSProperties } from "react";
 import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
 import { fmtPts } from "../../api";
@@ -36,6 +36,11 @@ type RowProps = {
   hidden?: boolean;
 };
 
+/** The tier's strip picture for the band's background, under the scrim of a light strip. */
+function stripStyle(slug: string): CSSProperties {
+  return { "--rk-strip": `url(${assetUrl(Art.strip(slug))})` } as CSSProperties;
+}
+
 /** One leaderboard band: place, medal, name and the category's value over the tier's strip. */
 export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap, hidden }: RowProps) {
   const slugValue = row["tier_slug"];
@@ -46,18 +51,21 @@ export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap,
   return (
     <button
       type="button"
-      className={"rk-row ion-activatable" + (mine ? " me" : "") + (art ? "" : " plain")}
-      style={art ? { backgroundImage: `url(${assetUrl(Art.strip(slug))})` } : undefined}
+      className={
+        "rk-row ion-activatable" +
+        (mine ? " me" : "") +
+        (art ? "" : " plain") +
+        (yes(row["light"]) ? " scrim" : "")
+      }
+      style={art ? stripStyle(slug) : undefined}
       hidden={hidden}
       data-place={place}
       onClick={() => onTap(int(row["id"]))}
     >
-      {yes(row["light"]) && <span className="rk-row-scrim" />}
       <span className={"rk-row-place " + (PLACE_CLASS[place] ?? "plain")}>{place}</span>
       <MedalBox slug={slug} size={40} />
       <span className="rk-row-name">{text(row["name"])}</span>
       <span className="rk-row-value">{categoryValue(cat, row["pts"], total, " ")}</span>
-      <IonRippleEffect />
     </button>
   );
 });
