@@ -56,6 +56,14 @@ module.exports = {
       to: { path: "^app/src/" },
     },
     {
+      name: "records-read-only-json",
+      severity: "error",
+      comment:
+        "The readers of the service's records sit just above the JSON readers, so every layer may share them.",
+      from: { path: "^app/src/records/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^app/src/", pathNot: ["^app/src/json\\.ts$", "^app/src/records/"] },
+    },
+    {
       name: "packages-are-leaves",
       severity: "error",
       comment: "The shared packages are read by the app, the service and the tools, and read none of them.",
@@ -69,6 +77,14 @@ module.exports = {
         "Domain operations are used by the routes, the seeds and the admin commands, not the other way.",
       from: { path: "^service/src/(domain|db)/" },
       to: { path: "^service/src/(routes|seed|admin)/" },
+    },
+    {
+      name: "seed-below-routes",
+      severity: "error",
+      comment:
+        "The seeds build their data through the domain operations; the HTTP routes, the admin commands and the server use the seeds, not the other way.",
+      from: { path: "^service/src/seed/" },
+      to: { path: "^service/src/(routes|admin)/|^service/src/(server|main)\\.ts$" },
     },
   ],
   options: {

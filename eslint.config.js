@@ -31,6 +31,34 @@ export default tseslint.config(
     },
   },
   { files: ["app/src/**/*.{ts,tsx}"], ...reactHooks.configs.flat["recommended-latest"] },
+  {
+    // Ionic's React bindings are one module: importing any of these from it would pull every
+    // component the app uses, signed-in ones included, into the sign-in screen's first chunk.
+    files: ["app/src/**/*.{ts,tsx}", "app/vitest.setup.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@ionic/react",
+              importNames: [
+                "IonApp",
+                "IonButton",
+                "IonContent",
+                "IonInput",
+                "IonPage",
+                "IonSpinner",
+                "setupIonicReact",
+              ],
+              message:
+                "Take it from ui/ionic-base, which keeps Ionic's React bindings out of the first chunk.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ["app/src/**/*.tsx"], ...jsxA11y.flatConfigs.recommended },
   {
     // A module that exports anything besides components reloads the whole page on every edit.

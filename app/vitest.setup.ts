@@ -1,9 +1,12 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { setupIonicReact } from "@ionic/react";
 import { afterAll, afterEach } from "vitest";
+import { loadStrings } from "./src/strings";
+import { setupIonic } from "./src/ui/ionic-base";
 
-setupIonicReact({ mode: "md" });
+setupIonic({ mode: "md" });
+// Both languages' texts are in for every test, as start-up and a language switch make sure of.
+await Promise.all([loadStrings("en"), loadStrings("id")]);
 afterEach(() => cleanup());
 // An IonApp finishes its start-up in an idle callback, which jsdom runs as a 32 ms timer; a test
 // file that ends sooner would have its window torn down under that timer (an unhandled error that

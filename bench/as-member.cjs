@@ -9,12 +9,14 @@ const { readFileSync } = require("node:fs");
 const shop = JSON.parse(readFileSync(process.env.BENCH_MANIFEST, "utf8"));
 const path = process.env.BENCH_PATH;
 const any = (xs) => xs[Math.floor(Math.random() * xs.length)];
+// BENCH_ENCODING (e.g. "gzip, deflate, br", what a browser sends) asks for compressed answers.
+const encoding = process.env.BENCH_ENCODING ? { "accept-encoding": process.env.BENCH_ENCODING } : {};
 
 module.exports = function asMember(req) {
   const s = any(shop.sessions);
   req.path = path
     .replace("{member}", String(any(shop.sessions).id))
     .replace("{event}", String(any(shop.event_ids)));
-  req.headers = { ...req.headers, authorization: `Bearer ${s.token}` };
+  req.headers = { ...req.headers, ...encoding, authorization: `Bearer ${s.token}` };
   return req;
 };

@@ -1,10 +1,12 @@
-// Cold start to the sign-in screen painted, at 4x CPU throttle, as a ratio against an empty Ionic
-// React page built with the same Vite config in the same run; and the app's initial JS in KB gzip.
+// Cold starts at 4x CPU throttle, as ratios against an empty Ionic React page built with the same
+// Vite config and painted in the same run: to the sign-in screen's e-mail field usable (the goal),
+// and, signed in with a stored token, to Home's content (recorded). Also the app's initial JS in KB
+// gzip, and when the signed-in frame's chunk arrived against the moment start-up drew the root.
 import { readFile } from "node:fs/promises";
 import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
-import { launch, median, serve, appDir, buildWithAppConfig } from "./lib.mjs";
+import { launch, median, serve, signIn, appDir, buildWithAppConfig } from "./lib.mjs";
 import { reportGoals } from "./goals.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -18,60 +20,106 @@ async function initialJsKb(dist) {
   return bytes / 1024;
 }
 
-/** Milliseconds from navigation start until the text is on screen and a frame has been painted. */
-async function coldStart(browser, url, text) {
+// What "ready" means for each page, checked once per frame inside the page.
+const READY = {
+  // The empty page's heading is on screen.
+  baseline: () => document.body?.innerText.includes("Baseline"),
+  // The e-mail field takes input: its native input is in, enabled, and nothing (the splash) lies
+  // over its middle.
+  signIn: () => {
+    const input = document.querySelector('ion-input input[type="email"]');
+    if (!input || input.disabled) return false;
+    const box = input.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && (top === input || input.closest("ion-input").contains(top));
+  },
+  // Home's greeting is on screen.
+  home: () => document.body?.innerText.includes("Hi, Ana"),
+};
+
+/**
+ * Milliseconds from navigation start until `ready` holds and a frame has been painted, with the
+ * page's timing marks: when start-up drew the root, and when the frame's chunk had arrived.
+ */
+async function coldStart(browser, url, ready, home) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  if (home) await signIn(context, home);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await page.addInitScript((wanted) => {
-    // Look once per frame; the frame after the text first shows is the one that paints it.
+  await page.addInitScript((test) => {
+    const isReady = new Function(`return (${test})()`);
+    // Look once per frame; the frame after the page is first ready is the one that paints it.
     const look = () => {
-      if (document.body && document.body.innerText.includes(wanted)) {
-        requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now()), 0));
-      } else requestAnimationFrame(look);
+      if (isReady()) requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0));
+      else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  }, text);
+  }, ready.toString());
   await page.goto(url);
-  const t = await page.waitForFunction(() => window.__painted, null, { timeout: 60_000 });
+  const t = await page.waitForFunction(() => window.__ready, null, { timeout: 60_000 });
   const ms = await t.jsonValue();
+  const marks = await page.evaluate(() => {
+    const render = performance.getEntriesByName("tamsora:render")[0]?.startTime;
+    const shell = performance
+      .getEntriesByType("resource")
+      .find((e) => /\/assets\/shell-[^/]+\.js$/.test(new URL(e.name).pathname));
+    return { render, shellStart: shell?.startTime, shellEnd: shell?.responseEnd };
+  });
   await context.close();
-  return ms;
+  return { ms, ...marks };
 }
 
 const appDist = join(here, ".out", "app");
 const baseDist = join(here, ".out", "baseline");
 await buildWithAppConfig(appDir, appDist);
 await buildWithAppConfig(join(here, "baseline"), baseDist);
+const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
 
 const app = await serve(appDist);
 const base = await serve(baseDist);
 const browser = await launch();
-const appTimes = [];
-const baseTimes = [];
-// Alternate the two pages so that drift in the machine's load affects both alike.
-await coldStart(browser, base.url, "Baseline");
+const baseRuns = [];
+const signInRuns = [];
+const homeRuns = [];
+// Alternate the pages so that drift in the machine's load affects all alike.
+await coldStart(browser, base.url, READY.baseline);
 for (let i = 0; i < RUNS; i++) {
-  baseTimes.push(await coldStart(browser, base.url, "Baseline"));
-  appTimes.push(await coldStart(browser, app.url, "Welcome back"));
+  baseRuns.push(await coldStart(browser, base.url, READY.baseline));
+  signInRuns.push(await coldStart(browser, app.url, READY.signIn));
+  homeRuns.push(await coldStart(browser, app.url, READY.home, home));
 }
 await browser.close();
 app.close();
 base.close();
 
-const a = median(appTimes);
-const b = median(baseTimes);
+const med = (runs, k = "ms") => median(runs.map((r) => r[k]));
+const b = med(baseRuns);
+const s = med(signInRuns);
+const h = med(homeRuns);
 const appKb = await initialJsKb(appDist);
 const baseKb = await initialJsKb(baseDist);
-console.log(`cold start to sign-in painted (4x CPU throttle, median of ${RUNS}):`);
+const list = (runs) => runs.map((r) => r.ms.toFixed(0)).join(", ");
+console.log(`cold starts, 4x CPU throttle, median of ${RUNS} (runs in brackets):`);
+console.log(`  empty Ionic React page painted ${b.toFixed(0)} ms [${list(baseRuns)}]`);
 console.log(
-  `  app ${a.toFixed(0)} ms, empty Ionic React page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
+  `  sign-in e-mail field usable ${s.toFixed(0)} ms [${list(signInRuns)}], ratio ${(s / b).toFixed(2)}`,
 );
+console.log(
+  `  signed in, Home's content ${h.toFixed(0)} ms [${list(homeRuns)}], ratio ${(h / b).toFixed(2)}`,
+);
+const late = homeRuns.filter((r) => r.shellEnd > r.render).length;
+console.log(
+  `  signed in: frame chunk asked at ${med(homeRuns, "shellStart").toFixed(0)} ms, in at ` +
+    `${med(homeRuns, "shellEnd").toFixed(0)} ms, root drawn at ${med(homeRuns, "render").toFixed(0)} ms ` +
+    `(chunk later than the root in ${late} of ${RUNS} runs)`,
+);
+console.log(`  signed-in cold start to Home: recorded, no goal`);
 console.log(`initial JS: app ${appKb.toFixed(1)} KB gzip, empty page ${baseKb.toFixed(1)} KB gzip`);
 reportGoals([
-  { name: "cold start ratio", goal: "<= 1.3", measured: (a / b).toFixed(2), met: a / b <= 1.3 },
+  { name: "sign-in cold start ratio", goal: "<= 1.3", measured: (s / b).toFixed(2), met: s / b <= 1.3 },
   { name: "initial JS", goal: "<= 200 KB gzip", measured: `${appKb.toFixed(1)} KB`, met: appKb <= 200 },
 ]);

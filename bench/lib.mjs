@@ -86,6 +86,15 @@ export async function signedInPhone(browser, home, answer = () => undefined) {
     hasTouch: true,
     isMobile: true,
   });
+  await signIn(context, home, answer);
+  return context;
+}
+
+/**
+ * Signs `context` in with a stored token and answers its service calls: `answer(path, url)` first,
+ * then the frame's own calls from `home` (the Home fixture), and `{}` for the rest.
+ */
+export async function signIn(context, home, answer = () => undefined) {
   await context.addInitScript(() => localStorage.setItem("CapacitorStorage.token", "bench-token"));
   await context.route("**/api/v1/**", (route) => {
     const url = new URL(route.request().url());
@@ -99,7 +108,6 @@ export async function signedInPhone(browser, home, answer = () => undefined) {
     const body = answer(path, url) ?? frame[path] ?? {};
     return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
   });
-  return context;
 }
 
 /** Runs `once(browser, n)` for the baseline and the measured size in turns, after one warm-up. */

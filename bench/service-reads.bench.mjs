@@ -6,7 +6,8 @@
 // share of the bare route, each endpoint paired with a bare run just before it).
 //
 // BENCH_SIZES (default "demo,5000,50000"), BENCH_SECONDS (per endpoint, default 3), BENCH_WRITES
-// (writes a second, default 40) and BENCH_ONLY (a list of endpoints) change the run. Generated shops are cached in
+// (writes a second, default 40), BENCH_ONLY (a list of endpoints) and BENCH_ENCODING (the reads'
+// accept-encoding, e.g. "gzip, deflate, br"; none by default) change the run. Generated shops are cached in
 // bench/.out/service-data, keyed by the generator's sources and the day.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -64,6 +65,9 @@ const cacheDir = join(root, "bench", ".out", "service-data");
 const sources = [
   "service/src/seed/scale.ts",
   "service/src/seed/demo.ts",
+  ...readdirSync(join(root, "service/src/seed/demo"))
+    .sort()
+    .map((f) => `service/src/seed/demo/${f}`),
   "service/src/seed/catalogue.ts",
   "service/src/db/migrations.ts",
 ];

@@ -71,6 +71,7 @@ export const Api = {
     else await this.secretStore().set("token", token);
   },
 
+  /** Screens change the language through `setLanguage` (strings), which loads its texts first. */
   async setLang(code: string): Promise<void> {
     this.lang = code;
     await this.prefs.plain.set("lang", code);

@@ -1,4 +1,4 @@
-import { IonApp } from "@ionic/react";
+import { IonApp } from "./ui/ionic-base";
 import {
   Component,
   lazy,
@@ -45,6 +45,10 @@ export class ShellBoundary extends Component<
     return <RetryView onRetry={reload} />;
   }
 }
+
+// The frame's chunk is fetched while the member types, so that it is in when the sign-in succeeds;
+// a failure here is met again, and reported, when the frame is drawn.
+const prefetchShell = () => void loadShell().catch(() => undefined);
 
 /** The root: the sign-in screen while no session token is held, the signed-in frame while one is. */
 export function TamsoraApp() {
@@ -103,7 +107,7 @@ export function TamsoraApp() {
               </Suspense>
             </ShellBoundary>
           ) : (
-            <LoginScreen error={authError} />
+            <LoginScreen error={authError} onSignInStart={prefetchShell} />
           )}
         </NavStack>
       </TamsoraAppContext.Provider>

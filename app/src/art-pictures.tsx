@@ -3,6 +3,7 @@ import shieldSvg from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import { Art, assetUrl } from "./art";
 import { Icon } from "./ui/icon";
+import { Ts } from "./theme";
 
 // The pictures of tier medals and badges, drawn from the paths that Art gives.
 
@@ -54,6 +55,6 @@ function BadgePicture({ image, size }: { image: string; size: number }) {
 
 /** A badge record's picture at size × size: shipped when it is one of ours, else from the network. */
 export function BadgeArt({ image, size }: { image: string | null | undefined; size: number }) {
-  if (!image) return <Icon svg={sparklesSvg} size={size * 0.7} color="#5B6670" />;
+  if (!image) return <Icon svg={sparklesSvg} size={size * 0.7} color={Ts.muted} />;
   return <BadgePicture key={image} image={image} size={size} />;
 }

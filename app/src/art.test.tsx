@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fireEvent, render as plainRender } from "@testing-library/react";
-import { IonApp } from "@ionic/react";
+import { IonApp } from "./ui/ionic-base";
 import type { ReactElement } from "react";
 import { Art } from "./art";
 import { BadgeArt, MedalBox } from "./art-pictures";

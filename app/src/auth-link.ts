@@ -1,6 +1,7 @@
 import { Api, ApiException } from "./api";
 import { takeGoogleSignIn } from "./google-signin";
 import { obj, text } from "./json";
+import { setLanguage } from "./strings";
 
 /** What completing a Google sign-in needs from the root. */
 export type AuthLinkState = {
@@ -44,7 +45,7 @@ export async function consumeAuthUrl(link: string, state: AuthLinkState): Promis
     if (typeof token !== "string") throw new Error("no token in the answer");
     await Api.setToken(token);
     const lang = obj(answer["user"])["lang"];
-    await Api.setLang(lang === undefined || lang === null ? Api.lang : text(lang, Api.lang));
+    await setLanguage(lang === undefined || lang === null ? Api.lang : text(lang, Api.lang));
     state.setAuthError(undefined);
     state.signedIn();
   } catch (e) {

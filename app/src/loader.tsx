@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { IonRefresher, IonRefresherContent } from "@ionic/react";
+import { IonContent, IonSpinner } from "./ui/ionic-base";
 import {
   useCallback,
   useEffect,

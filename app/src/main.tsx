@@ -1,4 +1,4 @@
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "./ui/ionic-base";
 import { useLayoutEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
@@ -8,6 +8,7 @@ import "./theme.css";
 import { Api } from "./api";
 import { TamsoraApp } from "./app";
 import { loadShell } from "./shell-chunk";
+import { loadStrings } from "./strings";
 import { startServiceWorker } from "./platform/service-worker";
 import { styleStatusBar } from "./platform/status-bar";
 import { Updates } from "./update";
@@ -30,13 +31,18 @@ async function start(): Promise<void> {
       document.fonts?.load(f).catch(() => []),
     ),
   );
-  setupIonicReact({ mode: "md" });
+  setupIonic({ mode: "md" });
   try {
     await Api.load();
   } catch {
     // an unreadable preference store starts the app signed out rather than not at all
   }
   if (Api.token !== undefined) void loadShell().catch(() => undefined); // the root reports a failure
+  // The texts of the language in use arrive while the version check runs; English stands in when
+  // that table cannot be loaded.
+  const strings = loadStrings(Api.lang)
+    .catch(() => loadStrings("en"))
+    .catch(() => undefined);
   try {
     await Updates.init();
   } catch {
@@ -47,6 +53,7 @@ async function start(): Promise<void> {
   } catch {
     // cosmetic only
   }
+  await strings;
   performance.mark("tamsora:render");
   createRoot(document.getElementById("root")!).render(
     <WithoutSplash>

@@ -22,6 +22,7 @@ import { useNav } from "./ui/nav-context";
 import { VisibleContext, useVisible } from "./ui/visibility";
 import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
 import { TABS, type TabProps } from "./tabs";
+import "./shell.css";
 
 export const SHEET_DELAY_MS = 600;
 

@@ -1,8 +1,13 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Api } from "./api";
 import { settings } from "./config";
-import { en, id, keys, tr, type StringKey } from "./strings";
+import { tr, type StringKey } from "./strings";
+import { en } from "./strings/en";
+import { id } from "./strings/id";
+
+/** Every key, in table order. */
+const keys = Object.keys(en) as StringKey[];
 
 // The agreed key list, in table order.
 const expected = `
@@ -110,5 +115,56 @@ describe("tr", () => {
   it("replaces every occurrence with the value as plain text", () => {
     expect(tr("{n} of {n}" as StringKey, { n: "$&" })).toBe("$& of $&");
     expect(tr("{a.b}" as StringKey, { "a.b": "x" })).toBe("x");
+  });
+});
+
+describe("loading the tables", () => {
+  // Each case starts from a fresh copy of the lookup, with no table loaded yet.
+  async function fresh() {
+    vi.resetModules();
+    const stored = new Map<string, string>();
+    const prefs = {
+      get: async (k: string) => stored.get(k),
+      set: async (k: string, v: string) => void stored.set(k, v),
+      remove: async (k: string) => void stored.delete(k),
+    };
+    vi.doMock("./platform/preferences", () => ({ plainPrefs: prefs, secretPrefs: () => prefs }));
+    const { Api: api } = await import("./api");
+    return { api, stored, strings: await import("./strings") };
+  }
+
+  afterEach(() => {
+    vi.doUnmock("./platform/preferences");
+    vi.doUnmock("./strings/id");
+    vi.resetModules();
+  });
+
+  it("never shows a key while the other language's table is the only one in", async () => {
+    const { api, strings } = await fresh();
+    await strings.loadStrings("id");
+    expect(strings.tr("retry")).toBe("Coba lagi");
+    await strings.loadStrings("en");
+    expect(strings.tr("retry")).toBe("Try again");
+    api.lang = "id";
+    expect(strings.tr("retry")).toBe("Coba lagi");
+  });
+
+  it("switches the language only after its texts are in, and stores the choice", async () => {
+    const { api, stored, strings } = await fresh();
+    await strings.loadStrings("en");
+    const switching = strings.setLanguage("id");
+    expect([api.lang, strings.tr("retry")]).toEqual(["en", "Try again"]);
+    expect(await switching).toBe(true);
+    expect([api.lang, stored.get("lang"), strings.tr("retry")]).toEqual(["id", "id", "Coba lagi"]);
+  });
+
+  it("keeps the language in use when the chosen one's table cannot be loaded", async () => {
+    const { api, stored, strings } = await fresh();
+    vi.doMock("./strings/id", () => {
+      throw new Error("chunk not reachable");
+    });
+    await strings.loadStrings("en");
+    expect(await strings.setLanguage("id")).toBe(false);
+    expect([api.lang, stored.get("lang"), strings.tr("retry")]).toEqual(["en", undefined, "Try again"]);
   });
 });

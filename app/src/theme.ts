@@ -1,5 +1,5 @@
-// The app's one light theme: palette and type scale. The CSS side (Ionic variables and component
-// shapes) lives in theme.css; these values are for code that paints or styles inline.
+// The app's one light theme: the palette for code that paints or styles inline. The CSS side (the
+// same colours as variables, the type scale, Ionic's variables and component shapes) is theme.css.
 
 export namespace Ts {
   export const accent = "#2596BB";
@@ -11,8 +11,6 @@ export namespace Ts {
   export const accentTint = "#E6F4FA";
   export const green = "#1F7A4D";
   export const greenTint = "#E3F6EC";
-  export const red = "#C2453B";
-  export const redTint = "#FDECEA";
   export const pillBg = "#EEF2F6";
   /** Text and icons on the accent, on card art and on dark pictures. */
   export const onDark = "#FFFFFF";
@@ -20,41 +18,13 @@ export namespace Ts {
   export const violetTint = "#ECE8FF";
   export const amber = "#8A5A00";
   export const amberTint = "#FFF4D6";
-
-  export const fonts = {
-    headline: "Inter, Roboto, system-ui, sans-serif",
-    body: "Roboto, system-ui, sans-serif",
-    mono: "'Roboto Mono', ui-monospace, monospace",
-  };
-
-  export type TextStyle = {
-    fontFamily: string;
-    fontSize: number;
-    fontWeight?: number;
-    letterSpacing?: number;
-    lineHeight?: number;
-    color: string;
-  };
-
-  const headline = (size: number): TextStyle => ({
-    fontFamily: fonts.headline,
-    fontSize: size,
-    fontWeight: 800,
-    letterSpacing: -0.5,
-    color: ink,
-  });
-
-  /** The type scale; class names `ts-<name>` in theme.css carry the same values. */
-  export function theme() {
-    return {
-      headlineLarge: headline(30),
-      headlineMedium: headline(24),
-      headlineSmall: headline(19),
-      appBarTitle: headline(22),
-      titleMedium: { fontFamily: fonts.body, fontSize: 16, fontWeight: 700, color: ink },
-      bodyMedium: { fontFamily: fonts.body, fontSize: 14.5, lineHeight: 1.45, color: ink },
-      bodySmall: { fontFamily: fonts.body, fontSize: 12.5, color: muted },
-      labelSmall: { fontFamily: fonts.mono, fontSize: 11, letterSpacing: 1.2, color: muted },
-    } satisfies Record<string, TextStyle>;
-  }
+  /** The price pill of an event page. */
+  export const sky = "#1A7A9A";
+  export const skyTint = "#DFF3F9";
+  /** The "every day" pill of a daily event. */
+  export const violetWash = "#E8E4FF";
+  /** The padlock on a locked badge. */
+  export const lock = "#8A959E";
+  /** The icy fill of the progress on a card strip. */
+  export const ice = "#8FDCF0";
 }

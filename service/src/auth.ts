@@ -2,10 +2,9 @@
 // only its SHA-256 digest, so a copy of the database does not sign anybody in.
 import type { FastifyRequest } from "fastify";
 import type { Db } from "./db/index.js";
-import { dataVersion, parseSqlTime, sqlTime } from "./db/index.js";
+import { dataVersion, parseSqlTime, sqlTime, statement } from "./db/index.js";
 import type { MemberRow } from "./domain/members.js";
 import { digest, newSecret } from "./security.js";
-import { ApiError } from "./http.js";
 
 /** A session unused for this long has expired. */
 const IDLE_DAYS = 180;
@@ -14,7 +13,8 @@ const TOUCH_MS = 24 * 3600 * 1000;
 
 export function createSession(db: Db, memberId: number, device: string, now: Date): string {
   const token = newSecret();
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO sessions (member_id, token_hash, device, created_at, used_at) VALUES (?, ?, ?, ?, ?)",
   ).run(memberId, digest(token), device.slice(0, 40), sqlTime(now), sqlTime(now));
   return token;
@@ -43,12 +43,11 @@ function lookup(db: Db, hash: string): SessionMember | null {
   let row = c.rows.get(hash);
   if (row === undefined) {
     row =
-      (db
-        .prepare(
-          `SELECT m.*, s.id AS session_id, s.used_at AS used_at FROM sessions s JOIN members m ON m.id = s.member_id
+      (statement(
+        db,
+        `SELECT m.*, s.id AS session_id, s.used_at AS used_at FROM sessions s JOIN members m ON m.id = s.member_id
            WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`,
-        )
-        .get(hash) as SessionMember | undefined) ?? null;
+      ).get(hash) as SessionMember | undefined) ?? null;
     if (row) row.used_ms = parseSqlTime(row.used_at).getTime();
     if (c.rows.size >= 10_000) c.rows.clear();
     c.rows.set(hash, row);
@@ -64,25 +63,18 @@ export function sessionMember(db: Db, req: FastifyRequest, now: Date): SessionMe
   if (!row) return null;
   const idle = now.getTime() - row.used_ms;
   if (idle > IDLE_DAYS * 24 * 3600 * 1000) {
-    db.prepare("DELETE FROM sessions WHERE id = ?").run(row.session_id);
+    statement(db, "DELETE FROM sessions WHERE id = ?").run(row.session_id);
     return null;
   }
   if (idle > TOUCH_MS)
-    db.prepare("UPDATE sessions SET used_at = ? WHERE id = ?").run(sqlTime(now), row.session_id);
+    statement(db, "UPDATE sessions SET used_at = ? WHERE id = ?").run(sqlTime(now), row.session_id);
   return row;
 }
 
-/** Like sessionMember, but a request without a valid session is answered 401. */
-export function requireMember(db: Db, req: FastifyRequest, now: Date): SessionMember {
-  const m = sessionMember(db, req, now);
-  if (!m) throw new ApiError(401, "unauthorised");
-  return m;
-}
-
 export function endSession(db: Db, sessionId: number): void {
-  db.prepare("DELETE FROM sessions WHERE id = ?").run(sessionId);
+  statement(db, "DELETE FROM sessions WHERE id = ?").run(sessionId);
 }
 
 export function endAllSessions(db: Db, memberId: number, except?: number): void {
-  db.prepare("DELETE FROM sessions WHERE member_id = ? AND id != ?").run(memberId, except ?? -1);
+  statement(db, "DELETE FROM sessions WHERE member_id = ? AND id != ?").run(memberId, except ?? -1);
 }

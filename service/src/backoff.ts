@@ -4,7 +4,7 @@
 // without misses, starts over. Accounts are keyed by the address typed (known or not, so the
 // answer tells nothing about who has a card) or by the member for a password change.
 import type { Db } from "./db/index.js";
-import { parseSqlTime, sqlTime } from "./db/index.js";
+import { parseSqlTime, sqlTime, statement } from "./db/index.js";
 import { fail } from "./http.js";
 
 const FREE_MISSES = 5;
@@ -18,9 +18,10 @@ export const memberAccount = (id: number) => "member:" + id;
 type Row = { misses: number; last_miss_at: string; locked_until: string | null };
 
 function row(db: Db, account: string): Row | undefined {
-  return db
-    .prepare("SELECT misses, last_miss_at, locked_until FROM password_misses WHERE account = ?")
-    .get(account) as Row | undefined;
+  return statement(
+    db,
+    "SELECT misses, last_miss_at, locked_until FROM password_misses WHERE account = ?",
+  ).get(account) as Row | undefined;
 }
 
 /** Refuses the try while the account is held back. */
@@ -34,7 +35,8 @@ export function recordMiss(db: Db, account: string, now: Date): void {
   const fresh = !r || now.getTime() - parseSqlTime(r.last_miss_at).getTime() > FORGET_MS;
   const misses = fresh ? 1 : r.misses + 1;
   const hold = misses < FREE_MISSES ? 0 : Math.min(LONGEST_MS, FIRST_MS * 2 ** (misses - FREE_MISSES));
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO password_misses (account, misses, last_miss_at, locked_until) VALUES (?, ?, ?, ?)
      ON CONFLICT(account) DO UPDATE SET misses = excluded.misses, last_miss_at = excluded.last_miss_at,
        locked_until = excluded.locked_until`,
@@ -42,5 +44,5 @@ export function recordMiss(db: Db, account: string, now: Date): void {
 }
 
 export function clearMisses(db: Db, account: string): void {
-  db.prepare("DELETE FROM password_misses WHERE account = ?").run(account);
+  statement(db, "DELETE FROM password_misses WHERE account = ?").run(account);
 }

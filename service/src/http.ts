@@ -75,7 +75,7 @@ export const emptyBody = body({});
 export const idParams = Type.Object({ id: Type.String({ pattern: "^[1-9][0-9]{0,9}$" }) });
 
 /** The id of a path checked by idParams. */
-export const idOf = (req: { params: unknown }) => Number((req.params as { id: string }).id);
+export const idOf = (req: { params: { id: string } }) => Number(req.params.id);
 
 /** The per-address limit of the routes that guess or send mail. */
 export function limited(ctx: Ctx) {
@@ -97,7 +97,16 @@ export const ANY = {} as const;
 export const orNull = <T extends "string" | "number" | "boolean">(type: T) =>
   ({ type: [type, "null"] }) as const;
 export const listOf = <T extends object>(items: T) => ({ type: "array", items }) as const;
+/** A value of the given shape, or null. */
+export const nullable = <T extends object>(shape: T) => ({ anyOf: [shape, { type: "null" }] }) as const;
 /** An object answer; `open` keeps keys it does not name. */
 export const answer = <P extends Record<string, object>>(properties: P, open = false) =>
   ({ type: "object", properties, additionalProperties: open }) as const;
 export const ok = answer({ ok: B }, true);
+/**
+ * The error answers of a route whose refusals carry no figures beside the code: the error handler's
+ * answer, the framework's own (bad JSON, schema, rate) and a failure of the service alike.
+ */
+export const refusals = { "4xx": answer({ error: S }), "5xx": answer({ error: S }) } as const;
+/** The answers of an action that reports only that it was done. */
+export const acknowledged = { 200: ok, ...refusals } as const;

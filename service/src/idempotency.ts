@@ -4,7 +4,7 @@
 // A failed action changed nothing and keeps nothing, so a retry of it simply runs again.
 import type { FastifyRequest } from "fastify";
 import type { Db } from "./db/index.js";
-import { sqlTime } from "./db/index.js";
+import { sqlTime, statement } from "./db/index.js";
 import { fail } from "./http.js";
 
 const KEY = /^[A-Za-z0-9_-]{16,100}$/;
@@ -28,18 +28,20 @@ export function once<T>(
   if (typeof raw !== "string" || !KEY.test(raw)) fail(400, "fields");
   const key = raw as string;
   return db.transaction((): T => {
-    const kept = db
-      .prepare("SELECT action, answer FROM idempotency_keys WHERE member_id = ? AND key = ?")
-      .get(memberId, key) as { action: string; answer: string } | undefined;
+    const kept = statement(
+      db,
+      "SELECT action, answer FROM idempotency_keys WHERE member_id = ? AND key = ?",
+    ).get(memberId, key) as { action: string; answer: string } | undefined;
     if (kept) {
       if (kept.action !== action) fail(409, "idempotency");
       return JSON.parse(kept.answer) as T;
     }
     const answer = act();
-    db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?").run(
+    statement(db, "DELETE FROM idempotency_keys WHERE created_at < ?").run(
       sqlTime(new Date(now.getTime() - KEEP_MS)),
     );
-    db.prepare(
+    statement(
+      db,
       "INSERT INTO idempotency_keys (member_id, key, action, answer, created_at) VALUES (?, ?, ?, ?, ?)",
     ).run(memberId, key, action, JSON.stringify(answer), sqlTime(now));
     return answer;

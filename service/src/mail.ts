@@ -1,5 +1,5 @@
 import type { Db } from "./db/index.js";
-import { sqlTime } from "./db/index.js";
+import { sqlTime, statement } from "./db/index.js";
 import type { Mailer } from "./context.js";
 
 /**
@@ -9,7 +9,7 @@ import type { Mailer } from "./context.js";
 export function outboxMailer(db: Db, now: () => Date): Mailer {
   return {
     send(to, subject, body) {
-      db.prepare("INSERT INTO outbox (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+      statement(db, "INSERT INTO outbox (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
         to,
         subject,
         body,

@@ -4,7 +4,7 @@ import { rmSync } from "node:fs";
 import { readSettings } from "./settings.js";
 import { openServiceDb, reseed, seedIfEmpty, serviceSecret } from "./boot.js";
 import { buildServer } from "./server.js";
-import { DEMO_EMAIL, OWNER_EMAIL } from "./seed/demo.js";
+import { DEMO_EMAIL, OWNER_EMAIL } from "./seed/demo/members.js";
 
 async function main(): Promise<void> {
   const settings = readSettings();

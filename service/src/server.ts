@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -14,7 +15,7 @@ import { appPolicy } from "./app-policy.js";
 import { outboxMailer } from "./mail.js";
 import { sessionMember } from "./auth.js";
 import { memberAuth } from "./member-auth.js";
-import { authRoutes } from "./routes/auth.js";
+import { authRoutes, signOutRoutes } from "./routes/auth.js";
 import { meRoutes } from "./routes/me.js";
 import { verifyApiRoutes, verifyPageRoutes } from "./routes/verify.js";
 import { pageRoutes } from "./routes/pages.js";
@@ -112,10 +113,16 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
 
   await app.register(
     async (api) => {
-      await authRoutes(api, ctx);
-      await googleApiRoutes(api, ctx);
-      await meRoutes(api, ctx);
-      await rankingRoutes(api, ctx);
+      // JSON answers of a kilobyte or more go out compressed, brotli or gzip as the client accepts;
+      // smaller ones cost more to compress than they save. Only the API: the app's files are
+      // compressed once at build time, and requests are never inflated (their size limit holds).
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ["br", "gzip"],
+        globalDecompression: false,
+      });
+      await api.register(authRoutes, { ctx });
+      await api.register(googleApiRoutes, { ctx });
       // Each resource is its own plugin; those here answer signed-in members only.
       await api.register(async (members) => {
         await members.register(memberAuth, { ctx });
@@ -123,13 +130,16 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
           homeRoutes,
           eventRoutes,
           rewardRoutes,
+          rankingRoutes,
           badgeRoutes,
           noticeRoutes,
           verifyApiRoutes,
+          meRoutes,
+          signOutRoutes,
         ])
           await members.register(routes, { ctx });
       });
-      await appApiRoutes(api, ctx);
+      await api.register(appApiRoutes, { ctx });
       await shopApi(api, ctx, member, opts.secret);
     },
     { prefix: "/api/v1" },
@@ -138,9 +148,9 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   await app.register(async (pages) => {
     await pages.register(pageRoutes, { ctx });
     await pages.register(verifyPageRoutes, { ctx });
-    await googlePageRoutes(pages, ctx);
-    await mediaRoutes(pages, ctx);
-    await downloadRoutes(pages, ctx);
+    await pages.register(googlePageRoutes, { ctx });
+    await pages.register(mediaRoutes, { ctx });
+    await pages.register(downloadRoutes, { ctx });
     await shopPagesAtRoot(pages, ctx, member, opts.secret);
   });
 

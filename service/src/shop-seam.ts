@@ -27,7 +27,7 @@ function deps(ctx: Ctx, member: Member, secret: string) {
 }
 
 export async function shopApi(app: FastifyInstance, ctx: Ctx, member: Member, secret: string): Promise<void> {
-  await shopRoutes(app, deps(ctx, member, secret));
+  await app.register(shopRoutes, deps(ctx, member, secret));
 }
 
 export async function shopPagesAtRoot(
@@ -36,5 +36,5 @@ export async function shopPagesAtRoot(
   member: Member,
   secret: string,
 ): Promise<void> {
-  await shopPages(app, deps(ctx, member, secret));
+  await app.register(shopPages, deps(ctx, member, secret));
 }

@@ -1,10 +1,11 @@
 // Answers with a shape go through Fastify's serializer, which drops keys the shape does not name
 // and converts values to the named types. The same requests on a second server over the same
-// database, writing every answer with JSON.stringify, must give the same answers.
+// database, writing every answer with JSON.stringify, must give the same bytes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
+import { createSession } from "../src/auth.js";
 import { buildServer } from "../src/server.js";
-import { startService, type Service } from "./helpers.js";
+import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
 
 let svc: Service;
 let plain: FastifyInstance;
@@ -20,6 +21,9 @@ beforeAll(async () => {
   token = await svc.login();
   // A pending voucher and a waiting-list place, so that those records are in the answers too.
   await svc.post("/api/v1/rewards/1/redeem", {}, token);
+  // New points, with and without a note, for the points popup.
+  await svc.admin("/points", { email: DEMO, pts: 40, label: "Thanks", note: "For the help" });
+  await svc.admin("/points", { email: DEMO, pts: 7, label: "Later" });
 });
 
 afterAll(async () => {
@@ -27,26 +31,61 @@ afterAll(async () => {
   await svc.close();
 });
 
-async function both(path: string, lang: string) {
-  const headers = { authorization: `Bearer ${token}`, "accept-language": lang };
-  const shaped = await svc.app.inject({ method: "GET", url: path, headers });
-  const unshaped = await plain.inject({ method: "GET", url: path, headers });
+type Method = "GET" | "POST" | "PATCH" | "DELETE";
+
+async function both(path: string, lang: string, o: { method?: Method; body?: object; as?: string } = {}) {
+  const headers: Record<string, string> = { "accept-language": lang };
+  const as = o.as ?? token;
+  if (as) headers.authorization = `Bearer ${as}`;
+  const req = { method: o.method ?? "GET", url: path, headers, payload: o.body };
+  const shaped = await svc.app.inject(req);
+  const unshaped = await plain.inject(req);
   return { shaped, unshaped };
 }
+
+/** A session of its own for a member, so that a test can sign it out or delete it. */
+const sessionOf = (memberId: number) => createSession(svc.db, memberId, "android", svc.clock.now);
 
 describe("answers with a shape", () => {
   const events = () =>
     (svc.db.prepare("SELECT id FROM events ORDER BY id").all() as { id: number }[]).map((e) => e.id);
 
+  // Byte for byte: the shapes also keep the keys in the order the handlers build them.
   it.each(
-    ["/badges", "/notices", "/rewards", "/vouchers", "/events"].flatMap((p) => [
+    [
+      "/badges",
+      "/notices",
+      "/rewards",
+      "/vouchers",
+      "/events",
+      "/me",
+      "/me/history",
+      "/me/points",
+      "/rankings",
+      ...["all", "shop", "events", "wins", "badges"].map((c) => `/rankings?cat=${c}`),
+      "/ranks",
+      "/app/version",
+      "/shop",
+      "/shop?q=a&sort=cheap&page=2",
+      "/shop?graded=1",
+    ].flatMap((p) => [
       [p, "en"],
       [p, "id"],
     ]),
   )("%s (%s) is the same as written plainly", async (path, lang) => {
     const { shaped, unshaped } = await both(`/api/v1${path}`, lang);
     expect(shaped.statusCode).toBe(200);
-    expect(shaped.json()).toEqual(unshaped.json());
+    expect(shaped.body).toBe(unshaped.body);
+  });
+
+  it.each([
+    ["/shop/card/nope", 404],
+    ["/shop?page=0", 400],
+    ["/members/999999", 404],
+  ])("the refusal of %s is the same as written plainly", async (path, status) => {
+    const { shaped, unshaped } = await both(`/api/v1${path}`, "en");
+    expect(shaped.statusCode).toBe(status);
+    expect(shaped.body).toBe(unshaped.body);
   });
 
   it("every event page is the same as written plainly", async () => {
@@ -55,8 +94,39 @@ describe("answers with a shape", () => {
     for (const id of ids) {
       const { shaped, unshaped } = await both(`/api/v1/events/${id}`, "en");
       expect(shaped.statusCode).toBe(200);
-      expect(shaped.json(), `event ${id}`).toEqual(unshaped.json());
+      expect(shaped.body, `event ${id}`).toBe(unshaped.body);
     }
+  });
+
+  it("every member's page is the same as written plainly", async () => {
+    const ids = svc.db
+      .prepare("SELECT id FROM members WHERE deleted_at IS NULL AND suspended_at IS NULL ORDER BY id")
+      .pluck()
+      .all() as number[];
+    expect(ids.length).toBeGreaterThan(3);
+    for (const id of ids) {
+      const { shaped, unshaped } = await both(`/api/v1/members/${id}`, "id");
+      expect(shaped.statusCode, `member ${id}`).toBe(200);
+      expect(shaped.body, `member ${id}`).toBe(unshaped.body);
+    }
+  });
+
+  it("every card of the marketplace is the same as written plainly", async () => {
+    const ids = svc.db.prepare("SELECT id FROM shop_products ORDER BY n").pluck().all() as string[];
+    expect(ids.length).toBeGreaterThan(3);
+    for (const id of ids) {
+      const { shaped, unshaped } = await both(`/api/v1/shop/card/${encodeURIComponent(id)}`, "en");
+      expect(shaped.statusCode, id).toBe(200);
+      expect(shaped.body, id).toBe(unshaped.body);
+    }
+  });
+
+  it("a published version is the same as written plainly", async () => {
+    const r = await svc.admin("/versions", { version: "1.2.0", build: 7, min_build: 3, notes: "Faster" });
+    expect(r.status).toBe(200);
+    const { shaped, unshaped } = await both("/api/v1/app/version", "en");
+    expect(shaped.json()).toMatchObject({ latest: "1.2.0", build: 7 });
+    expect(shaped.body).toBe(unshaped.body);
   });
 
   it("keeps the voucher of a redemption whole", async () => {
@@ -66,5 +136,118 @@ describe("answers with a shape", () => {
       pending: { id: number }[];
     };
     expect(r.json.voucher).toEqual(listed.pending.find((v) => v.id === r.json.voucher.id));
+  });
+  it("every member's own record is the same as written plainly", async () => {
+    const ids = (
+      svc.db
+        .prepare("SELECT id FROM members WHERE deleted_at IS NULL AND suspended_at IS NULL ORDER BY id")
+        .all() as { id: number }[]
+    ).map((m) => m.id);
+    const users = [];
+    for (const id of ids) {
+      const { shaped, unshaped } = await both("/api/v1/me", "en", { as: sessionOf(id) });
+      expect(shaped.statusCode).toBe(200);
+      expect(shaped.body, `member ${id}`).toBe(unshaped.body);
+      users.push(shaped.json().user);
+    }
+    // The values that may be null are among them both ways.
+    expect(new Set(users.map((u) => u.phone === null))).toEqual(new Set([true, false]));
+    expect(new Set(users.map((u) => u.rank === null))).toEqual(new Set([true, false]));
+    expect(new Set(users.map((u) => u.tier?.next === null))).toEqual(new Set([true, false]));
+  });
+
+  it("a sign-in is the same as written plainly but for its token", async () => {
+    const body = { email: DEMO, password: PASSWORD, device: "android" };
+    const { shaped, unshaped } = await both("/api/v1/auth/login", "id", { method: "POST", body, as: "" });
+    expect(shaped.statusCode).toBe(200);
+    const a = shaped.json();
+    expect(a.token).toMatch(/^[A-Za-z0-9_-]{20,100}$/);
+    expect(shaped.body.replace(a.token, "")).toBe(unshaped.body.replace(unshaped.json().token, ""));
+  });
+
+  it.each([
+    [
+      "/auth/register",
+      async () => ({ email: "shapes@example.com", password: "password-123", name: "Shape Tester" }),
+    ],
+    [
+      "/auth/google/exchange",
+      async () => {
+        const form = await svc.call("POST", "/auth/google", {
+          body: "next=%2Fapi%2Fv1%2Fauth%2Fgoogle%2Fdone",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+        });
+        return { h: new URL(form.headers.get("location")!, svc.url).searchParams.get("h")! };
+      },
+    ],
+  ])("the session answer of %s carries the member record whole", async (path, body) => {
+    // Each opens a session once, so the record is compared with the plain /me of that session.
+    const r = await svc.app.inject({ method: "POST", url: `/api/v1${path}`, payload: await body() });
+    expect(r.statusCode).toBe(200);
+    const { token: t } = r.json();
+    const mine = await plain.inject({
+      method: "GET",
+      url: "/api/v1/me",
+      headers: { authorization: `Bearer ${t}` },
+    });
+    expect(r.body).toBe(JSON.stringify({ token: t, user: mine.json().user }));
+  });
+
+  it.each<[Method, string, object, boolean]>([
+    ["PATCH", "/me", { mail_optin: true }, true],
+    ["POST", "/me/points/seen", { upto: 0 }, true],
+    ["POST", "/auth/forgot", { email: DEMO }, false],
+  ])("%s %s answers the same as written plainly", async (method, path, body, signedIn) => {
+    const { shaped, unshaped } = await both(`/api/v1${path}`, "en", {
+      method,
+      body,
+      as: signedIn ? token : "",
+    });
+    expect(shaped.statusCode).toBe(200);
+    expect(shaped.body).toBe(unshaped.body);
+  });
+
+  it.each<[Method, string, object]>([
+    ["POST", "/auth/logout", {}],
+    ["POST", "/me/password", { current: "password-123", next: "password-456" }],
+    ["DELETE", "/me", {}],
+  ])("%s %s answers the same as written plainly", async (method, path, body) => {
+    // These end the session or the member, so each server gets a member of its own.
+    const answers = [];
+    for (const [server, email] of [
+      [svc.app, `shaped-${method}${path.replaceAll("/", "-")}@example.com`],
+      [plain, `plain-${method}${path.replaceAll("/", "-")}@example.com`],
+    ] as const) {
+      const t = await svc.join(email);
+      const r = await server.inject({
+        method,
+        url: `/api/v1${path}`,
+        payload: body,
+        headers: { authorization: `Bearer ${t}` },
+      });
+      expect(r.statusCode, r.body).toBe(200);
+      answers.push(r.body);
+    }
+    expect(answers[0]).toBe(answers[1]);
+  });
+
+  it.each<[Method, string, object | undefined, "member" | "owner" | "", number]>([
+    ["GET", "/me", undefined, "", 401],
+    ["GET", "/me/history", undefined, "", 401],
+    ["PATCH", "/me", { name: 5 }, "member", 400],
+    ["PATCH", "/me", { phone: "12" }, "member", 422],
+    ["DELETE", "/me", {}, "owner", 403],
+    ["POST", "/me/password", { current: "wrong-password", next: "password-456" }, "member", 422],
+    ["POST", "/auth/login", { email: DEMO, password: "wrong-password" }, "", 401],
+    ["POST", "/auth/login", { email: " ", password: "x" }, "", 422],
+    ["POST", "/auth/register", { email: OWNER, password: "password-123", name: "Again" }, "", 409],
+    ["POST", "/auth/google/exchange", { h: "no-such-handle" }, "", 400],
+    ["POST", "/auth/logout", {}, "", 401],
+  ])("%s %s refused: the same as written plainly", async (method, path, body, who, status) => {
+    const as = who === "owner" ? await svc.login(OWNER) : who === "member" ? token : "";
+    const { shaped, unshaped } = await both(`/api/v1${path}`, "en", { method, body, as });
+    expect(shaped.statusCode).toBe(status);
+    expect(shaped.body).toBe(unshaped.body);
+    expect(Object.keys(shaped.json())).toEqual(["error"]);
   });
 });

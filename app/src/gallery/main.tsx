@@ -8,7 +8,7 @@
 //   ?view=fx&seed=<n>&t=<ms>[&bolts=<n>]  one deterministic frame of the mythic card's effects at t
 //                                         (with bolts, t moves on until that many bolts shine)
 //   ?view=bench&w=<px>                    the live mythic card at width w, for the benchmark
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp, setupIonic } from "../ui/ionic-base";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
@@ -22,6 +22,8 @@ import { CardFxState, boltEnvelope } from "../views/card-fx";
 import { FxPainter } from "../views/fx-painter";
 import { ArtStrip, MemberCard, TierBar } from "../views/member-card";
 import { showMemberQr } from "../views/show-member-qr";
+import { loadStrings } from "../strings";
+import { Ts } from "../theme";
 
 const q = new URLSearchParams(location.search);
 const view = q.get("view") ?? "card";
@@ -59,7 +61,7 @@ const ready = () => {
 function Page({ children, width }: { children: ReactNode; width?: number }) {
   useLayoutEffect(ready, []);
   return (
-    <div style={{ padding: 16, background: "#F8FAFC", minHeight: "100vh", boxSizing: "border-box" }}>
+    <div style={{ padding: 16, background: Ts.page, minHeight: "100vh", boxSizing: "border-box" }}>
       <div style={{ width: width ?? "100%", margin: "0 auto" }}>{children}</div>
     </div>
   );
@@ -164,10 +166,13 @@ function Gallery() {
   }
 }
 
-setupIonicReact({ mode: "md" });
-createRoot(document.getElementById("root")!).render(
-  <IonApp>
-    <Gallery />
-    <OverlayHost />
-  </IonApp>,
+setupIonic({ mode: "md" });
+// The cards' words come from the English table, a chunk of its own that must be there first.
+void loadStrings("en").finally(() =>
+  createRoot(document.getElementById("root")!).render(
+    <IonApp>
+      <Gallery />
+      <OverlayHost />
+    </IonApp>,
+  ),
 );

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonButton } from "./ionic-base";
 import { useId, useRef } from "react";
 
 /** The texts of a yes/no question: its title and text, the "no" action and the filled "yes" one. */

@@ -2,6 +2,7 @@
 //   import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 //   <Icon svg={arrowBack} size={24} />
 // The markup comes from our own dependency at build time, never from the network.
+import "./icon.css";
 
 export function Icon({
   svg,

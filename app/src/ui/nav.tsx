@@ -4,6 +4,7 @@ import { isNative } from "../platform/native";
 import { reduceMotion } from "../platform/motion";
 import { VisibleContext, useVisible } from "./visibility";
 import { NavContext, type Nav } from "./nav-context";
+import "./nav.css";
 
 // The page stack. `await nav.push(<Page />)` resolves when that page is popped, by its back arrow,
 // the hardware back button or code. Pages are layered over the frame, which stays mounted (its tabs

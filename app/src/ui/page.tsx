@@ -4,6 +4,7 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import { Icon } from "./icon";
 import { tr } from "../strings";
 import { useNav } from "./nav-context";
+import "./page.css";
 
 /**
  * The white app bar of a page. It shows its hairline shadow only while the page's content is

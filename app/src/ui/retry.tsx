@@ -1,5 +1,6 @@
-import { IonButton, IonContent } from "@ionic/react";
+import { IonButton, IonContent } from "./ionic-base";
 import { tr } from "../strings";
+import "./retry.css";
 
 /** The page shown when something could not be loaded: the network note and "Try again". */
 export function RetryView({ onRetry, className }: { onRetry: () => void; className?: string }) {

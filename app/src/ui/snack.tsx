@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { currentSnack, dismissSnack, SNACK_MS, subscribeSnacks } from "./snacks";
+import "./snack.css";
 
 /** Draws the current snack bar; a tap on it puts it away early. */
 export function SnackHost() {

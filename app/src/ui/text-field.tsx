@@ -1,5 +1,6 @@
-import { IonInput } from "@ionic/react";
+import { IonInput } from "./ionic-base";
 import type { ComponentProps, KeyboardEvent } from "react";
+import "./text-field.css";
 
 type InputProps = ComponentProps<typeof IonInput>;
 

@@ -5,7 +5,8 @@ import { str, type Json } from "../json";
 import { tr } from "../strings";
 import { Icon } from "../ui/icon";
 import { categoryColours } from "@tamsora/shared/badge-colours";
-import { categoryOf, earned } from "./badge-record";
+import { categoryOf, earned } from "../records/badge";
+import { Ts } from "../theme";
 
 /** Luminance weights of the grey look of a locked badge's picture. */
 const GREY = "0.2126 0.7152 0.0722 0 0 0.2126 0.7152 0.0722 0 0 0.2126 0.7152 0.0722 0 0 0 0 0 1 0";
@@ -47,7 +48,7 @@ export function BadgeMedal({ record, size }: { record: Json; size: number }) {
           aria-label={tr("locked")}
           role="img"
         >
-          <Icon svg={lockSvg} size={0.15 * size} color="#8A959E" />
+          <Icon svg={lockSvg} size={0.15 * size} color={Ts.lock} />
         </span>
       )}
     </span>

@@ -1,15 +1,26 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonButton } from "../ui/ionic-base";
 import { useRef } from "react";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import { fmtPts } from "../api";
-import { num, str, text, yes, type Json } from "../json";
+import { str, yes, type Json } from "../json";
 import { tr } from "../strings";
 import { Icon } from "../ui/icon";
 import { Pill } from "./pill";
 import { categoryColours } from "@tamsora/shared/badge-colours";
 import { ProgressBar } from "./progress-bar";
 import { BadgeMedal } from "./badge-medal";
-import { categoryLabel, categoryOf, earned, fmtDay, ratio, trackable } from "./badge-record";
+import {
+  badgeName,
+  badgePoints,
+  categoryLabel,
+  categoryOf,
+  earned,
+  fmtDay,
+  progressText,
+  ratio,
+  trackable,
+} from "../records/badge";
 import { panelLook } from "./badge-look";
 import { Ts } from "../theme";
 
@@ -34,18 +45,18 @@ export function BadgeSheet({ record, onClosed }: { record: Json; onClosed: () =>
 export function BadgeSheetBody({ record, onClose }: { record: Json; onClose: () => void }) {
   const { ink } = categoryColours(categoryOf(record));
   const done = earned(record);
-  const pts = fmtPts(num(record["points"]));
+  const pts = fmtPts(badgePoints(record));
   const hint = str(record["category_hint"]);
   const awarded = fmtDay(str(record["awarded_at"]) || null);
   return (
-    <div className="ts-badge-sheet-body" role="dialog" aria-label={text(record["name"])}>
+    <div className="ts-badge-sheet-body" role="dialog" aria-label={badgeName(record)}>
       <span className="ts-badge-grab" />
       <div className="ts-badge-head" style={panelLook(record, false)}>
         <BadgeMedal record={record} size={132} />
         <span className="ts-badge-sheet-category" style={{ color: ink }}>
           {categoryLabel(record).toUpperCase()}
         </span>
-        <h2 className="ts-headline-medium ts-badge-sheet-name">{text(record["name"])}</h2>
+        <h2 className="ts-headline-medium ts-badge-sheet-name">{badgeName(record)}</h2>
         {done ? (
           <Pill text={"✓ " + tr("unlocked_on", { d: awarded }).trimEnd()} bg={Ts.greenTint} fg={Ts.green} />
         ) : (
@@ -62,7 +73,7 @@ export function BadgeSheetBody({ record, onClose }: { record: Json; onClose: () 
         <div className="ts-badge-sheet-progress">
           <div className="ts-badge-sheet-progress-row">
             <span className="ts-label-small">{tr("your_progress").toUpperCase()}</span>
-            <span className="ts-badge-sheet-progress-text">{text(record["progress"])}</span>
+            <span className="ts-badge-sheet-progress-text">{progressText(record)}</span>
           </div>
           <ProgressBar value={ratio(record)} height={8} fill={ink} />
         </div>
@@ -71,7 +82,7 @@ export function BadgeSheetBody({ record, onClose }: { record: Json; onClose: () 
         <Icon svg={sparklesSvg} size={22} color={Ts.accent} />
         <div>
           <p className="ts-badge-bonus-title">{tr(done ? "bonus_got" : "bonus_on_unlock", { pts })}</p>
-          <p className="ts-body-small">{tr("bonus_worth", { rp: fmtPts(num(record["points"]) * 1) })}</p>
+          <p className="ts-body-small">{tr("bonus_worth", { rp: fmtPts(badgePoints(record)) })}</p>
         </div>
       </div>
       <IonButton className="ts-filled ts-badge-close" onClick={onClose}>

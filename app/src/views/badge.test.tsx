@@ -7,7 +7,7 @@ import type { Json } from "../json";
 import { BadgeTile } from "./badge";
 import { BadgeMedal } from "./badge-medal";
 import { BadgeSheetBody } from "./badge-sheet";
-import { ratio } from "./badge-record";
+import { ratio } from "../records/badge";
 
 const locked = (keys: Json = {}) => withKeys(badge as Json, keys);
 const earnedBadge = (keys: Json = {}) => locked({ done: true, awarded_at: "2025-03-05T14:20:00Z", ...keys });

@@ -1,12 +1,21 @@
 import { fmtPts } from "../api";
-import { num, text, yes, type Json } from "../json";
+import { yes, type Json } from "../json";
 import { tr } from "../strings";
 import { Pill } from "./pill";
 import { categoryColours } from "@tamsora/shared/badge-colours";
 import "./badge.css";
 import { ProgressBar } from "./progress-bar";
 import { showBadgeSheet } from "./show-badge-sheet";
-import { categoryLabel, categoryOf, earned, ratio, trackable } from "./badge-record";
+import {
+  badgeName,
+  badgePoints,
+  categoryLabel,
+  categoryOf,
+  earned,
+  progressText,
+  ratio,
+  trackable,
+} from "../records/badge";
 import { panelLook } from "./badge-look";
 import { BadgeMedal } from "./badge-medal";
 import { Ts } from "../theme";
@@ -24,7 +33,7 @@ export function BadgeTile({ record }: { record: Json }) {
     footer = (
       <span className="ts-badge-tile-progress">
         <ProgressBar value={ratio(record)} height={5} fill={ink} />
-        <span className="ts-badge-progress-text">{text(record["progress"])}</span>
+        <span className="ts-badge-progress-text">{progressText(record)}</span>
       </span>
     );
   }
@@ -39,10 +48,10 @@ export function BadgeTile({ record }: { record: Json }) {
       <span className="ts-badge-category" style={{ color: ink }}>
         {categoryLabel(record).toUpperCase()}
       </span>
-      <span className="ts-badge-name">{text(record["name"])}</span>
+      <span className="ts-badge-name">{badgeName(record)}</span>
       <span className="ts-badge-spacer" />
       <span className="ts-badge-bonus" style={{ color: done ? Ts.green : Ts.accent }}>
-        {"+" + fmtPts(num(record["points"])) + " pts"}
+        {"+" + fmtPts(badgePoints(record)) + " pts"}
       </span>
       {footer}
     </button>

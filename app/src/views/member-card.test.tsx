@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
-import { IonApp } from "@ionic/react";
+import { IonApp } from "../ui/ionic-base";
 import type { ReactNode } from "react";
 import { ArtStrip, MemberCard, TierBar } from "./member-card";
 import { CARD_SIZES, cardLength, cardShadow, ratio } from "./card-metrics";

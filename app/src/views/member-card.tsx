@@ -4,7 +4,9 @@ import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?r
 import { Art, assetUrl } from "../art";
 import { MedalBox } from "../art-pictures";
 import { fmtPts } from "../api";
-import { isJson, num, obj, str, text, yes, type Json } from "../json";
+import { yes, type Json } from "../json";
+import { joined as joinedOf, lifetimePoints, memberCode, memberName, memberTier } from "../records/member";
+import { nextTier, tierCard, tierName, tierProgress } from "../records/tier";
 import { tr } from "../strings";
 import { Icon } from "../ui/icon";
 import { CardFx } from "./card-fx-layer";
@@ -36,15 +38,15 @@ function CardLogo({ slug, height }: { slug: string; height: string }) {
 
 /** The membership card: tier art, lettering, aura and effects. Width from the parent. */
 export function MemberCard({ member }: { member: Json }) {
-  const tier = obj(member["tier"]);
+  const tier = memberTier(member);
   const slug = Art.slugOf(tier);
-  const card = obj(tier["card"]);
+  const card = tierCard(tier);
   const light = yes(card["light"]) || slug === "regular";
   const aspect = ratio(card["ratio"]) ?? DEFAULT_RATIO;
-  const joined = member["joined"];
-  const code = str(member["member_code"]);
+  const joined = joinedOf(member);
+  const code = memberCode(member);
   const shadowed = light ? SMALL_SHADOW : undefined;
-  const name = text(member["name"]);
+  const name = memberName(member);
 
   return (
     <div className="mc-frame">
@@ -89,7 +91,7 @@ export function MemberCard({ member }: { member: Json }) {
           <span className="mc-spacer" />
           <CardName name={name} size={size("nameSize")} light={light} />
           <div className="mc-name-gap" />
-          {joined !== undefined && joined !== null && (
+          {joined !== undefined && (
             <div
               className="mc-since"
               style={{
@@ -98,12 +100,12 @@ export function MemberCard({ member }: { member: Json }) {
                 textShadow: shadowed,
               }}
             >
-              {tr("member_since") + " " + text(joined)}
+              {tr("member_since") + " " + joined}
             </div>
           )}
           <div style={{ height: size("chipGap"), flex: "none" }} />
           <span className={"mc-chip" + (light ? " light" : "")} style={{ fontSize: size("chipSize") }}>
-            {text(tier["name"]).toUpperCase()}
+            {tierName(tier).toUpperCase()}
           </span>
         </div>
         <div className="mc-fx">
@@ -139,21 +141,21 @@ function CardName({ name, size, light }: { name: string; size: string; light: bo
 
 /** The compact tier line: medal, tier name, points to the next tier and the progress bar. */
 export function TierBar({ member, onTap }: { member: Json; onTap: () => void }) {
-  const tier = obj(member["tier"]);
+  const tier = memberTier(member);
   const slug = Art.slugOf(tier);
-  const next = tier["next"];
-  const small = isJson(next)
-    ? `${fmtPts(num(member["lifetime"]))} · ${fmtPts(num(next["remaining"]))} ${tr("pts_to")} ${text(next["name"])}`
+  const next = nextTier(tier);
+  const small = next
+    ? `${fmtPts(lifetimePoints(member))} · ${fmtPts(next.remaining)} ${tr("pts_to")} ${next.name}`
     : tr("top_tier");
   return (
     <button type="button" className="mc-tierbar ion-activatable" onClick={onTap}>
       <div className="mc-tierbar-row">
         <MedalBox slug={slug} size={34} />
-        <span className="mc-tierbar-name">{text(tier["name"]).toUpperCase()}</span>
+        <span className="mc-tierbar-name">{tierName(tier).toUpperCase()}</span>
         <span className="mc-spacer" />
         <span className="mc-tierbar-small">{small}</span>
       </div>
-      <ProgressBar value={num(tier["progress"], 1)} height={7} />
+      <ProgressBar value={tierProgress(tier)} height={7} />
       <div className="mc-tierbar-link">{tr("see_ranks") + " ›"}</div>
       <IonRippleEffect />
     </button>
@@ -184,7 +186,7 @@ export function ArtStrip({ slug, label, value, caption, progress, onTap }: ArtSt
           value={progress}
           height={8}
           track="rgba(255,255,255,0.24)"
-          fill="#8FDCF0"
+          fill={Ts.ice}
           label={caption}
         />
       </div>

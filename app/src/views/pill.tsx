@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Ts } from "../theme";
+import "./pill.css";
 
 /** A coloured, non-tappable label. */
 export function Pill({ text, bg = Ts.pillBg, fg = Ts.ink }: { text: string; bg?: string; fg?: string }) {

@@ -1,4 +1,5 @@
 import { Ts } from "../theme";
+import "./progress-bar.css";
 
 /**
  * A flat progress bar with fully rounded ends, filled to `value` (0 to 1; anything else is

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { IonApp } from "@ionic/react";
+import { IonApp } from "../ui/ionic-base";
 import { OverlayHost } from "../ui/overlay";
 import { openOverlays } from "../ui/overlays";
 import { QrBox, QrImageViewCompat } from "./qr";

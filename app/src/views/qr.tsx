@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useRef } from "react";
-import { IonButton, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonButton } from "../ui/ionic-base";
 import qrcode from "qrcode-generator";
 import { str, type Json } from "../json";
 import { holdScreen } from "../platform/screen";
+import { memberName } from "../records/member";
 import { tr } from "../strings";
 import "./member-card.css";
 import { qrPath } from "./qr-path";
@@ -52,7 +54,7 @@ function MemberQrDialog({ member, onClose }: { member: Json; onClose: () => void
     <div className="qr-dialog">
       <QrBox qrPayload={payload} />
       <div className="qr-payload">{payload}</div>
-      <div className="qr-name">{str(member["name"])}</div>
+      <div className="qr-name">{memberName(member)}</div>
       <p className="ts-body-small qr-hint">{tr("qr_hint")}</p>
       <IonButton fill="clear" className="ts-text qr-close" onClick={onClose}>
         {tr("close")}

@@ -1,7 +1,7 @@
 // Staff operations, shared by the admin HTTP API and the admin command line. Each takes plain
 // values, runs in one transaction and answers a JSON object, or throws ApiError.
 import type { Db } from "../db/index.js";
-import { sqlTime } from "../db/index.js";
+import { sqlTime, statement } from "../db/index.js";
 import { ApiError } from "../http.js";
 import { groupDigits } from "../text.js";
 import { awardBadge, evaluateBadges, findBadge, revokeBadge } from "../domain/badges.js";
@@ -131,7 +131,10 @@ export const ops = {
   ) {
     return tx(ctx, (now) => {
       const m = active(ctx.db, ref);
-      if (o.event_id !== undefined && !ctx.db.prepare("SELECT 1 FROM events WHERE id = ?").get(o.event_id)) {
+      if (
+        o.event_id !== undefined &&
+        !statement(ctx.db, "SELECT 1 FROM events WHERE id = ?").get(o.event_id)
+      ) {
         throw new ApiError(404, "not_found");
       }
       const points = o.points ?? earnRates(ctx.db).win_points;
@@ -244,10 +247,11 @@ export const ops = {
     return tx(ctx, (now) => {
       const m = resolveMember(ctx.db, ref);
       if (m.is_owner && suspended) throw new ApiError(403, "owner");
-      ctx.db
-        .prepare("UPDATE members SET suspended_at = ? WHERE id = ?")
-        .run(suspended ? sqlTime(now) : null, m.id);
-      if (suspended) ctx.db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
+      statement(ctx.db, "UPDATE members SET suspended_at = ? WHERE id = ?").run(
+        suspended ? sqlTime(now) : null,
+        m.id,
+      );
+      if (suspended) statement(ctx.db, "DELETE FROM sessions WHERE member_id = ?").run(m.id);
       return { member: memberSummary(ctx.db, getMember(ctx.db, m.id)!) };
     });
   },
@@ -255,7 +259,7 @@ export const ops = {
   setVerified(ctx: OpsCtx, ref: MemberRef, verified: boolean) {
     return tx(ctx, () => {
       const m = resolveMember(ctx.db, ref);
-      ctx.db.prepare("UPDATE members SET email_verified = ? WHERE id = ?").run(verified ? 1 : 0, m.id);
+      statement(ctx.db, "UPDATE members SET email_verified = ? WHERE id = ?").run(verified ? 1 : 0, m.id);
       return { member: memberSummary(ctx.db, getMember(ctx.db, m.id)!) };
     });
   },
@@ -281,25 +285,24 @@ export const ops = {
       const end = parseTime(e.ends_at);
       if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()) || end <= start) throw bad("time");
       if (e.reg_url !== undefined && !e.reg_url.startsWith("https://")) throw bad("reg_url");
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO events (title, description, game, starts_at, ends_at, fee_idr, points_award, capacity,
+      const r = statement(
+        ctx.db,
+        `INSERT INTO events (title, description, game, starts_at, ends_at, fee_idr, points_award, capacity,
              waitlist, reg_url, reg_site, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          e.title,
-          e.description ?? null,
-          e.game ?? null,
-          sqlTime(start),
-          sqlTime(end),
-          e.fee_idr ?? 0,
-          e.points_award ?? earnRates(ctx.db).event_points,
-          e.capacity ?? null,
-          e.waitlist ? 1 : 0,
-          e.reg_url ?? null,
-          e.reg_site ?? null,
-          sqlTime(now),
-        );
+      ).run(
+        e.title,
+        e.description ?? null,
+        e.game ?? null,
+        sqlTime(start),
+        sqlTime(end),
+        e.fee_idr ?? 0,
+        e.points_award ?? earnRates(ctx.db).event_points,
+        e.capacity ?? null,
+        e.waitlist ? 1 : 0,
+        e.reg_url ?? null,
+        e.reg_site ?? null,
+        sqlTime(now),
+      );
       return { event_id: Number(r.lastInsertRowid) };
     });
   },
@@ -307,14 +310,15 @@ export const ops = {
   /** Cancels an event; everyone holding a seat or waiting is told. */
   cancelEvent(ctx: OpsCtx, id: number) {
     return tx(ctx, (now) => {
-      const e = ctx.db.prepare("SELECT title, cancelled_at FROM events WHERE id = ?").get(id) as
+      const e = statement(ctx.db, "SELECT title, cancelled_at FROM events WHERE id = ?").get(id) as
         { title: string; cancelled_at: string | null } | undefined;
       if (!e) throw new ApiError(404, "not_found");
       if (e.cancelled_at) throw new ApiError(409, "cancelled");
-      ctx.db.prepare("UPDATE events SET cancelled_at = ? WHERE id = ?").run(sqlTime(now), id);
-      const people = ctx.db
-        .prepare("SELECT member_id FROM registrations WHERE event_id = ? AND status IN ('seat', 'wait')")
-        .all(id) as { member_id: number }[];
+      statement(ctx.db, "UPDATE events SET cancelled_at = ? WHERE id = ?").run(sqlTime(now), id);
+      const people = statement(
+        ctx.db,
+        "SELECT member_id FROM registrations WHERE event_id = ? AND status IN ('seat', 'wait')",
+      ).all(id) as { member_id: number }[];
       for (const p of people) {
         notify(ctx.db, p.member_id, {
           kind: "event",
@@ -330,16 +334,17 @@ export const ops = {
   /** Changes an event's seat count; a larger count moves waiting members up at once. */
   setCapacity(ctx: OpsCtx, id: number, capacity: number | null) {
     return tx(ctx, (now) => {
-      const r = ctx.db.prepare("UPDATE events SET capacity = ? WHERE id = ?").run(capacity, id);
+      const r = statement(ctx.db, "UPDATE events SET capacity = ? WHERE id = ?").run(capacity, id);
       if (r.changes === 0) throw new ApiError(404, "not_found");
       return { event_id: id, moved_up: promote(ctx.db, id, now).length };
     });
   },
 
   outbox(ctx: OpsCtx, limit = 20) {
-    const rows = ctx.db
-      .prepare("SELECT id, to_addr, subject, body, created_at, sent_at FROM outbox ORDER BY id DESC LIMIT ?")
-      .all(limit);
+    const rows = statement(
+      ctx.db,
+      "SELECT id, to_addr, subject, body, created_at, sent_at FROM outbox ORDER BY id DESC LIMIT ?",
+    ).all(limit);
     return { mail: rows };
   },
 };

@@ -21,7 +21,6 @@ export function openDatabase(path: string, o: { synchronous?: Synchronous } = {}
   db.pragma("secure_delete = ON");
   writeTransactionsWait(db);
   migrate(db);
-  cacheStatements(db);
   return db;
 }
 
@@ -46,47 +45,33 @@ function writeTransactionsWait(db: Db): void {
   }) as Db["transaction"];
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
 /**
- * Makes prepare() reuse the compiled statement for SQL it has seen; the service's queries are
- * fixed texts, and compiling each one on every call costs more than running it.
+ * The compiled statement for a text, compiled once per connection: the service's queries are
+ * fixed texts, and compiling each one on every call costs more than running it. The statement is
+ * shared by every caller of the same text, so a reading one starts each use with plain rows.
  */
-function cacheStatements(db: Db): void {
-  const cache = new Map<string, Database.Statement>();
-  const prepare = db.prepare.bind(db);
-  const version = versionOf(db);
-  const exec = db.exec.bind(db);
-  db.exec = (sql: string) => {
-    version.writes++;
-    return exec(sql);
-  };
-  db.prepare = ((sql: string) => {
-    let s = cache.get(sql);
-    if (s === undefined) {
-      s = prepare(sql);
-      if (!s.reader) {
-        // Every statement that can write counts towards the data version when it runs.
-        const run = s.run.bind(s);
-        s.run = ((...args: unknown[]) => {
-          version.writes++;
-          return run(...args);
-        }) as typeof s.run;
-      }
-      if (cache.size >= 1000) cache.clear();
-      cache.set(sql, s);
-    } else if (s.reader) {
-      // A caller may have switched the shared statement's row format; start each use afresh.
-      s.raw(false);
-      s.pluck(false);
-    }
-    return s;
-  }) as Db["prepare"];
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (cache === undefined) statements.set(db, (cache = new Map()));
+  let s = cache.get(sql);
+  if (s === undefined) {
+    s = db.prepare(sql);
+    if (cache.size >= 1000) cache.clear();
+    cache.set(sql, s);
+  } else if (s.reader) {
+    s.raw(false);
+    s.pluck(false);
+  }
+  return s;
 }
 
 interface Version {
-  /** Writes made through this connection, counted as they run. */
-  writes: number;
-  theirs: Database.Statement;
+  /** SQLite's count of rows this connection has inserted, changed or deleted. */
+  ours: Database.Statement;
   /** SQLite's data version (moves when another connection commits), read at most every 50 ms. */
+  theirs: Database.Statement;
   seen: number;
   seenAt: number;
 }
@@ -95,7 +80,12 @@ const versions = new WeakMap<Db, Version>();
 function versionOf(db: Db): Version {
   let v = versions.get(db);
   if (!v) {
-    v = { writes: 0, theirs: db.prepare("PRAGMA data_version"), seen: 0, seenAt: 0 };
+    v = {
+      ours: db.prepare("SELECT total_changes()").pluck(),
+      theirs: db.prepare("PRAGMA data_version").pluck(),
+      seen: 0,
+      seenAt: 0,
+    };
     versions.set(db, v);
   }
   return v;
@@ -103,17 +93,18 @@ function versionOf(db: Db): Version {
 
 /**
  * A text that changes with every write to the database, for keying caches of derived answers.
- * Writes through this connection count at once; a commit by another process (the admin command
- * line) is noticed within 50 ms, which spares an SQLite call on every cached read.
+ * Writes through this connection count at once, whoever makes them (triggers included); a commit
+ * by another process (the admin command line) is noticed within 50 ms, which spares a second
+ * SQLite call on every cached read.
  */
 export function dataVersion(db: Db): string {
   const v = versionOf(db);
   const now = Date.now();
   if (now - v.seenAt >= 50) {
-    v.seen = (v.theirs.get() as { data_version: number }).data_version;
+    v.seen = v.theirs.get() as number;
     v.seenAt = now;
   }
-  return `${v.writes}.${v.seen}`;
+  return `${v.ours.get() as number}.${v.seen}`;
 }
 
 /**
@@ -123,7 +114,8 @@ export function dataVersion(db: Db): string {
  * between requests while members' own writes go on.
  */
 export function changeCount(db: Db, name: ChangeCounter): number {
-  const n = db.prepare("SELECT n FROM change_counts WHERE name = ?").pluck().get(name) as number | undefined;
+  const n = statement(db, "SELECT n FROM change_counts WHERE name = ?").pluck().get(name) as
+    number | undefined;
   return n ?? 0;
 }
 export type ChangeCounter = "events" | "standings" | "catalogue";
@@ -169,26 +161,29 @@ export function parseSqlTime(s: string): Date {
 }
 
 export function getSetting(db: Db, key: string): string | null {
-  const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
+  const row = statement(db, "SELECT value FROM settings WHERE key = ?").get(key) as
     { value: string } | undefined;
   return row ? row.value : null;
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
   ).run(key, value);
 }
 
 /** True when the database holds no members yet: the point at which demo data is seeded. */
 export function isEmpty(db: Db): boolean {
-  return !db.prepare("SELECT 1 FROM members LIMIT 1").get();
+  return !statement(db, "SELECT 1 FROM members LIMIT 1").get();
 }
 
 /** Empties every table, keeping the schema: the demo reset. */
 export function wipe(db: Db): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+  const tables = statement(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  )
     .pluck()
     .all()
     // The change counters keep counting across a reset: a cache keyed by one must never meet an
@@ -199,9 +194,9 @@ export function wipe(db: Db): void {
   db.pragma("foreign_keys = OFF");
   try {
     db.transaction(() => {
-      for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run();
-      if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
-        db.prepare("DELETE FROM sqlite_sequence").run();
+      for (const t of tables) statement(db, `DELETE FROM "${t.replace(/"/g, '""')}"`).run();
+      if (statement(db, "SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
+        statement(db, "DELETE FROM sqlite_sequence").run();
       }
     })();
   } finally {

@@ -2,7 +2,7 @@
 // bonus is booked in the same transaction as the unlock, so it is booked exactly once per unlock;
 // a revoke reverses it.
 import type { Db } from "../db/index.js";
-import { keptRead, sqlTime } from "../db/index.js";
+import { keptRead, sqlTime, statement } from "../db/index.js";
 import type { BadgeMetric } from "@tamsora/shared/badges";
 import type { Lang } from "../time.js";
 import { book, counts, reverse, type Counts } from "./ledger.js";
@@ -41,7 +41,7 @@ export function allBadges(db: Db): readonly BadgeRow[] {
     db,
     "catalogue",
     "badges",
-    () => db.prepare("SELECT * FROM badges ORDER BY position").all() as BadgeRow[],
+    () => statement(db, "SELECT * FROM badges ORDER BY position").all() as BadgeRow[],
   );
 }
 
@@ -50,41 +50,42 @@ export function categories(db: Db): readonly CategoryRow[] {
     db,
     "catalogue",
     "badge_categories",
-    () => db.prepare("SELECT * FROM badge_categories ORDER BY position").all() as CategoryRow[],
+    () => statement(db, "SELECT * FROM badge_categories ORDER BY position").all() as CategoryRow[],
   );
 }
 
 export function findBadge(db: Db, slug: string): BadgeRow | undefined {
-  return db.prepare("SELECT * FROM badges WHERE slug = ?").get(slug) as BadgeRow | undefined;
+  return statement(db, "SELECT * FROM badges WHERE slug = ?").get(slug) as BadgeRow | undefined;
 }
 
 /** Badges the member holds now (revoked ones excluded), by badge id. */
 export function held(db: Db, memberId: number): Map<number, Held> {
-  const rows = db
-    .prepare(
-      "SELECT badge_id, awarded_at, booking_id FROM member_badges WHERE member_id = ? AND revoked_at IS NULL",
-    )
-    .all(memberId) as (Held & { badge_id: number })[];
+  const rows = statement(
+    db,
+    "SELECT badge_id, awarded_at, booking_id FROM member_badges WHERE member_id = ? AND revoked_at IS NULL",
+  ).all(memberId) as (Held & { badge_id: number })[];
   return new Map(rows.map((r) => [r.badge_id, { awarded_at: r.awarded_at, booking_id: r.booking_id }]));
 }
 
 export function heldCount(db: Db, memberId: number): number {
-  const r = db
-    .prepare("SELECT COUNT(*) AS n FROM member_badges WHERE member_id = ? AND revoked_at IS NULL")
-    .get(memberId) as { n: number };
+  const r = statement(
+    db,
+    "SELECT COUNT(*) AS n FROM member_badges WHERE member_id = ? AND revoked_at IS NULL",
+  ).get(memberId) as { n: number };
   return r.n;
 }
 
 export function badgeTotal(db: Db): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM badges").get() as { n: number }).n;
+  return (statement(db, "SELECT COUNT(*) AS n FROM badges").get() as { n: number }).n;
 }
 
 export type MetricValues = Counts & { redeems: number; badges: number };
 
 export function metricValues(db: Db, memberId: number): MetricValues {
-  const redeems = db
-    .prepare("SELECT COUNT(*) AS n FROM vouchers WHERE member_id = ? AND status != 'cancelled'")
-    .get(memberId) as { n: number };
+  const redeems = statement(
+    db,
+    "SELECT COUNT(*) AS n FROM vouchers WHERE member_id = ? AND status != 'cancelled'",
+  ).get(memberId) as { n: number };
   return { ...counts(db, memberId), redeems: redeems.n, badges: heldCount(db, memberId) };
 }
 
@@ -93,7 +94,8 @@ function unlock(db: Db, memberId: number, b: BadgeRow, at: Date): void {
     b.points > 0
       ? book(db, { memberId, kind: "badge", delta: b.points, label: `Badge: ${b.name}`, at })
       : null;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO member_badges (member_id, badge_id, awarded_at, revoked_at, booking_id) VALUES (?, ?, ?, NULL, ?)
      ON CONFLICT(member_id, badge_id) DO UPDATE
        SET awarded_at = excluded.awarded_at, revoked_at = NULL, booking_id = excluded.booking_id`,
@@ -114,7 +116,7 @@ export function evaluateBadges(db: Db, memberId: number, at: Date): string[] {
   const unlocked: string[] = [];
   const badges = allBadges(db).filter((b) => b.metric !== null && b.need !== null);
   for (;;) {
-    const rows = db.prepare("SELECT badge_id FROM member_badges WHERE member_id = ?").all(memberId) as {
+    const rows = statement(db, "SELECT badge_id FROM member_badges WHERE member_id = ?").all(memberId) as {
       badge_id: number;
     }[];
     const seen = new Set(rows.map((r) => r.badge_id));
@@ -142,7 +144,7 @@ export type RevokeResult = { ok: true } | { ok: false; error: "not_held" };
 export function revokeBadge(db: Db, memberId: number, b: BadgeRow, at: Date): RevokeResult {
   const h = held(db, memberId).get(b.id);
   if (!h) return { ok: false, error: "not_held" };
-  db.prepare("UPDATE member_badges SET revoked_at = ? WHERE member_id = ? AND badge_id = ?").run(
+  statement(db, "UPDATE member_badges SET revoked_at = ? WHERE member_id = ? AND badge_id = ?").run(
     sqlTime(at),
     memberId,
     b.id,

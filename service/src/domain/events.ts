@@ -1,7 +1,7 @@
 // Events, seats and the waiting list. A freed seat goes to the first member in the queue at once,
 // who gets a personal notice; the queue is ordered by the moment each member joined it.
 import type { Db } from "../db/index.js";
-import { changeCount, parseSqlTime, sqlTime } from "../db/index.js";
+import { changeCount, parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtEventShort, fmtEventWhen, localParts, monthName, shopDay, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -47,11 +47,11 @@ const VIEW = `SELECT e.*,
   FROM events e LEFT JOIN registrations my ON my.event_id = e.id AND my.member_id = ?`;
 
 export function eventView(db: Db, id: number, memberId: number): EventView | undefined {
-  return db.prepare(`${VIEW} WHERE e.id = ?`).get(memberId, id) as EventView | undefined;
+  return statement(db, `${VIEW} WHERE e.id = ?`).get(memberId, id) as EventView | undefined;
 }
 
 export function eventViews(db: Db, memberId: number, where: string, params: unknown[] = []): EventView[] {
-  return db.prepare(`${VIEW} WHERE ${where}`).all(memberId, ...params) as EventView[];
+  return statement(db, `${VIEW} WHERE ${where}`).all(memberId, ...params) as EventView[];
 }
 
 type SharedEvent = Omit<EventView, "my_status" | "my_checked_in" | "wait_pos">;
@@ -99,9 +99,8 @@ export function listEvents(db: Db, memberId: number, list: EventList, limit: num
   const key = `${list}|${limit}`;
   let hit = lists.get(key);
   if (!hit || hit.version !== version || nowS >= hit.until) {
-    const rows = db.prepare(`${SHARED} WHERE ${LISTS[list]}`).all({ now: nowS, limit }) as SharedEvent[];
-    const next = db
-      .prepare("SELECT MIN(ends_at) FROM events WHERE daily = 0 AND ends_at > ?")
+    const rows = statement(db, `${SHARED} WHERE ${LISTS[list]}`).all({ now: nowS, limit }) as SharedEvent[];
+    const next = statement(db, "SELECT MIN(ends_at) FROM events WHERE daily = 0 AND ends_at > ?")
       .pluck()
       .get(nowS) as string | null;
     hit = { version, until: next ?? "9999-12-31 23:59:59", rows };
@@ -110,11 +109,10 @@ export function listEvents(db: Db, memberId: number, list: EventList, limit: num
   if (hit.rows.length === 0) return [];
   const mine = new Map(
     (
-      db
-        .prepare(
-          "SELECT id, event_id, status, checked_in_at, queued_at FROM registrations WHERE member_id = ?",
-        )
-        .all(memberId) as {
+      statement(
+        db,
+        "SELECT id, event_id, status, checked_in_at, queued_at FROM registrations WHERE member_id = ?",
+      ).all(memberId) as {
         id: number;
         event_id: number;
         status: EventView["my_status"];
@@ -131,11 +129,11 @@ export function listEvents(db: Db, memberId: number, list: EventList, limit: num
       my_checked_in: my ? my.checked_in_at : null,
       wait_pos:
         my && my.status === "wait"
-          ? (db
-              .prepare(
-                `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
+          ? (statement(
+              db,
+              `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
                    AND (w.queued_at < ? OR (w.queued_at = ? AND w.id <= ?))`,
-              )
+            )
               .pluck()
               .get(e.id, my.queued_at, my.queued_at, my.id) as number)
           : null,
@@ -171,9 +169,10 @@ export interface DailyStats {
 }
 
 export function dailyStats(db: Db, memberId: number, now: Date): DailyStats {
-  const r = db
-    .prepare("SELECT COUNT(*) AS n, COALESCE(SUM(day = ?), 0) AS today FROM visits WHERE member_id = ?")
-    .get(shopDay(now), memberId) as { n: number; today: number };
+  const r = statement(
+    db,
+    "SELECT COUNT(*) AS n, COALESCE(SUM(day = ?), 0) AS today FROM visits WHERE member_id = ?",
+  ).get(shopDay(now), memberId) as { n: number; today: number };
   return { visitedToday: r.today > 0, visits: r.n };
 }
 
@@ -240,7 +239,8 @@ export function register(db: Db, eventId: number, memberId: number, now: Date): 
     if (state === "past" || state === "cancelled" || state === "live") return { ok: false, error: "closed" };
     if (state === "full") return { ok: false, error: "full" };
     const status = state === "waitlist" ? "wait" : "seat";
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO registrations (event_id, member_id, status, queued_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(event_id, member_id) DO UPDATE SET status = excluded.status, queued_at = excluded.queued_at`,
     ).run(eventId, memberId, status, sqlTime(now));
@@ -260,7 +260,7 @@ export function cancelRegistration(db: Db, eventId: number, memberId: number, no
     if (e.my_checked_in) return { ok: false, error: "checked_in" };
     const state = stateOf(e, now);
     if (state === "past" || state === "live") return { ok: false, error: "closed" };
-    db.prepare("UPDATE registrations SET status = 'cancelled' WHERE event_id = ? AND member_id = ?").run(
+    statement(db, "UPDATE registrations SET status = 'cancelled' WHERE event_id = ? AND member_id = ?").run(
       eventId,
       memberId,
     );
@@ -271,20 +271,20 @@ export function cancelRegistration(db: Db, eventId: number, memberId: number, no
 
 /** Fills free seats from the head of the waiting list; each member moved up gets a notice. */
 export function promote(db: Db, eventId: number, now: Date): number[] {
-  const e = db.prepare("SELECT * FROM events WHERE id = ?").get(eventId) as EventRow | undefined;
+  const e = statement(db, "SELECT * FROM events WHERE id = ?").get(eventId) as EventRow | undefined;
   if (!e || e.capacity === null || e.cancelled_at || e.daily || e.starts_at <= sqlTime(now)) return [];
-  const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM registrations WHERE event_id = ? AND status = 'seat'")
-    .get(eventId) as { n: number };
+  const { n } = statement(
+    db,
+    "SELECT COUNT(*) AS n FROM registrations WHERE event_id = ? AND status = 'seat'",
+  ).get(eventId) as { n: number };
   const free = e.capacity - n;
   if (free <= 0) return [];
-  const next = db
-    .prepare(
-      "SELECT id, member_id FROM registrations WHERE event_id = ? AND status = 'wait' ORDER BY queued_at, id LIMIT ?",
-    )
-    .all(eventId, free) as { id: number; member_id: number }[];
+  const next = statement(
+    db,
+    "SELECT id, member_id FROM registrations WHERE event_id = ? AND status = 'wait' ORDER BY queued_at, id LIMIT ?",
+  ).all(eventId, free) as { id: number; member_id: number }[];
   for (const r of next) {
-    db.prepare("UPDATE registrations SET status = 'seat' WHERE id = ?").run(r.id);
+    statement(db, "UPDATE registrations SET status = 'seat' WHERE id = ?").run(r.id);
     notify(db, r.member_id, {
       kind: "event",
       title: `You're in: ${e.title}`,
@@ -306,7 +306,8 @@ export function checkIn(db: Db, eventId: number, memberId: number, now: Date): C
     if (e.daily) return { ok: false, error: "daily" };
     if (e.cancelled_at) return { ok: false, error: "cancelled" };
     if (e.my_checked_in) return { ok: false, error: "already" };
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO registrations (event_id, member_id, status, queued_at, checked_in_at) VALUES (?, ?, 'seat', ?, ?)
        ON CONFLICT(event_id, member_id) DO UPDATE SET status = 'seat', checked_in_at = excluded.checked_in_at`,
     ).run(eventId, memberId, sqlTime(now), sqlTime(now));
@@ -326,9 +327,10 @@ export function checkIn(db: Db, eventId: number, memberId: number, now: Date): C
 }
 
 export function dailyEvent(db: Db): EventRow | undefined {
-  return db
-    .prepare("SELECT * FROM events WHERE daily = 1 AND cancelled_at IS NULL ORDER BY id LIMIT 1")
-    .get() as EventRow | undefined;
+  return statement(
+    db,
+    "SELECT * FROM events WHERE daily = 1 AND cancelled_at IS NULL ORDER BY id LIMIT 1",
+  ).get() as EventRow | undefined;
 }
 
 export type KioskResult = { ok: true; points: number } | { ok: false; error: "already" | "no_daily" };
@@ -339,7 +341,7 @@ export function kioskCheckIn(db: Db, memberId: number, now: Date): KioskResult {
     const daily = dailyEvent(db);
     if (!daily) return { ok: false, error: "no_daily" };
     const day = shopDay(now);
-    if (db.prepare("SELECT 1 FROM visits WHERE member_id = ? AND day = ?").get(memberId, day)) {
+    if (statement(db, "SELECT 1 FROM visits WHERE member_id = ? AND day = ?").get(memberId, day)) {
       return { ok: false, error: "already" };
     }
     const id = book(db, {
@@ -350,7 +352,7 @@ export function kioskCheckIn(db: Db, memberId: number, now: Date): KioskResult {
       eventId: daily.id,
       at: now,
     });
-    db.prepare("INSERT INTO visits (member_id, day, booking_id) VALUES (?, ?, ?)").run(memberId, day, id);
+    statement(db, "INSERT INTO visits (member_id, day, booking_id) VALUES (?, ?, ?)").run(memberId, day, id);
     evaluateBadges(db, memberId, now);
     return { ok: true, points: daily.points_award };
   })();

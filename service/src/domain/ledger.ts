@@ -2,7 +2,7 @@
 // the member's row in the same transaction as every booking (triggers of migration 4), and the
 // admin command "totals-check" recomputes them from the bookings to prove they have not drifted.
 import type { Db } from "../db/index.js";
-import { sqlTime } from "../db/index.js";
+import { sqlTime, statement } from "../db/index.js";
 
 export type BookingKind =
   | "purchase"
@@ -52,17 +52,16 @@ export interface NewBooking {
 }
 
 export function book(db: Db, b: NewBooking): number {
-  const r = db
-    .prepare(
-      `INSERT INTO bookings (member_id, kind, delta, label, note, event_id, created_at)
+  const r = statement(
+    db,
+    `INSERT INTO bookings (member_id, kind, delta, label, note, event_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(b.memberId, b.kind, Math.round(b.delta), b.label, b.note ?? null, b.eventId ?? null, sqlTime(b.at));
+  ).run(b.memberId, b.kind, Math.round(b.delta), b.label, b.note ?? null, b.eventId ?? null, sqlTime(b.at));
   return Number(r.lastInsertRowid);
 }
 
 export function getBooking(db: Db, id: number): Booking | undefined {
-  return db.prepare("SELECT * FROM bookings WHERE id = ?").get(id) as Booking | undefined;
+  return statement(db, "SELECT * FROM bookings WHERE id = ?").get(id) as Booking | undefined;
 }
 
 export type ReverseResult = { ok: true; id: number } | { ok: false; error: "not_found" | "reversed" };
@@ -84,8 +83,8 @@ export function reverse(db: Db, id: number, at: Date, label?: string, note?: str
     eventId: b.event_id,
     at,
   });
-  db.prepare("UPDATE bookings SET reverses = ? WHERE id = ?").run(id, rid);
-  db.prepare("UPDATE bookings SET reversed_by = ? WHERE id = ?").run(rid, id);
+  statement(db, "UPDATE bookings SET reverses = ? WHERE id = ?").run(id, rid);
+  statement(db, "UPDATE bookings SET reversed_by = ? WHERE id = ?").run(rid, id);
   return { ok: true, id: rid };
 }
 
@@ -96,7 +95,7 @@ export interface Totals {
 
 /** The member's balance and lifetime points as kept with the member (0 for an unknown id). */
 export function totals(db: Db, memberId: number): Totals {
-  const row = db.prepare("SELECT balance, lifetime FROM members WHERE id = ?").get(memberId) as
+  const row = statement(db, "SELECT balance, lifetime FROM members WHERE id = ?").get(memberId) as
     Totals | undefined;
   return row ?? { balance: 0, lifetime: 0 };
 }
@@ -112,26 +111,24 @@ export interface Counts {
 }
 
 export function counts(db: Db, memberId: number): Counts {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(kind = 'purchase'), 0) AS purchases,
+  const row = statement(
+    db,
+    `SELECT COALESCE(SUM(kind = 'purchase'), 0) AS purchases,
               COALESCE(SUM(CASE WHEN kind = 'purchase' THEN delta ELSE 0 END), 0) AS purchase_points,
               COALESCE(SUM(kind = 'tournament'), 0) AS wins,
               COALESCE(SUM(kind = 'visit'), 0) AS visits,
               COALESCE(SUM(kind = 'marketplace'), 0) AS marketplace
        FROM bookings WHERE member_id = ? AND reversed_by IS NULL`,
-    )
-    .get(memberId) as Omit<Counts, "events">;
+  ).get(memberId) as Omit<Counts, "events">;
   return { ...row, events: eventsAttended(db, memberId) };
 }
 
 /** Events the member was checked in at (the daily kiosk event is not an event attended). */
 export function eventsAttended(db: Db, memberId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM registrations r JOIN events e ON e.id = r.event_id
+  const row = statement(
+    db,
+    `SELECT COUNT(*) AS n FROM registrations r JOIN events e ON e.id = r.event_id
        WHERE r.member_id = ? AND r.checked_in_at IS NOT NULL AND e.daily = 0`,
-    )
-    .get(memberId) as { n: number };
+  ).get(memberId) as { n: number };
   return row.n;
 }

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime } from "../db/index.js";
+import { parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { fmtMonthYear, type Lang } from "../time.js";
 import { badgeTotal, heldCount } from "./badges.js";
 import { eventsAttended, totals } from "./ledger.js";
@@ -29,15 +29,15 @@ export interface MemberRow {
 }
 
 export function getMember(db: Db, id: number): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE id = ?").get(id) as MemberRow | undefined;
+  return statement(db, "SELECT * FROM members WHERE id = ?").get(id) as MemberRow | undefined;
 }
 
 export function memberByEmail(db: Db, email: string): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE email = ?").get(email) as MemberRow | undefined;
+  return statement(db, "SELECT * FROM members WHERE email = ?").get(email) as MemberRow | undefined;
 }
 
 export function memberByCode(db: Db, code: string): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE member_code = ?").get(code.toUpperCase()) as
+  return statement(db, "SELECT * FROM members WHERE member_code = ?").get(code.toUpperCase()) as
     MemberRow | undefined;
 }
 
@@ -87,7 +87,7 @@ export function newMemberCode(db: Db, random: (n: number) => number = randomInt)
     let s = "";
     for (let i = 0; i < 8; i++) s += CODE_ALPHABET[random(CODE_ALPHABET.length)];
     const code = `TS-${s.slice(0, 4)}-${s.slice(4)}`;
-    if (!db.prepare("SELECT 1 FROM members WHERE member_code = ?").get(code)) return code;
+    if (!statement(db, "SELECT 1 FROM members WHERE member_code = ?").get(code)) return code;
   }
 }
 
@@ -106,26 +106,25 @@ export interface NewMember {
 
 export function createMember(db: Db, m: NewMember): number {
   // Of the announcements from before joining only the newest counts as news for a new member.
-  const top = db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM announcements").get() as { id: number };
-  const r = db
-    .prepare(
-      `INSERT INTO members (email, phone, name, password_hash, google_sub, member_code, lang, email_verified,
+  const top = statement(db, "SELECT COALESCE(MAX(id), 0) AS id FROM announcements").get() as { id: number };
+  const r = statement(
+    db,
+    `INSERT INTO members (email, phone, name, password_hash, google_sub, member_code, lang, email_verified,
          is_owner, joined_at, announcements_seen_upto)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.email,
-      m.phone,
-      m.name,
-      m.passwordHash,
-      m.googleSub ?? null,
-      m.code ?? newMemberCode(db),
-      m.lang ?? "en",
-      m.verified ? 1 : 0,
-      m.owner ? 1 : 0,
-      sqlTime(m.at),
-      Math.max(0, top.id - 1),
-    );
+  ).run(
+    m.email,
+    m.phone,
+    m.name,
+    m.passwordHash,
+    m.googleSub ?? null,
+    m.code ?? newMemberCode(db),
+    m.lang ?? "en",
+    m.verified ? 1 : 0,
+    m.owner ? 1 : 0,
+    sqlTime(m.at),
+    Math.max(0, top.id - 1),
+  );
   return Number(r.lastInsertRowid);
 }
 

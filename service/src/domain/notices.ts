@@ -1,6 +1,6 @@
 // Announcements (to everyone), personal notices (to one member), and the shop's opening state.
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime } from "../db/index.js";
+import { parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { t } from "../text.js";
 import { addDays, fmtAgo, fmtClock, fmtDate, shopDay, weekdayName, weekdayOf, type Lang } from "../time.js";
 
@@ -12,16 +12,19 @@ export interface NewNotice {
 }
 
 export function notify(db: Db, memberId: number, n: NewNotice): number {
-  const r = db
-    .prepare("INSERT INTO notices (member_id, kind, title, sub, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(memberId, n.kind, n.title, n.sub, sqlTime(n.at));
+  const r = statement(
+    db,
+    "INSERT INTO notices (member_id, kind, title, sub, created_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(memberId, n.kind, n.title, n.sub, sqlTime(n.at));
   return Number(r.lastInsertRowid);
 }
 
 export function announce(db: Db, a: { title: string; body: string | null; at: Date }): number {
-  const r = db
-    .prepare("INSERT INTO announcements (title, body, created_at) VALUES (?, ?, ?)")
-    .run(a.title, a.body, sqlTime(a.at));
+  const r = statement(db, "INSERT INTO announcements (title, body, created_at) VALUES (?, ?, ?)").run(
+    a.title,
+    a.body,
+    sqlTime(a.at),
+  );
   return Number(r.lastInsertRowid);
 }
 
@@ -41,9 +44,9 @@ interface NoticeRow {
 }
 
 export function announcements(db: Db, lang: Lang, limit: number) {
-  const rows = db
-    .prepare("SELECT * FROM announcements ORDER BY created_at DESC, id DESC LIMIT ?")
-    .all(limit) as AnnouncementRow[];
+  const rows = statement(db, "SELECT * FROM announcements ORDER BY created_at DESC, id DESC LIMIT ?").all(
+    limit,
+  ) as AnnouncementRow[];
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -53,9 +56,10 @@ export function announcements(db: Db, lang: Lang, limit: number) {
 }
 
 export function personal(db: Db, memberId: number, lang: Lang, now: Date, limit: number) {
-  const rows = db
-    .prepare("SELECT * FROM notices WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?")
-    .all(memberId, limit) as NoticeRow[];
+  const rows = statement(
+    db,
+    "SELECT * FROM notices WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?",
+  ).all(memberId, limit) as NoticeRow[];
   return rows.map((r) => {
     const at = parseSqlTime(r.created_at);
     return {
@@ -72,25 +76,27 @@ export function personal(db: Db, memberId: number, lang: Lang, now: Date, limit:
 
 /** Personal notices not yet seen, plus announcements posted since the member last looked. */
 export function unread(db: Db, memberId: number, announcementsSeenUpto: number): number {
-  const p = db
-    .prepare("SELECT COUNT(*) AS n FROM notices WHERE member_id = ? AND seen_at IS NULL")
-    .get(memberId) as { n: number };
-  const a = db.prepare("SELECT COUNT(*) AS n FROM announcements WHERE id > ?").get(announcementsSeenUpto) as {
+  const p = statement(db, "SELECT COUNT(*) AS n FROM notices WHERE member_id = ? AND seen_at IS NULL").get(
+    memberId,
+  ) as { n: number };
+  const a = statement(db, "SELECT COUNT(*) AS n FROM announcements WHERE id > ?").get(
+    announcementsSeenUpto,
+  ) as {
     n: number;
   };
   return p.n + a.n;
 }
 
 export function markSeen(db: Db, memberId: number, now: Date): void {
-  db.prepare("UPDATE notices SET seen_at = ? WHERE member_id = ? AND seen_at IS NULL").run(
+  statement(db, "UPDATE notices SET seen_at = ? WHERE member_id = ? AND seen_at IS NULL").run(
     sqlTime(now),
     memberId,
   );
-  const top = db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM announcements").get() as { id: number };
-  db.prepare("UPDATE members SET announcements_seen_upto = MAX(announcements_seen_upto, ?) WHERE id = ?").run(
-    top.id,
-    memberId,
-  );
+  const top = statement(db, "SELECT COALESCE(MAX(id), 0) AS id FROM announcements").get() as { id: number };
+  statement(
+    db,
+    "UPDATE members SET announcements_seen_upto = MAX(announcements_seen_upto, ?) WHERE id = ?",
+  ).run(top.id, memberId);
 }
 
 interface HoursRow {
@@ -101,14 +107,15 @@ interface HoursRow {
 
 /** The shop's opening state now and its next seven days, in Jakarta time. */
 export function shopState(db: Db, now: Date, lang: Lang) {
-  const hours = db.prepare("SELECT * FROM shop_hours ORDER BY weekday, opens").all() as HoursRow[];
+  const hours = statement(db, "SELECT * FROM shop_hours ORDER BY weekday, opens").all() as HoursRow[];
   if (hours.length === 0) return null;
   const today = shopDay(now);
   const closures = new Map(
     (
-      db
-        .prepare("SELECT day, note FROM shop_closures WHERE day >= ? AND day <= ?")
-        .all(today, addDays(today, 13)) as { day: string; note: string | null }[]
+      statement(db, "SELECT day, note FROM shop_closures WHERE day >= ? AND day <= ?").all(
+        today,
+        addDays(today, 13),
+      ) as { day: string; note: string | null }[]
     ).map((c) => [c.day, c.note]),
   );
   const rangesOf = (day: string) =>

@@ -7,7 +7,7 @@
 // partial index per category lists the board, and standing_counts answers a member's place with
 // one short range per hexadecimal digit of the value. So the cost of a board or a place does not grow with
 // the number of members.
-import { keptRead, type Db } from "../db/index.js";
+import { type Db, keptRead, statement } from "../db/index.js";
 
 export const CATEGORIES = ["all", "shop", "events", "wins", "badges"] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -52,13 +52,12 @@ export function board(db: Db, cat: Category, limit: number): readonly Score[] {
 
 function readBoard(db: Db, cat: Category, limit: number): Score[] {
   const col = TOTAL_COLUMN[cat];
-  const rows = db
-    .prepare(
-      `SELECT id AS member_id, name, lifetime, ${col} AS v FROM members
+  const rows = statement(
+    db,
+    `SELECT id AS member_id, name, lifetime, ${col} AS v FROM members
        WHERE ${col} > 0 AND ${ACTIVE}
        ORDER BY ${col} DESC, name COLLATE NOCASE, id LIMIT ?`,
-    )
-    .all(limit) as Omit<Score, "rank">[];
+  ).all(limit) as Omit<Score, "rank">[];
   // The page starts at the top, so a place is one more than the rows listed before its value.
   let prev = Number.NaN;
   let place = 0;
@@ -80,13 +79,12 @@ const LEVELS = `(VALUES ${Array.from({ length: 16 }, (_, i) => `(${i * 4})`).joi
  */
 export function placeOf(db: Db, cat: Category, value: number): number | null {
   if (!(value > 0)) return null;
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(s.n), 0) AS n FROM ${LEVELS} l JOIN standing_counts s
+  const row = statement(
+    db,
+    `SELECT COALESCE(SUM(s.n), 0) AS n FROM ${LEVELS} l JOIN standing_counts s
          ON s.cat = @cat AND s.level = l.column1
         AND s.prefix > (@v >> l.column1) AND s.prefix <= ((@v >> l.column1) | 15)`,
-    )
-    .get({ cat, v: value }) as { n: number };
+  ).get({ cat, v: value }) as { n: number };
   return row.n + 1;
 }
 
@@ -102,12 +100,11 @@ export interface MemberTotals {
 }
 
 export function memberTotals(db: Db, memberId: number): MemberTotals | undefined {
-  return db
-    .prepare(
-      `SELECT balance, lifetime, shop_pts, activity_pts, win_pts, badge_count, (${ACTIVE}) AS active
+  return statement(
+    db,
+    `SELECT balance, lifetime, shop_pts, activity_pts, win_pts, badge_count, (${ACTIVE}) AS active
        FROM members WHERE id = ?`,
-    )
-    .get(memberId) as MemberTotals | undefined;
+  ).get(memberId) as MemberTotals | undefined;
 }
 
 export interface Standing {
@@ -144,17 +141,16 @@ export function overallRank(db: Db, memberId: number): number | null {
 export function around(db: Db, cat: Category, memberId: number, n: number): Score[] {
   const col = TOTAL_COLUMN[cat];
   const cols = `id AS member_id, name, lifetime, ${col} AS v`;
-  const me = db
-    .prepare(`SELECT ${cols} FROM members WHERE id = ? AND ${col} > 0 AND ${ACTIVE}`)
-    .get(memberId) as Omit<Score, "rank"> | undefined;
+  const me = statement(db, `SELECT ${cols} FROM members WHERE id = ? AND ${col} > 0 AND ${ACTIVE}`).get(
+    memberId,
+  ) as Omit<Score, "rank"> | undefined;
   if (!me) return [];
   const key = { v: me.v, name: me.name, id: me.member_id, n };
   const side = (where: string, order: string) =>
-    db
-      .prepare(
-        `SELECT ${cols} FROM members WHERE ${col} > 0 AND ${ACTIVE} AND ${where} ORDER BY ${order} LIMIT @n`,
-      )
-      .all(key) as Omit<Score, "rank">[];
+    statement(
+      db,
+      `SELECT ${cols} FROM members WHERE ${col} > 0 AND ${ACTIVE} AND ${where} ORDER BY ${order} LIMIT @n`,
+    ).all(key) as Omit<Score, "rank">[];
   const up = `name COLLATE NOCASE DESC, id DESC`;
   const down = `name COLLATE NOCASE, id`;
   const above = [

@@ -3,7 +3,7 @@
 import { randomInt } from "node:crypto";
 import QRCode from "qrcode";
 import type { Db } from "../db/index.js";
-import { keptRead, parseSqlTime, sqlTime } from "../db/index.js";
+import { keptRead, parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtDate, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -40,7 +40,7 @@ export function rewards(db: Db): readonly RewardRow[] {
     db,
     "catalogue",
     "rewards",
-    () => db.prepare("SELECT * FROM rewards ORDER BY position, cost_points, id").all() as RewardRow[],
+    () => statement(db, "SELECT * FROM rewards ORDER BY position, cost_points, id").all() as RewardRow[],
   );
 }
 
@@ -67,7 +67,7 @@ function newVoucherCode(db: Db): string {
     let s = "";
     for (let i = 0; i < 8; i++) s += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
     const code = `V-${s.slice(0, 4)}-${s.slice(4)}`;
-    if (!db.prepare("SELECT 1 FROM vouchers WHERE code = ?").get(code)) return code;
+    if (!statement(db, "SELECT 1 FROM vouchers WHERE code = ?").get(code)) return code;
   }
 }
 
@@ -78,7 +78,7 @@ export type RedeemResult =
 
 export function redeem(db: Db, rewardId: number, memberId: number, now: Date): RedeemResult {
   return db.transaction((): RedeemResult => {
-    const r = db.prepare("SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
+    const r = statement(db, "SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
     if (!r) return { ok: false, error: "not_found" };
     if (isOut(r)) return { ok: false, error: "out" };
     const balance = totals(db, memberId).balance;
@@ -91,13 +91,12 @@ export function redeem(db: Db, rewardId: number, memberId: number, now: Date): R
       at: now,
     });
     const claimBy = new Date(now.getTime() + r.claim_days * 24 * 3600 * 1000);
-    const v = db
-      .prepare(
-        `INSERT INTO vouchers (member_id, reward_id, code, status, booking_id, created_at, claim_by)
+    const v = statement(
+      db,
+      `INSERT INTO vouchers (member_id, reward_id, code, status, booking_id, created_at, claim_by)
          VALUES (?, ?, ?, 'pending', ?, ?, ?)`,
-      )
-      .run(memberId, r.id, newVoucherCode(db), bookingId, sqlTime(now), sqlTime(claimBy));
-    if (r.stock !== null) db.prepare("UPDATE rewards SET stock = stock - 1 WHERE id = ?").run(r.id);
+    ).run(memberId, r.id, newVoucherCode(db), bookingId, sqlTime(now), sqlTime(claimBy));
+    if (r.stock !== null) statement(db, "UPDATE rewards SET stock = stock - 1 WHERE id = ?").run(r.id);
     evaluateBadges(db, memberId, now);
     return { ok: true, voucherId: Number(v.lastInsertRowid) };
   })();
@@ -109,24 +108,26 @@ export type CancelVoucherResult =
 /** Cancels a pending voucher of this member (another member's voucher is "not_found"). */
 export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: Date): CancelVoucherResult {
   return db.transaction((): CancelVoucherResult => {
-    const v = db.prepare("SELECT * FROM vouchers WHERE id = ? AND member_id = ?").get(voucherId, memberId) as
-      VoucherRow | undefined;
+    const v = statement(db, "SELECT * FROM vouchers WHERE id = ? AND member_id = ?").get(
+      voucherId,
+      memberId,
+    ) as VoucherRow | undefined;
     if (!v) return { ok: false, error: "not_found" };
     if (v.status !== "pending") return { ok: false, error: "state" };
     closeVoucher(db, v, "cancelled", now);
-    const r = db.prepare("SELECT title, stock FROM rewards WHERE id = ?").get(v.reward_id) as {
+    const r = statement(db, "SELECT title, stock FROM rewards WHERE id = ?").get(v.reward_id) as {
       title: string;
       stock: number | null;
     };
     const cost = -(getBooking(db, v.booking_id)?.delta ?? 0);
     const back = reverse(db, v.booking_id, now, `Voucher cancelled: ${r.title}`);
-    if (r.stock !== null) db.prepare("UPDATE rewards SET stock = stock + 1 WHERE id = ?").run(v.reward_id);
+    if (r.stock !== null) statement(db, "UPDATE rewards SET stock = stock + 1 WHERE id = ?").run(v.reward_id);
     return { ok: true, refunded: back.ok ? cost : 0 };
   })();
 }
 
 function closeVoucher(db: Db, v: VoucherRow, status: "fulfilled" | "cancelled", now: Date): void {
-  db.prepare("UPDATE vouchers SET status = ?, closed_at = ? WHERE id = ?").run(status, sqlTime(now), v.id);
+  statement(db, "UPDATE vouchers SET status = ?, closed_at = ? WHERE id = ?").run(status, sqlTime(now), v.id);
 }
 
 export type FulfilResult = { ok: true; voucher: VoucherRow } | { ok: false; error: "not_found" | "state" };
@@ -134,13 +135,14 @@ export type FulfilResult = { ok: true; voucher: VoucherRow } | { ok: false; erro
 /** Staff hand over the reward for a voucher code. */
 export function fulfil(db: Db, code: string, now: Date): FulfilResult {
   return db.transaction((): FulfilResult => {
-    const v = db.prepare("SELECT * FROM vouchers WHERE code = ?").get(code.trim().toUpperCase()) as
+    const v = statement(db, "SELECT * FROM vouchers WHERE code = ?").get(code.trim().toUpperCase()) as
       VoucherRow | undefined;
     if (!v) return { ok: false, error: "not_found" };
     if (v.status !== "pending") return { ok: false, error: "state" };
     closeVoucher(db, v, "fulfilled", now);
-    const title = (db.prepare("SELECT title FROM rewards WHERE id = ?").get(v.reward_id) as { title: string })
-      .title;
+    const title = (
+      statement(db, "SELECT title FROM rewards WHERE id = ?").get(v.reward_id) as { title: string }
+    ).title;
     notify(db, v.member_id, {
       kind: "reward",
       title: `Collected: ${title}`,
@@ -166,12 +168,11 @@ export async function qrPicture(code: string): Promise<string> {
 type VoucherWithReward = VoucherRow & { title: string; terms: string };
 
 export function vouchersOf(db: Db, memberId: number): VoucherWithReward[] {
-  return db
-    .prepare(
-      `SELECT v.*, r.title AS title, r.terms AS terms FROM vouchers v JOIN rewards r ON r.id = v.reward_id
+  return statement(
+    db,
+    `SELECT v.*, r.title AS title, r.terms AS terms FROM vouchers v JOIN rewards r ON r.id = v.reward_id
        WHERE v.member_id = ? ORDER BY v.created_at DESC, v.id DESC`,
-    )
-    .all(memberId) as VoucherWithReward[];
+  ).all(memberId) as VoucherWithReward[];
 }
 
 export async function voucherRecord(v: VoucherWithReward, lang: Lang) {

@@ -1,4 +1,4 @@
-import { keptRead, type Db } from "../db/index.js";
+import { type Db, keptRead, statement } from "../db/index.js";
 
 export interface Tier {
   id: number;
@@ -15,7 +15,7 @@ export function loadTiers(db: Db): readonly Tier[] {
     db,
     "catalogue",
     "tiers",
-    () => db.prepare("SELECT * FROM tiers ORDER BY min_points").all() as Tier[],
+    () => statement(db, "SELECT * FROM tiers ORDER BY min_points").all() as Tier[],
   );
 }
 

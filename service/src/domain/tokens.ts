@@ -1,7 +1,7 @@
 // One-time secrets that travel outside the app (mail links, the sign-in handle). Like session
 // tokens they are stored only as digests, expire, and work once.
 import type { Db } from "../db/index.js";
-import { sqlTime } from "../db/index.js";
+import { sqlTime, statement } from "../db/index.js";
 import { createHash } from "node:crypto";
 import { digest, newSecret, sameSecret } from "../security.js";
 
@@ -27,7 +27,8 @@ export function issueToken(
   challenge: string | null = null,
 ): string {
   const secret = newSecret();
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO one_time_tokens (member_id, purpose, token_hash, expires_at, challenge) VALUES (?, ?, ?, ?, ?)",
   ).run(memberId, purpose, digest(secret), sqlTime(new Date(now.getTime() + ttlMs)), challenge);
   return secret;
@@ -52,12 +53,11 @@ export function consumeToken(
   now: Date,
   binding?: Binding,
 ): number | null {
-  const row = db
-    .prepare(
-      `SELECT id, member_id, challenge FROM one_time_tokens
+  const row = statement(
+    db,
+    `SELECT id, member_id, challenge FROM one_time_tokens
        WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
-    )
-    .get(digest(secret), purpose, sqlTime(now)) as
+  ).get(digest(secret), purpose, sqlTime(now)) as
     { id: number; member_id: number; challenge: string | null } | undefined;
   if (!row) return null;
   if (row.challenge !== null) {
@@ -66,26 +66,27 @@ export function consumeToken(
     // An app that sends a verifier bound its own sign-in: an unbound handle is someone else's.
     return null;
   }
-  const r = db
-    .prepare("UPDATE one_time_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL")
-    .run(sqlTime(now), row.id);
+  const r = statement(db, "UPDATE one_time_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL").run(
+    sqlTime(now),
+    row.id,
+  );
   return r.changes === 1 ? row.member_id : null;
 }
 
 /** Uses up every unused secret of the member for the purpose (a new password voids old reset links). */
 export function voidTokens(db: Db, memberId: number, purpose: Purpose, now: Date): void {
-  db.prepare(
+  statement(
+    db,
     "UPDATE one_time_tokens SET used_at = ? WHERE member_id = ? AND purpose = ? AND used_at IS NULL",
   ).run(sqlTime(now), memberId, purpose);
 }
 
 /** Whether the secret would be accepted now, without using it up. */
 export function peekToken(db: Db, purpose: Purpose, secret: string, now: Date): number | null {
-  const row = db
-    .prepare(
-      `SELECT member_id FROM one_time_tokens
+  const row = statement(
+    db,
+    `SELECT member_id FROM one_time_tokens
        WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
-    )
-    .get(digest(secret), purpose, sqlTime(now)) as { member_id: number } | undefined;
+  ).get(digest(secret), purpose, sqlTime(now)) as { member_id: number } | undefined;
   return row ? row.member_id : null;
 }

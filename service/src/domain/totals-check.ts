@@ -4,6 +4,7 @@
 import type { Db } from "../db/index.js";
 import { EARNING_SQL } from "./ledger.js";
 import { CATEGORIES, TOTAL_COLUMN, type Category, type MemberTotals, type TotalColumn } from "./rankings.js";
+import { statement } from "../db/index.js";
 
 /** The booking kinds that feed each points category. */
 const KINDS: Record<Exclude<Category, "badges">, string> = {
@@ -24,9 +25,9 @@ export function ledgerTotals(db: Db): Map<number, MemberTotals> {
         `COALESCE(SUM(CASE WHEN kind IN (${KINDS[c]}) AND reversed_by IS NULL THEN delta END), 0) AS ${TOTAL_COLUMN[c]}`,
     )
     .join(", ");
-  const rows = db
-    .prepare(
-      `SELECT m.id AS id, COALESCE(l.balance, 0) AS balance,
+  const rows = statement(
+    db,
+    `SELECT m.id AS id, COALESCE(l.balance, 0) AS balance,
          ${Object.keys(KINDS)
            .map((c) => `COALESCE(l.${TOTAL_COLUMN[c as Category]}, 0) AS ${TOTAL_COLUMN[c as Category]}`)
            .join(", ")},
@@ -37,8 +38,7 @@ export function ledgerTotals(db: Db): Map<number, MemberTotals> {
          ON l.member_id = m.id
        LEFT JOIN (SELECT member_id, COUNT(*) AS n FROM member_badges WHERE revoked_at IS NULL GROUP BY member_id) h
          ON h.member_id = m.id`,
-    )
-    .all() as (MemberTotals & { id: number })[];
+  ).all() as (MemberTotals & { id: number })[];
   return new Map(rows.map(({ id, ...t }) => [id, t]));
 }
 
@@ -79,11 +79,10 @@ export function checkTotals(db: Db): TotalsReport {
   const ledger = ledgerTotals(db);
   const kept = new Map(
     (
-      db
-        .prepare(
-          `SELECT id, ${TOTAL_NAMES.join(", ")}, (deleted_at IS NULL AND suspended_at IS NULL) AS active FROM members`,
-        )
-        .all() as (MemberTotals & { id: number })[]
+      statement(
+        db,
+        `SELECT id, ${TOTAL_NAMES.join(", ")}, (deleted_at IS NULL AND suspended_at IS NULL) AS active FROM members`,
+      ).all() as (MemberTotals & { id: number })[]
     ).map(({ id, ...t }) => [id, t]),
   );
   const differences: TotalsDifference[] = [];
@@ -100,7 +99,7 @@ export function checkTotals(db: Db): TotalsReport {
   const want = expectedCounts(kept.values());
   const have = new Map(
     (
-      db.prepare("SELECT cat, level, prefix, n FROM standing_counts WHERE n != 0").all() as {
+      statement(db, "SELECT cat, level, prefix, n FROM standing_counts WHERE n != 0").all() as {
         cat: string;
         level: number;
         prefix: number;

@@ -3,10 +3,11 @@ import { createHash } from "node:crypto";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { pipeline, Readable, Transform } from "node:stream";
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import type { Ctx } from "../context.js";
 import type { Db } from "../db/index.js";
-import { sqlTime } from "../db/index.js";
+import { sqlTime, statement } from "../db/index.js";
+import { answer, N, noStore, type Routes, S } from "../http.js";
 
 /** The build installed from this checkout's web app; answered until a version is published. */
 export const BASE_VERSION = { version: "1.0.0", build: 1 };
@@ -22,7 +23,8 @@ export interface VersionRow {
 export const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/;
 
 export function latestVersion(db: Db): VersionRow | undefined {
-  return db.prepare("SELECT * FROM app_versions ORDER BY build DESC LIMIT 1").get() as VersionRow | undefined;
+  return statement(db, "SELECT * FROM app_versions ORDER BY build DESC LIMIT 1").get() as
+    VersionRow | undefined;
 }
 
 export type PublishResult = { ok: true } | { ok: false; error: "version" | "taken" };
@@ -33,11 +35,13 @@ export function publishVersion(
   now: Date,
 ): PublishResult {
   if (!VERSION_NAME.test(v.version) || v.min_build > v.build) return { ok: false, error: "version" };
-  const clash = db
-    .prepare("SELECT 1 FROM app_versions WHERE version = ? OR build = ?")
-    .get(v.version, v.build);
+  const clash = statement(db, "SELECT 1 FROM app_versions WHERE version = ? OR build = ?").get(
+    v.version,
+    v.build,
+  );
   if (clash) return { ok: false, error: "taken" };
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO app_versions (version, build, min_build, notes, published_at) VALUES (?, ?, ?, ?, ?)",
   ).run(v.version, v.build, v.min_build, v.notes, sqlTime(now));
   return { ok: true };
@@ -124,9 +128,18 @@ function throttle(rate: number): Transform {
   });
 }
 
-export async function appApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get("/app/version", async (_req, reply) => {
-    reply.header("cache-control", "no-store");
+const versionAnswer = answer({
+  latest: S,
+  build: N,
+  min_build: N,
+  apk_url: S,
+  apk_sha256: S,
+  notes: S,
+});
+
+export const appApiRoutes: Routes = async (app, { ctx }) => {
+  app.get("/app/version", { schema: { response: { 200: versionAnswer } } }, async (_req, reply) => {
+    noStore(reply);
     const v = latestVersion(ctx.db);
     const version = v?.version ?? BASE_VERSION.version;
     const served = v !== undefined || ctx.settings.demo;
@@ -139,21 +152,20 @@ export async function appApiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       notes: v?.notes ?? "",
     };
   });
-}
+};
 
-export async function downloadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const downloadRoutes: Routes = async (app, { ctx }) => {
   app.get(
     "/downloads/:file",
-    { schema: { params: { type: "object", properties: { file: { type: "string", maxLength: 64 } } } } },
+    { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
     async (req, reply) => {
-      const file = (req.params as { file: string }).file;
-      const m = /^tamsora-(.+)\.apk$/.exec(file);
+      const m = /^tamsora-(.+)\.apk$/.exec(req.params.file);
       const version = m?.[1];
       const known =
         version !== undefined &&
         VERSION_NAME.test(version) &&
         (version === BASE_VERSION.version ||
-          ctx.db.prepare("SELECT 1 FROM app_versions WHERE version = ?").get(version) !== undefined);
+          statement(ctx.db, "SELECT 1 FROM app_versions WHERE version = ?").get(version) !== undefined);
       if (!known) return reply.code(404).send({ error: "not_found" });
       // A real package dropped into the package folder wins over the demo stand-in.
       const path = join(ctx.settings.apkDir, `tamsora-${version}.apk`);
@@ -179,4 +191,4 @@ export async function downloadRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
         .send(stream);
     },
   );
-}
+};

@@ -1,6 +1,7 @@
 import { reqLang } from "../context.js";
 import { answer, B, listOf, N, noStore, orNull, type Routes, S } from "../http.js";
 import { badgeRecord, badgeView } from "../domain/badges.js";
+import { statement } from "../db/index.js";
 
 /** A badge as the app lists it (also on the dashboard and members' pages). */
 export const badgeAnswer = answer({
@@ -33,12 +34,11 @@ export const badgeRoutes: Routes = async (app, { ctx }) => {
     const view = badgeView(ctx.db, m.id);
     const badges = view.badges.map((b) => badgeRecord(view, b, lang, ctx.settings.publicOrigin));
     const earned = (
-      ctx.db
-        .prepare(
-          `SELECT COALESCE(SUM(b.delta), 0) AS n FROM member_badges mb JOIN bookings b ON b.id = mb.booking_id
+      statement(
+        ctx.db,
+        `SELECT COALESCE(SUM(b.delta), 0) AS n FROM member_badges mb JOIN bookings b ON b.id = mb.booking_id
            WHERE mb.member_id = ? AND mb.revoked_at IS NULL AND b.reversed_by IS NULL`,
-        )
-        .get(m.id) as { n: number }
+      ).get(m.id) as { n: number }
     ).n;
     noStore(reply);
     return {

@@ -12,37 +12,21 @@
 // Only the demo stand-in provider exists here. A real OpenID provider is another SignInProvider:
 // its start() redirects to the provider with a state value, and its callback route checks the ID
 // token and calls completeSignIn with the identity it proves.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import type { Ctx } from "../context.js";
-import type { Db } from "../db/index.js";
-import { endAllSessions } from "../auth.js";
+import { type Routes } from "../http.js";
 import { esc, sendPage } from "../html.js";
-import { createMember, memberByEmail, normalizeEmail, normalizeName } from "../domain/members.js";
+import { DEMO_IDENTITY, memberForIdentity, type Identity } from "../domain/identities.js";
 import { CHALLENGE, issueToken } from "../domain/tokens.js";
 
 export const DONE_PATH = "/api/v1/auth/google/done";
 const HANDLE_TTL = 5 * 60 * 1000;
 
-export interface Identity {
-  /** The provider's stable subject id. */
-  sub: string;
-  email: string;
-  name: string;
-  emailVerified: boolean;
-}
-
 export interface SignInProvider {
   /** Proves who the person is; `challenge` must reach completeSignIn unchanged. */
   start(req: FastifyRequest, reply: FastifyReply, next: string, challenge: string | null): FastifyReply;
 }
-
-/** The demo person behind the stand-in "Continue as" button. */
-export const DEMO_IDENTITY: Identity = {
-  sub: "demo-google-0001",
-  email: "demo@tamsora.app",
-  name: "Dimas Pratama",
-  emailVerified: true,
-};
 
 /** Only a path on this host: anything else would turn the page into an open redirect. */
 export function safeNext(raw: unknown, origin: string): string {
@@ -61,36 +45,6 @@ function withQuery(next: string, key: string, value: string, origin: string): st
   const u = new URL(next, origin);
   u.searchParams.set(key, value);
   return u.pathname + u.search;
-}
-
-/** The member for a proven identity: linked by subject, else by a verified e-mail, else new. */
-export function memberForIdentity(db: Db, id: Identity, now: Date): number {
-  const bySub = db.prepare("SELECT id FROM members WHERE google_sub = ?").get(id.sub) as
-    { id: number } | undefined;
-  if (bySub) return bySub.id;
-  const email = normalizeEmail(id.email);
-  const byEmail = email && id.emailVerified ? memberByEmail(db, email) : undefined;
-  if (byEmail && !byEmail.deleted_at) {
-    // Nobody had proven this address before: whoever chose the password may not be its owner.
-    // The card passes to the proven owner alone (a reset mail sets a password).
-    if (!byEmail.email_verified) {
-      db.prepare("UPDATE members SET password_hash = NULL WHERE id = ?").run(byEmail.id);
-    }
-    // The first Google link to a card ends the sessions opened before it: a device signed in with a
-    // leaked password does not stay in once the address's owner links the card.
-    if (byEmail.google_sub === null) endAllSessions(db, byEmail.id);
-    db.prepare("UPDATE members SET google_sub = ?, email_verified = 1 WHERE id = ?").run(id.sub, byEmail.id);
-    return byEmail.id;
-  }
-  return createMember(db, {
-    email: email && !memberByEmail(db, email) ? email : null,
-    name: normalizeName(id.name.slice(0, 80)) ?? "Member",
-    phone: null,
-    passwordHash: null,
-    googleSub: id.sub,
-    verified: id.emailVerified,
-    at: now,
-  });
 }
 
 /**
@@ -149,18 +103,21 @@ function unavailableProvider(origin: string): SignInProvider {
   };
 }
 
-export async function googlePageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+/**
+ * The fields of a sign-in start. Checked but not enforced (the routes attach the error): a start
+ * that cannot be used still ends on the app's error link, so the values reach the handlers
+ * unchecked and are read as unknown.
+ */
+const startFields = Type.Object({
+  next: Type.Optional(Type.String({ maxLength: 512 })),
+  code_challenge: Type.Optional(Type.String({ maxLength: 128 })),
+  code_challenge_method: Type.Optional(Type.String({ maxLength: 10 })),
+});
+type Start = { next?: unknown; code_challenge?: unknown; code_challenge_method?: unknown } | null;
+
+export const googlePageRoutes: Routes = async (app, { ctx }) => {
   const origin = ctx.settings.publicOrigin;
   const provider = ctx.settings.demo ? demoProvider() : unavailableProvider(origin);
-  const startFields = {
-    type: "object",
-    properties: {
-      next: { type: "string", maxLength: 512 },
-      code_challenge: { type: "string", maxLength: 128 },
-      code_challenge_method: { type: "string", maxLength: 10 },
-    },
-  };
-  type Start = { next?: string; code_challenge?: string; code_challenge_method?: string } | null;
 
   /** Starts or completes a sign-in, or ends it on an error link when its binding is unusable. */
   const bound = (
@@ -181,27 +138,22 @@ export async function googlePageRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     "/auth/google",
     { schema: { querystring: startFields }, attachValidation: true },
     async (req, reply) =>
-      bound(reply, req.query as Start, (next, challenge) => provider.start(req, reply, next, challenge)),
+      bound(reply, req.query, (next, challenge) => provider.start(req, reply, next, challenge)),
   );
 
   if (ctx.settings.demo) {
     app.post("/auth/google", { schema: { body: startFields }, attachValidation: true }, async (req, reply) =>
-      bound(reply, req.body as Start, (next, challenge) =>
-        completeSignIn(ctx, reply, DEMO_IDENTITY, next, challenge),
-      ),
+      bound(reply, req.body, (next, challenge) => completeSignIn(ctx, reply, DEMO_IDENTITY, next, challenge)),
     );
   }
-}
-
-const doneQuery = {
-  type: "object",
-  properties: {
-    h: { type: "string", pattern: "^[A-Za-z0-9_-]{1,200}$" },
-    error: { type: "string", pattern: "^[a-z_]{1,40}$" },
-  },
 };
 
-export async function googleApiRoutes(app: FastifyInstance, _ctx: Ctx): Promise<void> {
+const doneQuery = Type.Object({
+  h: Type.Optional(Type.String({ pattern: "^[A-Za-z0-9_-]{1,200}$" })),
+  error: Type.Optional(Type.String({ pattern: "^[a-z_]{1,40}$" })),
+});
+
+export const googleApiRoutes: Routes = async (app) => {
   // The last page of the browser sign-in. On Android the custom scheme reopens the app; the
   // browser build has no scheme handler, so the page goes on to the app's own address with the
   // link in its query ("?link="), which the app reads at start.
@@ -209,7 +161,7 @@ export async function googleApiRoutes(app: FastifyInstance, _ctx: Ctx): Promise<
     DONE_PATH.slice("/api/v1".length),
     { schema: { querystring: doneQuery }, attachValidation: true },
     async (req, reply) => {
-      const q = req.query as { h?: string; error?: string };
+      const q = req.query;
       const link = req.validationError
         ? "tamsora://auth?error=invalid"
         : q.error
@@ -231,4 +183,4 @@ export async function googleApiRoutes(app: FastifyInstance, _ctx: Ctx): Promise<
       );
     },
   );
-}
+};

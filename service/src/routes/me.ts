@@ -1,10 +1,26 @@
 // The signed-in member's own record, profile changes, password, deletion, history and new points.
-import type { FastifyInstance } from "fastify";
-import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { endAllSessions, requireMember } from "../auth.js";
-import { sqlTime } from "../db/index.js";
-import { body, bool, fail, int, limited, noStore, str } from "../http.js";
+import { endAllSessions } from "../auth.js";
+import { sqlTime, statement } from "../db/index.js";
+import {
+  acknowledged,
+  answer,
+  B,
+  body,
+  bool,
+  emptyBody,
+  fail,
+  int,
+  limited,
+  listOf,
+  N,
+  noStore,
+  orNull,
+  refusals,
+  type Routes,
+  S,
+  str,
+} from "../http.js";
 import { activity, unseenCredits } from "../domain/activity.js";
 import { cancelRegistration } from "../domain/events.js";
 import { totals } from "../domain/ledger.js";
@@ -13,6 +29,7 @@ import { cancelVoucher } from "../domain/rewards.js";
 import { voidTokens } from "../domain/tokens.js";
 import { checkBackoff, clearMisses, memberAccount, recordMiss, signInAccount } from "../backoff.js";
 import { hashPassword, verifyPassword } from "../security.js";
+import { memberAnswer } from "./member-answer.js";
 
 export const patchBody = {
   ...body({
@@ -27,24 +44,41 @@ export const patchBody = {
 export const passwordBody = body({ current: str(200), next: str(200) }, ["current", "next"]);
 export const seenBody = body({ upto: int(0, Number.MAX_SAFE_INTEGER) }, ["upto"]);
 
-export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+const userAnswer = { 200: answer({ user: memberAnswer }), ...refusals };
+
+const historyAnswer = answer({
+  items: listOf(
+    answer({
+      id: N,
+      delta: N,
+      kind: S,
+      label: S,
+      reversed: B,
+      note: orNull("string"),
+      when: S,
+      event: orNull("string"),
+    }),
+  ),
+});
+
+const pointsAnswer = answer({
+  items: listOf(answer({ id: N, pts: N, label: S, note: S })),
+  balance: N,
+});
+
+/** The member's own account; registered among the member-only routes. */
+export const meRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.get("/me", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+  app.get("/me", { schema: { response: userAnswer } }, async (req, reply) => {
+    const m = req.member;
     noStore(reply);
     return { user: memberRecord(db, m, reqLang(req, m.lang)) };
   });
 
-  app.patch("/me", { schema: { body: patchBody } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
-    const b = req.body as {
-      lang?: "en" | "id";
-      name?: string;
-      phone?: string;
-      mail_optin?: boolean;
-      wa_optin?: boolean;
-    };
+  app.patch("/me", { schema: { body: patchBody, response: userAnswer } }, async (req) => {
+    const m = req.member;
+    const b = req.body;
     const sets: string[] = [];
     const values: unknown[] = [];
     if (b.name !== undefined) {
@@ -56,7 +90,7 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     if (b.phone !== undefined) {
       const phone = normalizePhone(b.phone);
       if (phone === "invalid") fail(422, "phone");
-      if (phone && db.prepare("SELECT 1 FROM members WHERE phone = ? AND id != ?").get(phone, m.id)) {
+      if (phone && statement(db, "SELECT 1 FROM members WHERE phone = ? AND id != ?").get(phone, m.id)) {
         fail(409, "phone_taken");
       }
       sets.push("phone = ?");
@@ -75,39 +109,41 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       values.push(b.wa_optin ? 1 : 0);
     }
     // Column names come from the fixed list above; only values are bound.
-    db.prepare(`UPDATE members SET ${sets.join(", ")} WHERE id = ?`).run(...values, m.id);
+    statement(db, `UPDATE members SET ${sets.join(", ")} WHERE id = ?`).run(...values, m.id);
     const fresh = getMember(db, m.id)!;
     return { user: memberRecord(db, fresh, reqLang(req, fresh.lang)) };
   });
 
   // Deletion erases the person, not the bookkeeping: the ledger rows stay, detached from any name.
-  app.delete("/me", { schema: { body: body({}) } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
+  app.delete("/me", { schema: { body: emptyBody, response: acknowledged } }, async (req) => {
+    const m = req.member;
     if (m.is_owner) fail(403, "owner");
     const now = ctx.now();
     db.transaction(() => {
-      const regs = db
-        .prepare("SELECT event_id FROM registrations WHERE member_id = ? AND status IN ('seat', 'wait')")
-        .all(m.id) as { event_id: number }[];
+      const regs = statement(
+        db,
+        "SELECT event_id FROM registrations WHERE member_id = ? AND status IN ('seat', 'wait')",
+      ).all(m.id) as { event_id: number }[];
       for (const r of regs) cancelRegistration(db, r.event_id, m.id, now);
       // Cancelled like any other voucher, so that the stock held for it goes back on the shelf.
-      const pending = db
-        .prepare("SELECT id FROM vouchers WHERE member_id = ? AND status = 'pending'")
-        .all(m.id) as { id: number }[];
+      const pending = statement(db, "SELECT id FROM vouchers WHERE member_id = ? AND status = 'pending'").all(
+        m.id,
+      ) as { id: number }[];
       for (const v of pending) cancelVoucher(db, v.id, m.id, now);
-      db.prepare("DELETE FROM notices WHERE member_id = ?").run(m.id);
-      db.prepare("DELETE FROM one_time_tokens WHERE member_id = ?").run(m.id);
+      statement(db, "DELETE FROM notices WHERE member_id = ?").run(m.id);
+      statement(db, "DELETE FROM one_time_tokens WHERE member_id = ?").run(m.id);
       // Queued and sent mail carries the address and the name; its links died with the tokens.
-      if (m.email) db.prepare("DELETE FROM outbox WHERE to_addr = ?").run(m.email);
-      db.prepare("DELETE FROM sessions WHERE member_id = ?").run(m.id);
-      db.prepare("DELETE FROM idempotency_keys WHERE member_id = ?").run(m.id);
-      db.prepare("DELETE FROM password_misses WHERE account IN (?, ?)").run(
+      if (m.email) statement(db, "DELETE FROM outbox WHERE to_addr = ?").run(m.email);
+      statement(db, "DELETE FROM sessions WHERE member_id = ?").run(m.id);
+      statement(db, "DELETE FROM idempotency_keys WHERE member_id = ?").run(m.id);
+      statement(db, "DELETE FROM password_misses WHERE account IN (?, ?)").run(
         memberAccount(m.id),
         signInAccount(m.email ?? ""),
       );
       // Staff's free-text notes on the bookings may name or describe the person; the amounts stay.
-      db.prepare("UPDATE bookings SET note = NULL WHERE member_id = ?").run(m.id);
-      db.prepare(
+      statement(db, "UPDATE bookings SET note = NULL WHERE member_id = ?").run(m.id);
+      statement(
+        db,
         `UPDATE members SET name = 'Former member', email = NULL, phone = NULL, password_hash = NULL,
            google_sub = NULL, member_code = ?, wa_optin = 0, mail_optin = 0, email_verified = 0, deleted_at = ?
          WHERE id = ?`,
@@ -120,52 +156,60 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   });
 
   // Limited like sign-in: a stolen session must not become a way to guess the password.
-  app.post("/me/password", { schema: { body: passwordBody }, config: limited(ctx) }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
-    const b = req.body as { current: string; next: string };
-    const account = memberAccount(m.id);
-    checkBackoff(db, account, ctx.now());
-    // 422, not 401: a wrong current password must not sign the app out.
-    if (!(await verifyPassword(b.current, m.password_hash))) {
-      recordMiss(db, account, ctx.now());
-      return fail(422, "invalid");
-    }
-    clearMisses(db, account);
-    if (b.next.length < 8) fail(422, "fields");
-    const hash = await hashPassword(b.next);
-    db.transaction(() => {
-      db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
-      endAllSessions(db, m.id, m.session_id);
-      voidTokens(db, m.id, "reset", ctx.now());
-    })();
-    return { ok: true };
-  });
+  app.post(
+    "/me/password",
+    { schema: { body: passwordBody, response: acknowledged }, config: limited(ctx) },
+    async (req) => {
+      const m = req.member;
+      const b = req.body;
+      const account = memberAccount(m.id);
+      checkBackoff(db, account, ctx.now());
+      // 422, not 401: a wrong current password must not sign the app out.
+      if (!(await verifyPassword(b.current, m.password_hash))) {
+        recordMiss(db, account, ctx.now());
+        return fail(422, "invalid");
+      }
+      clearMisses(db, account);
+      if (b.next.length < 8) fail(422, "fields");
+      const hash = await hashPassword(b.next);
+      db.transaction(() => {
+        statement(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
+        endAllSessions(db, m.id, m.session_id);
+        voidTokens(db, m.id, "reset", ctx.now());
+      })();
+      return { ok: true };
+    },
+  );
 
-  app.get("/me/history", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
-    noStore(reply);
-    return { items: activity(db, m.id, reqLang(req, m.lang), 1000) };
-  });
+  app.get(
+    "/me/history",
+    { schema: { response: { 200: historyAnswer, ...refusals } } },
+    async (req, reply) => {
+      const m = req.member;
+      noStore(reply);
+      return { items: activity(db, m.id, reqLang(req, m.lang), 1000) };
+    },
+  );
 
-  app.get("/me/points", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+  app.get("/me/points", { schema: { response: { 200: pointsAnswer, ...refusals } } }, async (req, reply) => {
+    const m = req.member;
     noStore(reply);
     return { items: unseenCredits(db, m.id, m.points_seen_upto), balance: totals(db, m.id).balance };
   });
 
-  app.post("/me/points/seen", { schema: { body: seenBody } }, async (req) => {
-    const m = requireMember(db, req, ctx.now());
-    const { upto } = req.body as { upto: number };
+  app.post("/me/points/seen", { schema: { body: seenBody, response: acknowledged } }, async (req) => {
+    const m = req.member;
+    const { upto } = req.body;
     // Never beyond the member's own newest booking, so a large number cannot hide future points.
-    const top = db
-      .prepare("SELECT COALESCE(MAX(id), 0) AS id FROM bookings WHERE member_id = ?")
-      .get(m.id) as {
+    const top = statement(db, "SELECT COALESCE(MAX(id), 0) AS id FROM bookings WHERE member_id = ?").get(
+      m.id,
+    ) as {
       id: number;
     };
-    db.prepare("UPDATE members SET points_seen_upto = MAX(points_seen_upto, ?) WHERE id = ?").run(
+    statement(db, "UPDATE members SET points_seen_upto = MAX(points_seen_upto, ?) WHERE id = ?").run(
       Math.min(upto, top.id),
       m.id,
     );
     return { ok: true };
   });
-}
+};

@@ -4,11 +4,13 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Ctx } from "../context.js";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { esc } from "../html.js";
+import type { Routes } from "../http.js";
 import { findBadge } from "../domain/badges.js";
 import { eventPicture, rewardPicture } from "@tamsora/shared/pictures";
+import { statement } from "../db/index.js";
 
 const CATEGORY_COLOURS: Record<string, [string, string]> = {
   collector: ["#1A6FD0", "#E6F0FC"],
@@ -78,14 +80,14 @@ function sendPicture(
   return reply.type(type).send(body);
 }
 
-const idPicture = {
-  type: "object",
-  properties: { name: { type: "string", pattern: "^[1-9][0-9]{0,9}\\.webp$" } },
-};
+/** A picture's name in its folder: the record's id or slug, then ".webp". */
+const pictureName = (pattern: string) => Type.Object({ name: Type.String({ pattern }) });
+const idPicture = pictureName("^[1-9][0-9]{0,9}\\.webp$");
+const slugPicture = pictureName("^[a-z0-9-]{1,60}\\.webp$");
+const stem = (name: string) => name.slice(0, -".webp".length);
 
-export async function mediaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const mediaRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
-  const idOfName = (req: FastifyRequest) => Number((req.params as { name: string }).name.slice(0, -5));
   /** The shipped file of a picture name, when the built app has it. */
   const shipped = (folder: string, name: string) => {
     const file = join(ctx.settings.appDir, "assets", folder, `${name}.webp`);
@@ -97,8 +99,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       : sendPicture(req, reply, drawn(), "image/svg+xml; charset=utf-8");
 
   app.get("/media/events/:name", { schema: { params: idPicture } }, async (req, reply) => {
-    const e = db.prepare("SELECT title, game, daily FROM events WHERE id = ?").get(idOfName(req)) as
-      { title: string; game: string | null; daily: number } | undefined;
+    const e = statement(db, "SELECT title, game, daily FROM events WHERE id = ?").get(
+      Number(stem(req.params.name)),
+    ) as { title: string; game: string | null; daily: number } | undefined;
     if (!e) return reply.code(404).send({ error: "not_found" });
     // The picture names come from a fixed list of games and kinds, never from the record's text.
     const name = eventPicture({ title: e.title, game: e.game, daily: e.daily === 1 });
@@ -106,28 +109,17 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   });
 
   app.get("/media/rewards/:name", { schema: { params: idPicture } }, async (req, reply) => {
-    const r = db.prepare("SELECT title FROM rewards WHERE id = ?").get(idOfName(req)) as
+    const r = statement(db, "SELECT title FROM rewards WHERE id = ?").get(Number(stem(req.params.name))) as
       { title: string } | undefined;
     if (!r) return reply.code(404).send({ error: "not_found" });
     return answer(req, reply, shipped("rewards", rewardPicture(r.title)), () => rewardSvg(r));
   });
 
-  app.get(
-    "/media/achievements/:name",
-    {
-      schema: {
-        params: {
-          type: "object",
-          properties: { name: { type: "string", pattern: "^[a-z0-9-]{1,60}\\.webp$" } },
-        },
-      },
-    },
-    async (req, reply) => {
-      const slug = (req.params as { name: string }).name.slice(0, -5);
-      const b = findBadge(db, slug);
-      if (!b) return reply.code(404).send({ error: "not_found" });
-      // The slug pattern above keeps this path inside the app's badge folder.
-      return answer(req, reply, shipped("badges", slug), () => badgeSvg(b));
-    },
-  );
-}
+  app.get("/media/achievements/:name", { schema: { params: slugPicture } }, async (req, reply) => {
+    const slug = stem(req.params.name);
+    const b = findBadge(db, slug);
+    if (!b) return reply.code(404).send({ error: "not_found" });
+    // The slug pattern above keeps this path inside the app's badge folder.
+    return answer(req, reply, shipped("badges", slug), () => badgeSvg(b));
+  });
+};

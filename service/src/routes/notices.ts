@@ -1,5 +1,5 @@
 import { reqLang } from "../context.js";
-import { answer, B, emptyBody, listOf, N, noStore, ok, orNull, type Routes, S } from "../http.js";
+import { answer, B, emptyBody, listOf, N, noStore, nullable, ok, orNull, type Routes, S } from "../http.js";
 import { announcements, markSeen, personal, shopState } from "../domain/notices.js";
 
 const noticesAnswer = answer({
@@ -16,17 +16,14 @@ const noticesAnswer = answer({
     }),
   ),
   // null while the shop has no opening hours
-  shop: {
-    anyOf: [
-      answer({
-        open: B,
-        closed: B,
-        lines: listOf(S),
-        week: listOf(answer({ name: S, num: S, today: B, closed: B, hours: listOf(S) })),
-      }),
-      { type: "null" },
-    ],
-  } as const,
+  shop: nullable(
+    answer({
+      open: B,
+      closed: B,
+      lines: listOf(S),
+      week: listOf(answer({ name: S, num: S, today: B, closed: B, hours: listOf(S) })),
+    }),
+  ),
 });
 
 export const noticeRoutes: Routes = async (app, { ctx }) => {

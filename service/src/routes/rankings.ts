@@ -1,17 +1,30 @@
 // Leaderboards, the tier ladder and members' public pages. A public page carries no e-mail,
 // phone or member code; notes on bookings stay private too.
-import type { FastifyInstance } from "fastify";
-import type { Ctx } from "../context.js";
+import { Type } from "typebox";
 import { reqLang } from "../context.js";
-import { requireMember } from "../auth.js";
-import { parseSqlTime } from "../db/index.js";
-import { fail, idOf, idParams, noStore } from "../http.js";
+import { parseSqlTime, statement } from "../db/index.js";
+import {
+  answer,
+  B,
+  fail,
+  idOf,
+  idParams,
+  listOf,
+  N,
+  noStore,
+  nullable,
+  orNull,
+  type Routes,
+  S,
+} from "../http.js";
 import { badgeRecord, badgeTotal, badgeView } from "../domain/badges.js";
 import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
 import { getMember, memberRecord } from "../domain/members.js";
-import { around, board, CATEGORIES, overallRank, standings, type Category } from "../domain/rankings.js";
+import { around, board, CATEGORIES, overallRank, STANDING_KEY, standings } from "../domain/rankings.js";
 import { cardOf, ladderRecord, loadTiers, place } from "../domain/tiers.js";
 import { fmtMonthYear, fmtStamp } from "../time.js";
+import { badgeAnswer } from "./badges.js";
+import { cardAnswer, memberAnswer } from "./member-answer.js";
 
 /** The top of every board that the app receives. */
 export const TOP_ROWS = 100;
@@ -37,23 +50,82 @@ export function boardRows<T extends { member_id: number }>(
 
 const PAGE_KINDS = ["purchase", "event_checkin", "visit", "tournament", "badge", "gift", "marketplace"];
 
-export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+const byKeys = <T extends object>(keys: readonly string[], shape: T) =>
+  answer(Object.fromEntries(keys.map((k) => [k, shape])) as Record<string, T>);
+
+const ladderAnswer = answer({ slug: S, name: S, min: N, index: N, card: cardAnswer });
+
+const rankingsAnswer = answer({
+  cat: S,
+  rows: listOf(
+    answer({
+      id: N,
+      name: S,
+      rank: N,
+      pts: N,
+      tier_slug: orNull("string"),
+      tier: S,
+      light: B,
+      me: B,
+    }),
+  ),
+  me: memberAnswer,
+  standing: byKeys(Object.values(STANDING_KEY), answer({ rank: orNull("number"), pts: N })),
+  tiers: listOf(ladderAnswer),
+  total_badges: N,
+});
+
+const ranksAnswer = answer({
+  ranks: listOf(ladderAnswer),
+  // null while the shop has no tiers
+  mine: nullable(
+    answer({
+      lifetime: N,
+      progress: N,
+      index: N,
+      next: nullable(answer({ name: S, remaining: N })),
+    }),
+  ),
+});
+
+const memberPageAnswer = answer({
+  member: answer({
+    id: N,
+    name: S,
+    joined: S,
+    tier: S,
+    tier_slug: orNull("string"),
+    card: nullable(cardAnswer),
+    lifetime: N,
+    rank: orNull("number"),
+    events_attended: N,
+    wins: N,
+    by_kind: byKeys(PAGE_KINDS, answer({ pts: N, n: N })),
+    badges: listOf(badgeAnswer),
+    total_badges: N,
+    history: listOf(answer({ kind: S, label: S, event: orNull("string"), when: S, delta: N })),
+    me: B,
+  }),
+});
+
+/** Registered among the member-only routes. */
+export const rankingRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get(
     "/rankings",
     {
       schema: {
-        querystring: {
-          type: "object",
-          additionalProperties: false,
-          properties: { cat: { type: "string", enum: [...CATEGORIES] } },
-        },
+        querystring: Type.Object(
+          { cat: Type.Optional(Type.Enum(CATEGORIES)) },
+          { additionalProperties: false },
+        ),
+        response: { 200: rankingsAnswer },
       },
     },
     async (req, reply) => {
-      const m = requireMember(db, req, ctx.now());
-      const cat: Category = (req.query as { cat?: Category }).cat ?? "all";
+      const m = req.member;
+      const cat = req.query.cat ?? "all";
       const lang = reqLang(req, m.lang);
       const tiers = loadTiers(db);
       const rows = boardRows(board(db, cat, TOP_ROWS), m.id, () => around(db, cat, m.id, AROUND));
@@ -82,8 +154,8 @@ export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.get("/ranks", async (req, reply) => {
-    const m = requireMember(db, req, ctx.now());
+  app.get("/ranks", { schema: { response: { 200: ranksAnswer } } }, async (req, reply) => {
+    const m = req.member;
     const tiers = loadTiers(db);
     const { lifetime } = totals(db, m.id);
     const p = place(tiers, lifetime);
@@ -101,66 +173,68 @@ export async function rankingRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     };
   });
 
-  app.get("/members/:id", { schema: { params: idParams } }, async (req, reply) => {
-    const me = requireMember(db, req, ctx.now());
-    const m = getMember(db, idOf(req));
-    if (!m || m.deleted_at || m.suspended_at) fail(404, "not_found");
-    const lang = reqLang(req, me.lang);
-    const { lifetime } = totals(db, m!.id);
-    const p = place(loadTiers(db), lifetime);
-    const byKind: Record<string, { pts: number; n: number }> = {};
-    for (const k of PAGE_KINDS) byKind[k] = { pts: 0, n: 0 };
-    const sums = db
-      .prepare(
+  app.get(
+    "/members/:id",
+    { schema: { params: idParams, response: { 200: memberPageAnswer } } },
+    async (req, reply) => {
+      const me = req.member;
+      const m = getMember(db, idOf(req));
+      if (!m || m.deleted_at || m.suspended_at) fail(404, "not_found");
+      const lang = reqLang(req, me.lang);
+      const { lifetime } = totals(db, m!.id);
+      const p = place(loadTiers(db), lifetime);
+      const byKind: Record<string, { pts: number; n: number }> = {};
+      for (const k of PAGE_KINDS) byKind[k] = { pts: 0, n: 0 };
+      const sums = statement(
+        db,
         `SELECT kind, SUM(delta) AS pts, COUNT(*) AS n FROM bookings
          WHERE member_id = ? AND kind IN (${EARNING_SQL}) AND reversed_by IS NULL GROUP BY kind`,
-      )
-      .all(m!.id) as { kind: string; pts: number; n: number }[];
-    for (const s of sums) byKind[s.kind] = { pts: s.pts, n: s.n };
-    const history = db
-      .prepare(
+      ).all(m!.id) as { kind: string; pts: number; n: number }[];
+      for (const s of sums) byKind[s.kind] = { pts: s.pts, n: s.n };
+      const history = statement(
+        db,
         `SELECT b.kind, b.label, b.delta, b.created_at, e.title AS event FROM bookings b
          LEFT JOIN events e ON e.id = b.event_id AND e.daily = 0
          WHERE b.member_id = ? AND b.kind IN (${EARNING_SQL}) AND b.reversed_by IS NULL AND b.delta > 0
          ORDER BY b.created_at DESC, b.id DESC LIMIT 12`,
-      )
-      .all(m!.id) as {
-      kind: string;
-      label: string;
-      delta: number;
-      created_at: string;
-      event: string | null;
-    }[];
-    const view = badgeView(db, m!.id, false);
-    const origin = ctx.settings.publicOrigin;
-    noStore(reply);
-    return {
-      member: {
-        id: m!.id,
-        name: m!.name,
-        joined: fmtMonthYear(parseSqlTime(m!.joined_at), lang),
-        tier: p ? p.tier.name : "",
-        tier_slug: p ? p.tier.slug : null,
-        card: p ? cardOf(p.tier) : null,
-        lifetime,
-        rank: overallRank(db, m!.id),
-        events_attended: eventsAttended(db, m!.id),
-        wins: byKind.tournament!.n,
-        by_kind: byKind,
-        badges: view.badges
-          .filter((b) => view.held.has(b.id))
-          .map((b) => badgeRecord(view, b, lang, origin))
-          .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? "")),
-        total_badges: view.badges.length,
-        history: history.map((h) => ({
-          kind: h.kind,
-          label: h.label,
-          event: h.event,
-          when: fmtStamp(parseSqlTime(h.created_at), lang),
-          delta: h.delta,
-        })),
-        me: m!.id === me.id,
-      },
-    };
-  });
-}
+      ).all(m!.id) as {
+        kind: string;
+        label: string;
+        delta: number;
+        created_at: string;
+        event: string | null;
+      }[];
+      const view = badgeView(db, m!.id, false);
+      const origin = ctx.settings.publicOrigin;
+      noStore(reply);
+      return {
+        member: {
+          id: m!.id,
+          name: m!.name,
+          joined: fmtMonthYear(parseSqlTime(m!.joined_at), lang),
+          tier: p ? p.tier.name : "",
+          tier_slug: p ? p.tier.slug : null,
+          card: p ? cardOf(p.tier) : null,
+          lifetime,
+          rank: overallRank(db, m!.id),
+          events_attended: eventsAttended(db, m!.id),
+          wins: byKind.tournament!.n,
+          by_kind: byKind,
+          badges: view.badges
+            .filter((b) => view.held.has(b.id))
+            .map((b) => badgeRecord(view, b, lang, origin))
+            .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? "")),
+          total_badges: view.badges.length,
+          history: history.map((h) => ({
+            kind: h.kind,
+            label: h.label,
+            event: h.event,
+            when: fmtStamp(parseSqlTime(h.created_at), lang),
+            delta: h.delta,
+          })),
+          me: m!.id === me.id,
+        },
+      };
+    },
+  );
+};

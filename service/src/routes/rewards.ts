@@ -24,6 +24,7 @@ import {
   voucherRecord,
   vouchersOf,
 } from "../domain/rewards.js";
+import { statement } from "../db/index.js";
 
 const reward = answer({
   id: N,
@@ -72,7 +73,7 @@ export const rewardRoutes: Routes = async (app, { ctx }) => {
     },
     async (req) => {
       const m = req.member;
-      if (!db.prepare("SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
+      if (!statement(db, "SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
       if (!m.email_verified) fail(403, "unverified");
       const now = ctx.now();
       const done = once(db, req, m.id, `redeem ${idOf(req)}`, now, () => {

@@ -6,6 +6,7 @@ import { emptyBody, limited, str, type Routes } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import type { MemberRow } from "../domain/members.js";
 import { consumeToken, issueToken, peekToken } from "../domain/tokens.js";
+import { statement } from "../db/index.js";
 
 const VERIFY_TTL = 3 * 24 * 3600 * 1000;
 
@@ -57,8 +58,9 @@ export const verifyPageRoutes: Routes = async (app, { ctx }) => {
     async (req, reply) => {
       const id = consumeToken(ctx.db, "verify", req.body.t, ctx.now());
       if (id === null) return expired(reply);
-      ctx.db.prepare("UPDATE members SET email_verified = 1 WHERE id = ?").run(id);
-      const name = (ctx.db.prepare("SELECT name FROM members WHERE id = ?").get(id) as { name: string }).name;
+      statement(ctx.db, "UPDATE members SET email_verified = 1 WHERE id = ?").run(id);
+      const name = (statement(ctx.db, "SELECT name FROM members WHERE id = ?").get(id) as { name: string })
+        .name;
       return sendPage(
         reply,
         "E-mail confirmed",

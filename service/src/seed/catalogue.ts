@@ -2,7 +2,7 @@
 // earning rates, opening hours and the standing daily kiosk event. Each part is only written into
 // an empty table, so a shop's own changes survive restarts.
 import type { Db } from "../db/index.js";
-import { setSetting, sqlTime } from "../db/index.js";
+import { setSetting, sqlTime, statement } from "../db/index.js";
 import { DEFAULT_RATES } from "../domain/rates.js";
 import { BADGE_CATEGORIES, BADGES } from "@tamsora/shared/badges";
 import { cardSettings, TIERS } from "@tamsora/shared/tiers";
@@ -20,12 +20,13 @@ export const HOURS: [number, string, string][] = [
 
 export const DAILY_POINTS = 5;
 
-const empty = (db: Db, table: string) => !db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get();
+const empty = (db: Db, table: string) => !statement(db, `SELECT 1 FROM ${table} LIMIT 1`).get();
 
 export function seedCatalogue(db: Db, now: Date): void {
   db.transaction(() => {
     if (empty(db, "tiers")) {
-      const ins = db.prepare(
+      const ins = statement(
+        db,
         "INSERT INTO tiers (slug, name, min_points, card_light, card_ratio) VALUES (?, ?, ?, ?, ?)",
       );
       for (const t of TIERS) {
@@ -35,7 +36,8 @@ export function seedCatalogue(db: Db, now: Date): void {
     }
     // Databases seeded before the faces' own sizes were used still carry the old placeholder
     // ratio, which crops the emblem; a tier the shop has set up itself keeps its settings.
-    const mend = db.prepare(
+    const mend = statement(
+      db,
       "UPDATE tiers SET card_ratio = ?, card_light = ? WHERE slug = ? AND card_ratio = '856/540'",
     );
     for (const t of TIERS) {
@@ -43,13 +45,15 @@ export function seedCatalogue(db: Db, now: Date): void {
       mend.run(card.ratio, card.light ? 1 : 0, t.slug);
     }
     if (empty(db, "badge_categories")) {
-      const ins = db.prepare(
+      const ins = statement(
+        db,
         "INSERT INTO badge_categories (key, label_en, label_id, hint_en, hint_id, position) VALUES (?, ?, ?, ?, ?, ?)",
       );
       BADGE_CATEGORIES.forEach((c, i) => ins.run(c.key, c.label.en, c.label.id, c.hint.en, c.hint.id, i));
     }
     if (empty(db, "badges")) {
-      const ins = db.prepare(
+      const ins = statement(
+        db,
         "INSERT INTO badges (slug, name, category, how, metric, need, points, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
       );
       BADGES.forEach((b, i) =>
@@ -69,11 +73,12 @@ export function seedCatalogue(db: Db, now: Date): void {
       for (const [k, v] of Object.entries(DEFAULT_RATES)) setSetting(db, k, String(v));
     }
     if (empty(db, "shop_hours")) {
-      const ins = db.prepare("INSERT INTO shop_hours (weekday, opens, closes) VALUES (?, ?, ?)");
+      const ins = statement(db, "INSERT INTO shop_hours (weekday, opens, closes) VALUES (?, ?, ?)");
       for (const h of HOURS) ins.run(...h);
     }
-    if (!db.prepare("SELECT 1 FROM events WHERE daily = 1").get()) {
-      db.prepare(
+    if (!statement(db, "SELECT 1 FROM events WHERE daily = 1").get()) {
+      statement(
+        db,
         `INSERT INTO events (title, description, starts_at, ends_at, points_award, daily, created_at)
          VALUES (?, ?, ?, ?, ?, 1, ?)`,
       ).run(

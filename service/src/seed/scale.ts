@@ -14,7 +14,7 @@ import { realpathSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { openServiceDb, seedIfEmpty } from "../boot.js";
-import { sqlTime, type Db } from "../db/index.js";
+import { type Db, sqlTime, statement } from "../db/index.js";
 import { MIGRATIONS } from "../db/migrations.js";
 import { digest, newSecret } from "../security.js";
 import { seedMarketplace } from "../shop-seam.js";
@@ -22,7 +22,8 @@ import { readSettings } from "../settings.js";
 import { seeded } from "../seeded.js";
 import { addDays, shopDay, shopInstant } from "../time.js";
 import { seedCatalogue, DAILY_POINTS } from "./catalogue.js";
-import { PAST_TITLES, REWARDS, TERMS } from "./demo.js";
+import { PAST_TITLES } from "./demo/events.js";
+import { seedRewards } from "./demo/rewards.js";
 
 const DAY = 24 * 3600 * 1000;
 const FIRST = [
@@ -71,13 +72,10 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
   const today = shopDay(o.now);
   const at = (daysAgo: number, hhmm: string) => sqlTime(shopInstant(addDays(today, -daysAgo), hhmm));
   const clock = () => `${String(r.int(11, 20)).padStart(2, "0")}:${String(r.int(0, 59)).padStart(2, "0")}`;
-  const daily = db.prepare("SELECT id FROM events WHERE daily = 1").pluck().get() as number;
+  const daily = statement(db, "SELECT id FROM events WHERE daily = 1").pluck().get() as number;
 
-  const insReward = db.prepare(
-    "INSERT INTO rewards (title, description, terms, cost_points, stock, position) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  REWARDS.forEach(([title, cost, stock, desc], i) => insReward.run(title, desc, TERMS, cost, stock, i));
-  const rewards = db.prepare("SELECT id, title, cost_points, stock FROM rewards ORDER BY id").all() as {
+  seedRewards(db);
+  const rewards = statement(db, "SELECT id, title, cost_points, stock FROM rewards ORDER BY id").all() as {
     id: number;
     title: string;
     cost_points: number;
@@ -86,7 +84,8 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
   const open = rewards.filter((x) => x.stock === null);
 
   // Events: two years of past nights, enough that each holds about 32 check-ins, and a month ahead.
-  const insEvent = db.prepare(
+  const insEvent = statement(
+    db,
     `INSERT INTO events (title, game, starts_at, ends_at, fee_idr, points_award, capacity, waitlist, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -127,32 +126,38 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
     return event(title, game, r.int(1, 30), points, 32, i % 4 === 0 ? 1 : 0);
   });
 
-  const badges = db.prepare("SELECT id, name, points FROM badges ORDER BY position").all() as {
+  const badges = statement(db, "SELECT id, name, points FROM badges ORDER BY position").all() as {
     id: number;
     name: string;
     points: number;
   }[];
 
-  const insMember = db.prepare(
+  const insMember = statement(
+    db,
     `INSERT INTO members (id, email, name, member_code, lang, email_verified, joined_at, announcements_seen_upto)
      VALUES (?, ?, ?, ?, ?, 1, ?, 0)`,
   );
-  const insBooking = db.prepare(
+  const insBooking = statement(
+    db,
     `INSERT INTO bookings (id, member_id, kind, delta, label, note, event_id, reverses, reversed_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insVisit = db.prepare("INSERT INTO visits (member_id, day, booking_id) VALUES (?, ?, ?)");
-  const insReg = db.prepare(
+  const insVisit = statement(db, "INSERT INTO visits (member_id, day, booking_id) VALUES (?, ?, ?)");
+  const insReg = statement(
+    db,
     "INSERT INTO registrations (event_id, member_id, status, queued_at, checked_in_at) VALUES (?, ?, ?, ?, ?)",
   );
-  const insBadge = db.prepare(
+  const insBadge = statement(
+    db,
     "INSERT INTO member_badges (member_id, badge_id, awarded_at, booking_id) VALUES (?, ?, ?, ?)",
   );
-  const insVoucher = db.prepare(
+  const insVoucher = statement(
+    db,
     `INSERT INTO vouchers (member_id, reward_id, code, status, booking_id, created_at, claim_by, closed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insNotice = db.prepare(
+  const insNotice = statement(
+    db,
     "INSERT INTO notices (member_id, kind, title, sub, created_at, seen_at) VALUES (?, ?, ?, ?, ?, ?)",
   );
 
@@ -212,7 +217,7 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
       const undone = bookingId - r.int(0, 3);
       const when = at(r.int(1, Math.min(joined, 20)), clock());
       bookingId++;
-      const row = db.prepare("SELECT delta, member_id, kind FROM bookings WHERE id = ?").get(undone) as {
+      const row = statement(db, "SELECT delta, member_id, kind FROM bookings WHERE id = ?").get(undone) as {
         delta: number;
         member_id: number;
         kind: string;
@@ -230,7 +235,7 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
           null,
           when,
         );
-        db.prepare("UPDATE bookings SET reversed_by = ? WHERE id = ?").run(bookingId, undone);
+        statement(db, "UPDATE bookings SET reversed_by = ? WHERE id = ?").run(bookingId, undone);
         balance -= row.delta;
       } else bookingId--;
     }
@@ -273,7 +278,7 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
           null,
           when,
         );
-        db.prepare("UPDATE bookings SET reversed_by = ? WHERE id = ?").run(bookingId, id);
+        statement(db, "UPDATE bookings SET reversed_by = ? WHERE id = ?").run(bookingId, id);
         balance += reward.cost_points;
       }
     }
@@ -314,11 +319,11 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
 }
 
 function sessionsFor(db: Db, now: Date): { id: number; token: string }[] {
-  const ids = db
-    .prepare("SELECT id FROM members WHERE deleted_at IS NULL ORDER BY id")
+  const ids = statement(db, "SELECT id FROM members WHERE deleted_at IS NULL ORDER BY id")
     .pluck()
     .all() as number[];
-  const ins = db.prepare(
+  const ins = statement(
+    db,
     "INSERT INTO sessions (member_id, token_hash, device, created_at, used_at) VALUES (?, ?, 'android', ?, ?)",
   );
   const out = ids.map((id) => ({ id, token: newSecret() }));
@@ -357,15 +362,14 @@ export async function generateDemo(path: string, now: Date): Promise<ScaleManife
   const db = openServiceDb(path, now);
   await seedIfEmpty(db, settings, now);
   const sessions = sessionsFor(db, now);
-  const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+  const count = (sql: string) => statement(db, sql).pluck().get() as number;
   const manifest: ScaleManifest = {
     members: count("SELECT COUNT(*) FROM members"),
     bookings: count("SELECT COUNT(*) FROM bookings"),
     events: count("SELECT COUNT(*) FROM events"),
     sessions,
-    event_ids: db.prepare("SELECT id FROM events WHERE daily = 0 ORDER BY id").pluck().all() as number[],
-    reward_ids: db
-      .prepare("SELECT id FROM rewards WHERE stock IS NULL ORDER BY id")
+    event_ids: statement(db, "SELECT id FROM events WHERE daily = 0 ORDER BY id").pluck().all() as number[],
+    reward_ids: statement(db, "SELECT id FROM rewards WHERE stock IS NULL ORDER BY id")
       .pluck()
       .all() as number[],
   };

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { statement } from "../db/index.js";
 
 export const PAGE_SIZE = 24;
 const RAIL_SIZE = 10;
@@ -85,16 +86,15 @@ export function isHome(query: ShopQuery): boolean {
 }
 
 export function games(db: Database.Database) {
-  return db
-    .prepare(
-      `SELECT g.key AS game, g.label, COUNT(l.id) AS listings
+  return statement(
+    db,
+    `SELECT g.key AS game, g.label, COUNT(l.id) AS listings
        FROM shop_games g
        LEFT JOIN shop_products p ON p.game = g.key
        LEFT JOIN shop_listings l ON l.product_n = p.n
        GROUP BY g.key
        ORDER BY g.position`,
-    )
-    .all() as Array<{ game: string; label: string; listings: number }>;
+  ).all() as Array<{ game: string; label: string; listings: number }>;
 }
 
 export function search(db: Database.Database, query: ShopQuery, origin: string) {
@@ -142,11 +142,13 @@ export function search(db: Database.Database, query: ShopQuery, origin: string) 
   }[query.sort];
 
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n ${LISTING_FROM} ${whereSql}`).get(...params) as { n: number }
+    statement(db, `SELECT COUNT(*) AS n ${LISTING_FROM} ${whereSql}`).get(...params) as { n: number }
   ).n;
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  const rows = db
-    .prepare(`SELECT ${LISTING_COLUMNS} ${LISTING_FROM} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+  const rows = statement(
+    db,
+    `SELECT ${LISTING_COLUMNS} ${LISTING_FROM} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  )
     // The score's parameters sit in ORDER BY, after WHERE, so they follow the filter's.
     .all(...params, ...(query.sort === "" ? scoreParams : []), PAGE_SIZE, (query.page - 1) * PAGE_SIZE);
   return { items: (rows as ListingRow[]).map((r) => listing(r, origin)), total, page: query.page, pages };
@@ -169,12 +171,11 @@ export function rails(db: Database.Database, lang: Lang, origin: string) {
   // holds the MIN or MAX), then all rails' rows are read in one go.
   const pickIds = (filter: string, pickCopy: string, order: string) =>
     (
-      db
-        .prepare(
-          `SELECT l.id, ${pickCopy} AS pick FROM shop_listings l JOIN shop_products p ON p.n = l.product_n
+      statement(
+        db,
+        `SELECT l.id, ${pickCopy} AS pick FROM shop_listings l JOIN shop_products p ON p.n = l.product_n
            WHERE ${filter} GROUP BY l.product_n ORDER BY ${order}, l.id LIMIT ${RAIL_SIZE}`,
-        )
-        .all() as Array<{ id: number }>
+      ).all() as Array<{ id: number }>
     ).map((r) => r.id);
   const picked: Array<[string, number[]]> = [
     ["newest", pickIds("1 = 1", "MAX(l.listed_at)", "pick DESC")],
@@ -185,11 +186,10 @@ export function rails(db: Database.Database, lang: Lang, origin: string) {
   const ids = [...new Set(picked.flatMap(([, list]) => list))];
   const rows = new Map(
     (
-      db
-        .prepare(
-          `SELECT ${LISTING_COLUMNS} ${LISTING_FROM} WHERE l.id IN (${ids.map(() => "?").join(",") || "NULL"})`,
-        )
-        .all(...ids) as ListingRow[]
+      statement(
+        db,
+        `SELECT ${LISTING_COLUMNS} ${LISTING_FROM} WHERE l.id IN (${ids.map(() => "?").join(",") || "NULL"})`,
+      ).all(...ids) as ListingRow[]
     ).map((r) => [r.id, r]),
   );
   return picked.map(([key, list]) => ({
@@ -209,15 +209,14 @@ const MARKET_LABELS: Record<string, Record<Lang, string>> = {
 };
 
 export function card(db: Database.Database, productId: string, lang: Lang, origin: string) {
-  const product = db
-    .prepare(
-      `SELECT p.n, p.id, p.name, p.card_no, p.sealed, p.rarity, p.ref_price, s.name AS set_name, g.label AS game
+  const product = statement(
+    db,
+    `SELECT p.n, p.id, p.name, p.card_no, p.sealed, p.rarity, p.ref_price, s.name AS set_name, g.label AS game
        FROM shop_products p
        JOIN shop_sets s ON s.code = p.set_code
        JOIN shop_games g ON g.key = p.game
        WHERE p.id = ?`,
-    )
-    .get(productId) as
+  ).get(productId) as
     | {
         n: number;
         id: string;
@@ -231,9 +230,10 @@ export function card(db: Database.Database, productId: string, lang: Lang, origi
       }
     | undefined;
   if (!product) return null;
-  const copies = db
-    .prepare(`SELECT ${LISTING_COLUMNS} ${LISTING_FROM} WHERE l.product_n = ? ORDER BY l.price ASC, l.id ASC`)
-    .all(product.n) as ListingRow[];
+  const copies = statement(
+    db,
+    `SELECT ${LISTING_COLUMNS} ${LISTING_FROM} WHERE l.product_n = ? ORDER BY l.price ASC, l.id ASC`,
+  ).all(product.n) as ListingRow[];
 
   const market = [{ label: MARKET_LABELS.ref![lang], price: product.ref_price }];
   if (copies.length) {
@@ -287,22 +287,20 @@ export interface PictureRecord {
 }
 
 export function listingPicture(db: Database.Database, id: number): PictureRecord | null {
-  const row = db
-    .prepare(
-      `SELECT p.name, s.name AS set_name, p.card_no, p.game, p.rarity, p.sealed, l.foil, l.grade, l.cert, l.language
+  const row = statement(
+    db,
+    `SELECT p.name, s.name AS set_name, p.card_no, p.game, p.rarity, p.sealed, l.foil, l.grade, l.cert, l.language
        ${LISTING_FROM} WHERE l.id = ?`,
-    )
-    .get(id) as (Omit<PictureRecord, "sealed" | "foil"> & { sealed: number; foil: number }) | undefined;
+  ).get(id) as (Omit<PictureRecord, "sealed" | "foil"> & { sealed: number; foil: number }) | undefined;
   return row ? { ...row, sealed: row.sealed === 1, foil: row.foil === 1 } : null;
 }
 
 export function productPicture(db: Database.Database, n: number): PictureRecord | null {
-  const row = db
-    .prepare(
-      `SELECT p.name, s.name AS set_name, p.card_no, p.game, p.rarity, p.sealed
+  const row = statement(
+    db,
+    `SELECT p.name, s.name AS set_name, p.card_no, p.game, p.rarity, p.sealed
        FROM shop_products p JOIN shop_sets s ON s.code = p.set_code WHERE p.n = ?`,
-    )
-    .get(n) as
+  ).get(n) as
     (Omit<PictureRecord, "sealed" | "foil" | "grade" | "cert" | "language"> & { sealed: number }) | undefined;
   return row
     ? { ...row, sealed: row.sealed === 1, foil: false, grade: null, cert: null, language: null }

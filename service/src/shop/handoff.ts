@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
+import { statement } from "../db/index.js";
 
 export const START_PATH = "/m";
 export const ENTRY_PATH = "/selvane/enter";
@@ -75,11 +76,12 @@ export function useEntryOnce(
   const now = Math.floor(nowMs / 1000);
   return db
     .transaction(() => {
-      db.prepare("DELETE FROM shop_entries_used WHERE exp <= ?").run(now);
+      statement(db, "DELETE FROM shop_entries_used WHERE exp <= ?").run(now);
       return (
-        db
-          .prepare("INSERT OR IGNORE INTO shop_entries_used (sig, exp) VALUES (?, ?)")
-          .run(entry.sig, entry.exp).changes === 1
+        statement(db, "INSERT OR IGNORE INTO shop_entries_used (sig, exp) VALUES (?, ?)").run(
+          entry.sig,
+          entry.exp,
+        ).changes === 1
       );
     })
     .immediate();

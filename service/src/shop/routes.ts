@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import { pictureSvg } from "./art.js";
 import {
   card,
@@ -10,9 +12,7 @@ import {
   productPicture,
   rails,
   search,
-  type Kind,
   type Lang,
-  type Sort,
 } from "./catalogue.js";
 import { checkEntry, entryUrl, safeNext, START_PATH, useEntryOnce } from "./handoff.js";
 import { enteredPage, expiredPage } from "./pages.js";
@@ -62,118 +62,190 @@ function clientErrors(error: FastifyError, req: FastifyRequest, reply: FastifyRe
   return reply.code(500).send({ error: "server" });
 }
 
-const shopQuery = {
-  type: "object",
-  additionalProperties: false,
-  properties: {
-    q: { type: "string", maxLength: 100 },
-    game: { type: "string", maxLength: 40, pattern: "^[A-Za-z0-9_-]*$" },
-    sort: { type: "string", enum: ["", "new", "cheap", "exp"] },
-    kind: { type: "string", enum: ["", "sealed", "single"] },
-    graded: { type: "string", enum: ["", "0", "1"] },
-    // Written as text so that the schema holds whether or not the server coerces query values.
-    page: { type: "string", pattern: "^[1-9][0-9]{0,5}$" },
+// Types are strict (no coercion): the page is written as text so that the schema holds whether or
+// not the server coerces query values.
+const shopQuery = Type.Object(
+  {
+    q: Type.Optional(Type.String({ maxLength: 100 })),
+    game: Type.Optional(Type.String({ maxLength: 40, pattern: "^[A-Za-z0-9_-]*$" })),
+    sort: Type.Optional(Type.Enum(["", "new", "cheap", "exp"])),
+    kind: Type.Optional(Type.Enum(["", "sealed", "single"])),
+    graded: Type.Optional(Type.Enum(["", "0", "1"])),
+    page: Type.Optional(Type.String({ pattern: "^[1-9][0-9]{0,5}$" })),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-interface ShopQueryString {
-  q?: string;
-  game?: string;
-  sort?: Sort;
-  kind?: Kind;
-  graded?: "" | "0" | "1";
-  page?: string;
+const cardParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+
+const openBody = Type.Object(
+  { next: Type.Optional(Type.Union([Type.String({ maxLength: 2048 }), Type.Null()])) },
+  { additionalProperties: false },
+);
+
+// Shapes of the answers. Numbers are "number" (the serializer would round an integer shape) and
+// every key named here is sent, so the handlers' return types are checked against them.
+const text = Type.String();
+const textOrNull = Type.Union([Type.String(), Type.Null()]);
+const num = Type.Number();
+const flag = Type.Boolean();
+const closed = { additionalProperties: false } as const;
+
+const listingAnswer = Type.Object(
+  {
+    id: num,
+    product_id: text,
+    name: text,
+    set_name: text,
+    card_no: textOrNull,
+    image: text,
+    grade: textOrNull,
+    condition: textOrNull,
+    language: text,
+    sealed: flag,
+    foil: flag,
+    price: num,
+    seller: text,
+    seller_verified: flag,
+  },
+  closed,
+);
+
+/** The start view (mode "home": rails), a page of results (mode "results"), or only `live: false`. */
+const shopAnswer = Type.Object(
+  {
+    live: flag,
+    mode: Type.Optional(Type.Enum(["home", "results"])),
+    games: Type.Optional(Type.Array(Type.Object({ game: text, label: text, listings: num }, closed))),
+    rails: Type.Optional(
+      Type.Array(Type.Object({ key: text, title: text, items: Type.Array(listingAnswer) }, closed)),
+    ),
+    items: Type.Optional(Type.Array(listingAnswer)),
+    total: Type.Optional(num),
+    page: Type.Optional(num),
+    pages: Type.Optional(num),
+  },
+  closed,
+);
+
+const cardAnswer = Type.Object(
+  {
+    card: Type.Object(
+      {
+        product_id: text,
+        name: text,
+        image: text,
+        set_name: text,
+        card_no: textOrNull,
+        game: text,
+        sealed: flag,
+        rarity: textOrNull,
+      },
+      closed,
+    ),
+    market: Type.Array(Type.Object({ label: text, price: num }, closed)),
+    items: Type.Array(
+      Type.Object(
+        {
+          id: num,
+          price: num,
+          qty: num,
+          grade: textOrNull,
+          condition: textOrNull,
+          language: text,
+          foil: flag,
+          cert: textOrNull,
+          seller: text,
+          seller_verified: flag,
+          seller_rating: Type.Union([num, Type.Null()]),
+          buy_path: text,
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+/** Every refusal is one error code. */
+const refusal = Type.Object({ error: text }, closed);
+const refusals = { "4xx": refusal, 503: refusal };
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in member; set only on the marketplace API's routes. */
+    shopMember: ShopMember;
+  }
 }
 
-const cardParams = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "string", minLength: 1, maxLength: 100 } },
-} as const;
-
-const openBody = {
-  type: "object",
-  additionalProperties: false,
-  properties: { next: { type: ["string", "null"], maxLength: 2048 } },
-} as const;
-
-/** The marketplace API: register under the API prefix. Every route needs a signed-in member. */
-export async function shopRoutes(app: FastifyInstance, deps: ShopDeps): Promise<void> {
+/**
+ * The marketplace API: register under the API prefix. Every route needs a signed-in member, and
+ * one without a session is refused before its request is read.
+ */
+export const shopRoutes: FastifyPluginAsync<ShopDeps> = async (plain, deps) => {
   checkDeps(deps);
   const { db } = deps;
-  const signedIn = new WeakMap<FastifyRequest, ShopMember>();
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
 
-  // A scope of its own, so that the hook and the error mapping cover these routes and no others.
-  await app.register(async (scope) => {
-    scope.setErrorHandler(clientErrors);
-    scope.addHook("onRequest", async (req, reply) => {
-      const member = deps.member(req);
-      if (!member) return reply.code(401).send({ error: "unauthorised" });
-      signedIn.set(req, member);
-    });
-
-    scope.get<{ Querystring: ShopQueryString }>(
-      "/shop",
-      { schema: { querystring: shopQuery } },
-      async (req) => {
-        if (!deps.live) return { live: false };
-        const query = {
-          q: (req.query.q ?? "").trim(),
-          game: req.query.game ?? "",
-          sort: req.query.sort ?? "",
-          kind: req.query.kind ?? "",
-          graded: req.query.graded === "1",
-          page: Number(req.query.page ?? 1),
-        };
-        const list = games(db);
-        if (isHome(query)) {
-          return { live: true, mode: "home", games: list, rails: rails(db, lang(req), origin(deps)) };
-        }
-        return { live: true, mode: "results", games: list, ...search(db, query, origin(deps)) };
-      },
-    );
-
-    scope.get<{ Params: { id: string } }>(
-      "/shop/card/:id",
-      { schema: { params: cardParams } },
-      async (req, reply) => {
-        if (!deps.live) return reply.code(503).send({ error: "not_live" });
-        const found = card(db, req.params.id, lang(req), origin(deps));
-        if (!found) return reply.code(404).send({ error: "not_found" });
-        return found;
-      },
-    );
-
-    scope.post<{ Body: { next?: string | null } }>(
-      "/shop/open",
-      { schema: { body: openBody } },
-      async (req, reply) => {
-        if (!deps.live) return reply.code(503).send({ error: "not_live" });
-        const member = signedIn.get(req)!;
-        if (!member.email_verified) return reply.code(403).send({ error: "unverified" });
-        const next = safeNext(req.body.next ?? START_PATH);
-        return { url: entryUrl(origin(deps), deps.secret, member.id, next, Date.now(), deps.entryTtl) };
-      },
-    );
+  app.setErrorHandler(clientErrors);
+  app.decorateRequest("shopMember", null as unknown as ShopMember);
+  app.addHook("onRequest", (req, reply, done) => {
+    const member = deps.member(req);
+    if (!member) return void reply.code(401).send({ error: "unauthorised" });
+    req.shopMember = member;
+    done();
   });
-}
 
-const entryQuery = {
-  type: "object",
-  properties: {
-    m: { type: "string", maxLength: 20 },
-    next: { type: "string", maxLength: 1024 },
-    exp: { type: "string", maxLength: 20 },
-    n: { type: "string", maxLength: 40 },
-    sig: { type: "string", maxLength: 100 },
-  },
-} as const;
+  app.get("/shop", { schema: { querystring: shopQuery, response: { 200: shopAnswer } } }, async (req) => {
+    if (!deps.live) return { live: false };
+    const query = {
+      q: (req.query.q ?? "").trim(),
+      game: req.query.game ?? "",
+      sort: req.query.sort ?? "",
+      kind: req.query.kind ?? "",
+      graded: req.query.graded === "1",
+      page: Number(req.query.page ?? 1),
+    };
+    const list = games(db);
+    if (isHome(query)) {
+      return { live: true, mode: "home" as const, games: list, rails: rails(db, lang(req), origin(deps)) };
+    }
+    return { live: true, mode: "results" as const, games: list, ...search(db, query, origin(deps)) };
+  });
 
-const mediaParams = {
-  type: "object",
-  required: ["name"],
-  properties: { name: { type: "string", pattern: "^[lc][0-9]{1,9}\\.svg$" } },
-} as const;
+  app.get(
+    "/shop/card/:id",
+    { schema: { params: cardParams, response: { 200: cardAnswer, ...refusals } } },
+    async (req, reply) => {
+      if (!deps.live) return reply.code(503).send({ error: "not_live" });
+      const found = card(db, req.params.id, lang(req), origin(deps));
+      if (!found) return reply.code(404).send({ error: "not_found" });
+      return found;
+    },
+  );
+
+  app.post(
+    "/shop/open",
+    { schema: { body: openBody, response: { 200: Type.Object({ url: text }, closed), ...refusals } } },
+    async (req, reply) => {
+      if (!deps.live) return reply.code(503).send({ error: "not_live" });
+      const member = req.shopMember;
+      if (!member.email_verified) return reply.code(403).send({ error: "unverified" });
+      const next = safeNext(req.body.next ?? START_PATH);
+      return { url: entryUrl(origin(deps), deps.secret, member.id, next, Date.now(), deps.entryTtl) };
+    },
+  );
+};
+
+const entryQuery = Type.Object({
+  m: Type.Optional(Type.String({ maxLength: 20 })),
+  next: Type.Optional(Type.String({ maxLength: 1024 })),
+  exp: Type.Optional(Type.String({ maxLength: 20 })),
+  n: Type.Optional(Type.String({ maxLength: 40 })),
+  sig: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+const mediaParams = Type.Object({ name: Type.String({ pattern: "^[lc][0-9]{1,9}\\.svg$" }) });
 
 const PAGE_HEADERS = {
   "content-type": "text/html; charset=utf-8",
@@ -185,48 +257,46 @@ const PAGE_HEADERS = {
 };
 
 /** The stand-in marketplace pages and the listing pictures: register at the host root. */
-export async function shopPages(app: FastifyInstance, deps: ShopDeps): Promise<void> {
+export const shopPages: FastifyPluginAsync<ShopDeps> = async (plain, deps) => {
   checkDeps(deps);
   const { db } = deps;
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.setErrorHandler(clientErrors);
 
-  await app.register(async (scope) => {
-    scope.setErrorHandler(clientErrors);
+  app.get(
+    "/selvane/enter",
+    { schema: { querystring: entryQuery }, attachValidation: true },
+    async (req, reply) => {
+      const now = Date.now();
+      const entry = req.validationError ? null : checkEntry(deps.secret, req.query, now);
+      reply.headers(PAGE_HEADERS);
+      if (!entry || !useEntryOnce(db, entry, now)) return reply.code(403).send(expiredPage());
+      return reply.send(enteredPage(entry.member, entry.next));
+    },
+  );
 
-    scope.get<{ Querystring: { m?: string; next?: string; exp?: string; n?: string; sig?: string } }>(
-      "/selvane/enter",
-      { schema: { querystring: entryQuery }, attachValidation: true },
-      async (req, reply) => {
-        const now = Date.now();
-        const entry = req.validationError ? null : checkEntry(deps.secret, req.query, now);
-        reply.headers(PAGE_HEADERS);
-        if (!entry || !useEntryOnce(db, entry, now)) return reply.code(403).send(expiredPage());
-        return reply.send(enteredPage(entry.member, entry.next));
-      },
-    );
-
-    scope.get<{ Params: { name: string } }>(
-      "/media/shop/:name",
-      { schema: { params: mediaParams }, attachValidation: true },
-      async (req, reply) => {
-        const name = req.params.name;
-        const id = Number(name.slice(1, -4));
-        const record = req.validationError
-          ? null
-          : name[0] === "l"
-            ? listingPicture(db, id)
-            : productPicture(db, id);
-        if (!record) return reply.code(404).send({ error: "not_found" });
-        const svg = pictureSvg(record);
-        const etag = `"${createHash("sha256").update(svg).digest("base64url").slice(0, 22)}"`;
-        reply.headers({
-          "cache-control": "public, max-age=86400",
-          etag,
-          "x-content-type-options": "nosniff",
-          "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'",
-        });
-        if (req.headers["if-none-match"] === etag) return reply.code(304).send();
-        return reply.type("image/svg+xml; charset=utf-8").send(svg);
-      },
-    );
-  });
-}
+  app.get(
+    "/media/shop/:name",
+    { schema: { params: mediaParams }, attachValidation: true },
+    async (req, reply) => {
+      const name = req.params.name;
+      const id = Number(name.slice(1, -4));
+      const record = req.validationError
+        ? null
+        : name[0] === "l"
+          ? listingPicture(db, id)
+          : productPicture(db, id);
+      if (!record) return reply.code(404).send({ error: "not_found" });
+      const svg = pictureSvg(record);
+      const etag = `"${createHash("sha256").update(svg).digest("base64url").slice(0, 22)}"`;
+      reply.headers({
+        "cache-control": "public, max-age=86400",
+        etag,
+        "x-content-type-options": "nosniff",
+        "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'",
+      });
+      if (req.headers["if-none-match"] === etag) return reply.code(304).send();
+      return reply.type("image/svg+xml; charset=utf-8").send(svg);
+    },
+  );
+};

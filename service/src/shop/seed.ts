@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { between, pick, seededRandom, type Random } from "@tamsora/shared/random";
+import { statement } from "../db/index.js";
 
 // Every game, card, seller and grading house below is made up for the demo.
 
@@ -217,20 +218,23 @@ function cardName(rand: Rand, game: GameDef, rarity: string, used: Set<string>):
 
 /** Fills the demo catalogue when it is empty; an existing catalogue is left alone. */
 export function seedShop(db: Database.Database): void {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM shop_products").get() as { n: number };
+  const row = statement(db, "SELECT COUNT(*) AS n FROM shop_products").get() as { n: number };
   if (row.n > 0) return;
   const rand = seededRandom(SEED);
 
-  const insertGame = db.prepare("INSERT INTO shop_games (key, label, position) VALUES (?, ?, ?)");
-  const insertSet = db.prepare("INSERT INTO shop_sets (code, game, name, released) VALUES (?, ?, ?, ?)");
-  const insertSeller = db.prepare(
+  const insertGame = statement(db, "INSERT INTO shop_games (key, label, position) VALUES (?, ?, ?)");
+  const insertSet = statement(db, "INSERT INTO shop_sets (code, game, name, released) VALUES (?, ?, ?, ?)");
+  const insertSeller = statement(
+    db,
     "INSERT INTO shop_sellers (id, name, verified, rating) VALUES (?, ?, ?, ?)",
   );
-  const insertProduct = db.prepare(
+  const insertProduct = statement(
+    db,
     `INSERT INTO shop_products (id, game, set_code, name, card_no, sealed, rarity, ref_price, heat)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertListing = db.prepare(
+  const insertListing = statement(
+    db,
     `INSERT INTO shop_listings (product_n, seller_id, price, qty, language, foil, condition, grade, cert, listed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );

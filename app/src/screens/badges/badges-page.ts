@@ -1,6 +1,6 @@
 import { Api } from "../../api";
 import { int, list, num, obj, objs, str, text, type Json } from "../../json";
-import { categoryOf, earned } from "../../views/badge-record";
+import { categoryOf, earned } from "../../records/badge";
 import { categoryColours, hasOwnColours } from "@tamsora/shared/badge-colours";
 import { Ts } from "../../theme";
 

@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { useRef, useState } from "react";
 import { Api, fmtPts } from "../../api";
 import { isJson, num, str, text, yes, type Json } from "../../json";
@@ -20,6 +20,8 @@ import {
   waitingText,
   type EventAction,
   type PillSpec,
+  visitedToday,
+  visitsLine,
 } from "./event";
 import { Ts } from "../../theme";
 
@@ -32,13 +34,14 @@ function detailPills(event: Json): PillSpec[] {
   pills.push({
     key: "price",
     text: fee > 0 ? "Rp " + fmtPts(fee) : tr("free"),
-    bg: "#DFF3F9",
-    fg: "#1A7A9A",
+    bg: Ts.skyTint,
+    fg: Ts.sky,
   });
   pills.push(pointsPill(event), seatsPill(event));
   if (num(event["waiting"]) > 0)
     pills.push({ key: "waiting", text: waitingText(event), bg: Ts.violetTint, fg: VIOLET_FG });
-  if (yes(event["daily"])) pills.push({ key: "daily", text: tr("every_day"), bg: "#E8E4FF", fg: VIOLET_FG });
+  if (yes(event["daily"]))
+    pills.push({ key: "daily", text: tr("every_day"), bg: Ts.violetWash, fg: VIOLET_FG });
   return pills.filter((p): p is PillSpec => p !== undefined);
 }
 
@@ -57,16 +60,11 @@ export function ActionArea({
   let area;
   switch (row) {
     case "kiosk": {
-      const visited = yes(event["my_visit"]);
       area = (
         <>
           <p className="ts-body-medium">{tr("kiosk_note")}</p>
-          <p className="ts-event-visits" style={{ color: visited ? GREEN.fg : Ts.muted }}>
-            {tr(visited ? "checked_today" : "not_checked") +
-              " · " +
-              tr("my_visits") +
-              ": " +
-              text(event["my_visits"])}
+          <p className="ts-event-visits" style={{ color: visitedToday(event) ? GREEN.fg : Ts.muted }}>
+            {visitsLine(event)}
           </p>
         </>
       );

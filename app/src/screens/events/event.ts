@@ -34,6 +34,17 @@ export function seatsPill(event: Json): PillSpec | undefined {
   return { key: "seats", text: text(event["regs"]) + "/" + text(event["capacity"]) };
 }
 
+/** Whether the member has checked in at the daily kiosk today. */
+export function visitedToday(event: Json): boolean {
+  return yes(event["my_visit"]);
+}
+
+/** The daily check-in's line: today's state and the member's visits, e.g. "Checked in today · My visits: 4". */
+export function visitsLine(event: Json): string {
+  const today = tr(visitedToday(event) ? "checked_today" : "not_checked");
+  return today + " · " + tr("my_visits") + ": " + text(event["my_visits"]);
+}
+
 export function waitingText(event: Json): string {
   return tr("waiting_n", { n: text(event["waiting"]) });
 }

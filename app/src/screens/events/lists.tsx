@@ -1,4 +1,4 @@
-import { IonPage } from "@ionic/react";
+import { IonPage } from "../../ui/ionic-base";
 import { useState } from "react";
 import { Api } from "../../api";
 import { objs, type Json } from "../../json";

@@ -1,5 +1,5 @@
 import { Api } from "../../api";
-import { isJson, text, type Json } from "../../json";
+import { isJson, type Json } from "../../json";
 
 /** The answer of GET /home with its required parts checked; a broken answer fails into the retry view. */
 export async function fetchHome(): Promise<Json> {
@@ -10,10 +10,9 @@ export async function fetchHome(): Promise<Json> {
 }
 
 /** "Ana" of "Ana Maria Putri". */
-export function firstName(name: unknown): string {
-  const s = text(name);
-  const blank = s.indexOf(" ");
-  return blank < 0 ? s : s.slice(0, blank);
+export function firstName(name: string): string {
+  const blank = name.indexOf(" ");
+  return blank < 0 ? name : name.slice(0, blank);
 }
 
 /** The last non-empty sentence of a text, trimmed: "Bring your QR" of "You are registered. Bring your QR.". */

@@ -103,6 +103,7 @@ describe("statistics", () => {
     [null, "-"],
     [undefined, "-"],
     [12, "#12"],
+    ["12", "-"],
   ])("rank %j shows %s", async (rank, shown) => {
     const { container } = await showHome(user({ rank }));
     const values = [...container.querySelectorAll(".ts-stat-value")].map((v) => v.textContent);

@@ -1,4 +1,4 @@
-import { IonButton, IonPage } from "@ionic/react";
+import { IonButton, IonPage } from "../../ui/ionic-base";
 import { useImperativeHandle, useRef, type Ref } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
@@ -12,8 +12,17 @@ import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
 import { Api, fmtPts } from "../../api";
 import { assetUrl } from "../../art";
 import { settings } from "../../config";
-import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../../json";
+import { int, isJson, num, obj, objs, str, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
+import {
+  badgeCounts,
+  emailVerified,
+  eventsAttended,
+  memberName,
+  memberPlace,
+  memberPoints,
+  unreadCount,
+} from "../../records/member";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
@@ -91,10 +100,10 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
     const activity = objs(data["activity"]);
     const badges = objs(data["badges"]);
     const dailyEvent = isJson(data["daily"]) ? data["daily"] : undefined;
-    const points = num(user["points"]);
-    const counts = obj(user["badges"]);
-    const badgeCount = text(counts["have"], "0") + "/" + text(counts["total"], "0");
-    const rank = user["rank"];
+    const points = memberPoints(user);
+    const counts = badgeCounts(user);
+    const badgeCount = counts.have + "/" + counts.total;
+    const unread = unreadCount(user);
     const dailyPoints = earnInfo["daily_points"];
     const seeAll = (onTap: () => void) => (
       <IonButton fill="clear" className="ts-text" onClick={onTap}>
@@ -111,12 +120,12 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
     return (
       <div className="ts-home">
         <div className="ts-home-greeting">
-          <h1 className="ts-headline-large ts-home-hi">{"Hi, " + firstName(user["name"])}</h1>
+          <h1 className="ts-headline-large ts-home-hi">{"Hi, " + firstName(memberName(user))}</h1>
           {qrButton(tr("my_qr"), false)}
         </div>
         <p className="ts-body-small ts-home-slogan">{"“" + settings.slogan + "”"}</p>
         <UpdateStrip />
-        {!yes(user["email_verified"]) && (
+        {!emailVerified(user) && (
           <div className="ts-verify-banner" role="note">
             <p>{tr("verify_home")}</p>
             <button type="button" className="ts-verify-resend" onClick={() => void resend()}>
@@ -125,8 +134,8 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
           </div>
         )}
         {announcements.length > 0
-          ? notice(announcements[0]!, num(user["unread"]), true, openNotices)
-          : personal.length > 0 && notice(personal[0]!, num(user["unread"]), false, openNotices)}
+          ? notice(announcements[0]!, unread, true, openNotices)
+          : personal.length > 0 && notice(personal[0]!, unread, false, openNotices)}
         <div className="ts-home-card">
           <MemberCard member={user} />
         </div>
@@ -151,10 +160,8 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
         )}
         <div className="ts-home-tiles ts-home-stats">
           {stat(fmtPts(points), tr("points"), sparklesSvg, () => onTab(TAB_REWARDS))}
-          {stat(rank === undefined || rank === null ? "-" : "#" + text(rank), tr("rank"), medalSvg, () =>
-            onTab(TAB_RANKINGS),
-          )}
-          {stat(text(user["events_attended"], "0"), tr("attended"), calendarSvg, () => onTab(TAB_EVENTS))}
+          {stat(memberPlace(user), tr("rank"), medalSvg, () => onTab(TAB_RANKINGS))}
+          {stat(eventsAttended(user), tr("attended"), calendarSvg, () => onTab(TAB_EVENTS))}
           {stat(badgeCount, tr("badges"), trophySvg, openBadges)}
         </div>
         <p className="ts-body-small ts-home-qr-hint">{tr("qr_hint")}</p>

@@ -6,7 +6,10 @@ import lockSvg from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import { fmtPts } from "../../api";
 import { assetUrl } from "../../art";
-import { num, str, text, yes, type Json } from "../../json";
+import { num, text, type Json } from "../../json";
+import { visitedToday, visitsLine } from "../events/event";
+import { announcementBody, noticeSub, noticeTitle } from "../../records/notice";
+import { affordable, pointsToGo, rewardCost, rewardImage, rewardTitle } from "../../records/reward";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { FitText } from "../../views/fit-text";
@@ -35,19 +38,13 @@ export function earn(icon: string, title: string, description: string) {
 
 /** The daily kiosk check-in as a list row; a tap opens the event page. */
 export function daily(event: Json, onOpen: () => void) {
-  const visited = yes(event["my_visit"]);
+  const visited = visitedToday(event);
   return (
     <button type="button" className="ts-card ts-home-row ts-daily-card" onClick={onOpen}>
       <Icon svg={visited ? checkSvg : pinSvg} size={26} color={visited ? GREEN : ACCENT} />
       <span className="ts-home-row-text">
         <span className="ts-home-row-title">{text(event["title"])}</span>
-        <span className="ts-body-small">
-          {tr(visited ? "checked_today" : "not_checked") +
-            " · " +
-            tr("my_visits") +
-            ": " +
-            text(event["my_visits"])}
-        </span>
+        <span className="ts-body-small">{visitsLine(event)}</span>
       </span>
       <Pill text={"+" + fmtPts(num(event["points_award"]))} bg={GREEN_TINT} fg={GREEN} />
     </button>
@@ -56,16 +53,16 @@ export function daily(event: Json, onOpen: () => void) {
 
 /** How far the member's points are from a reward's cost, 0 to 1; a missing cost counts as 1. */
 export function rewardRatio(points: number, record: Json): number {
-  const cost = num(record["cost_points"], 1);
+  const cost = rewardCost(record) ?? 1;
   const r = cost > 0 ? points / cost : points >= 0 ? 1 : 0;
   return Math.min(1, Math.max(0, r));
 }
 
 /** A reward with the member's progress towards it; a tap goes to the Rewards tab. */
 export function reward(record: Json, points: number, onTap: () => void, key?: string) {
-  const cost = num(record["cost_points"], 1);
-  const affordable = yes(record["affordable"]);
-  const image = str(record["image"]);
+  const cost = rewardCost(record) ?? 1;
+  const ready = affordable(record);
+  const image = rewardImage(record);
   const r = rewardRatio(points, record);
   return (
     <button type="button" className="ts-card ts-reward-card" onClick={onTap} key={key}>
@@ -76,11 +73,11 @@ export function reward(record: Json, points: number, onTap: () => void, key?: st
       )}
       <span className="ts-reward-body">
         <span className="ts-reward-head">
-          <span className="ts-title-medium ts-reward-title">{text(record["title"])}</span>
-          <Icon svg={affordable ? arrowSvg : lockSvg} size={20} color={affordable ? ACCENT : GREY} />
+          <span className="ts-title-medium ts-reward-title">{rewardTitle(record)}</span>
+          <Icon svg={ready ? arrowSvg : lockSvg} size={20} color={ready ? ACCENT : GREY} />
         </span>
         <span className="ts-body-small">
-          {affordable ? tr("ready_redeem") : tr("need_more", { pts: fmtPts(num(record["to_go"])) })}
+          {ready ? tr("ready_redeem") : tr("need_more", { pts: fmtPts(pointsToGo(record)) })}
         </span>
         <ProgressBar value={r} height={6} className="ts-reward-bar" />
         <span className="ts-body-small ts-reward-count">
@@ -142,11 +139,7 @@ export function unreadText(count: number): string | undefined {
 /** The newest notice with the unread count; a tap opens the notices. */
 export function notice(record: Json, unread: number, announcement: boolean, onTap: () => void) {
   const capsule = unreadText(unread);
-  const sub = announcement
-    ? record["body"] === undefined || record["body"] === null
-      ? tr("from_shop")
-      : text(record["body"])
-    : text(record["sub"]);
+  const sub = announcement ? (announcementBody(record) ?? tr("from_shop")) : noticeSub(record);
   return (
     <button type="button" className="ts-card ts-home-row ts-notice-card" onClick={onTap}>
       <span className="ts-notice-bell">
@@ -158,7 +151,7 @@ export function notice(record: Json, unread: number, announcement: boolean, onTa
         )}
       </span>
       <span className="ts-home-row-text">
-        <span className="ts-home-row-title ts-notice-title">{text(record["title"])}</span>
+        <span className="ts-home-row-title ts-notice-title">{noticeTitle(record)}</span>
         <span className="ts-body-small ts-notice-sub">{sub}</span>
       </span>
       <Icon svg={chevronSvg} size={24} color={ACCENT} />

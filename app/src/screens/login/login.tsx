@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonPage, IonSpinner } from "../../ui/ionic-base";
 import { useRef, useState } from "react";
 import { Api, ApiException } from "../../api";
 import { useTamsoraApp } from "../../app-context";
 import { startGoogleSignIn } from "../../google-signin";
 import { obj, text } from "../../json";
 import { openExternal } from "../../platform/browser";
-import { tr } from "../../strings";
+import { setLanguage, tr } from "../../strings";
 import { useMounted } from "../../ui/mounted";
 import { dismissSnack, snack } from "../../ui/snacks";
 import { TextField } from "../../ui/text-field";
@@ -27,7 +27,14 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
   );
 }
 
-export function LoginScreen({ error }: { error?: string }) {
+export function LoginScreen({
+  error,
+  onSignInStart,
+}: {
+  error?: string;
+  /** The member has begun to sign in (a field took focus, or the Google button was pressed). */
+  onSignInStart?: () => void;
+}) {
   const app = useTamsoraApp();
   const mounted = useMounted();
   const [join, setJoin] = useState(false);
@@ -54,7 +61,9 @@ export function LoginScreen({ error }: { error?: string }) {
       if (typeof token !== "string") throw new Error("no token in the answer");
       await Api.setToken(token);
       const lang = obj(answer["user"])["lang"];
-      await Api.setLang(text(lang, "en"));
+      // The texts of the member's language come in before the frame draws; without them the
+      // frame opens in the language in use.
+      await setLanguage(text(lang, "en"));
       if (mounted.current) app.refresh();
     } catch (e) {
       if (mounted.current) setOwnError(tr(e instanceof ApiException ? errorKey(e.error) : "err_net"));
@@ -100,6 +109,7 @@ export function LoginScreen({ error }: { error?: string }) {
           )}
           <form
             className="ts-login-form"
+            onFocus={onSignInStart}
             // Only the password field's submit key and the main button sign in.
             onSubmit={(e) => e.preventDefault()}
           >
@@ -173,11 +183,12 @@ export function LoginScreen({ error }: { error?: string }) {
           <IonButton
             fill="outline"
             className="ts-outlined"
-            onClick={() =>
+            onClick={() => {
+              onSignInStart?.();
               void startGoogleSignIn()
                 .then(openExternal)
-                .catch(() => false)
-            }
+                .catch(() => false);
+            }}
           >
             <span className="ts-google-label">
               <GoogleMark />

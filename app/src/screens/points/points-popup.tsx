@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { useRef } from "react";
 import sparkle from "@material-symbols/svg-400/outlined/star_shine-fill.svg?raw";
 import { fmtPts } from "../../api";

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { useId, useRef, useState } from "react";
 import { tr } from "../../strings";
 import { TextField } from "../../ui/text-field";

@@ -1,9 +1,10 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import campaignSvg from "@material-symbols/svg-400/outlined/campaign.svg?raw";
 import { settings } from "../../config";
 import { isJson, list, objs, text, yes, type Json } from "../../json";
 import { Loader } from "../../loader";
 import { openExternal } from "../../platform/browser";
+import { announcementBody, noticeSub, noticeTitle } from "../../records/notice";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { PageBar } from "../../ui/page";
@@ -38,7 +39,7 @@ export function ShopCard({ shop }: { shop: unknown }) {
   const week = s ? objs(s["week"]) : [];
   const open = yes(s?.["open"]);
   return (
-    <div className="ts-card ts-shop-card" data-testid="shop-card">
+    <div className="ts-card ts-shop-info" data-testid="shop-card">
       <div className="ts-shop-head">
         <span className="ts-title-medium ts-shop-name">{tr("shop_name")}</span>
         {lines.length > 0 &&
@@ -108,8 +109,8 @@ function NoticesBody({ data }: { data: Json }) {
         <NoticeCard
           key={"a" + i}
           icon={campaignSvg}
-          title={text(n["title"])}
-          lines={[text(n["body"]), text(n["when"])]}
+          title={noticeTitle(n)}
+          lines={[announcementBody(n) ?? "", text(n["when"])]}
         />
       ))}
       <SectionHead title={tr("for_you")} />
@@ -118,8 +119,8 @@ function NoticesBody({ data }: { data: Json }) {
         <NoticeCard
           key={"p" + i}
           icon={noticeIcon(n["kind"])}
-          title={text(n["title"])}
-          lines={[text(n["sub"]), personalTime(n)]}
+          title={noticeTitle(n)}
+          lines={[noticeSub(n), personalTime(n)]}
         />
       ))}
     </div>

@@ -1,5 +1,5 @@
 import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { Pill } from "../../views/pill";

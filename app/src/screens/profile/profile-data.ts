@@ -7,7 +7,7 @@ import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?r
 import giftSvg from "@material-symbols/svg-400/outlined/redeem.svg?raw";
 import sparkleSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
-import { isJson, num, objs, str, type Json } from "../../json";
+import { isJson, objs, str, type Json } from "../../json";
 
 /** The ledger's entries; an answer without its list fails into the retry view rather than showing none. */
 export async function fetchHistory(): Promise<Json[]> {
@@ -68,9 +68,8 @@ export function initial(name: string): string {
 }
 
 /** The trailing count of the notifications row: only when above 0, never capped. */
-export function unreadTrailing(unread: unknown): string | undefined {
-  const n = num(unread);
-  return n > 0 ? String(Math.trunc(n)) : undefined;
+export function unreadTrailing(unread: number): string | undefined {
+  return unread > 0 ? String(Math.trunc(unread)) : undefined;
 }
 
 /**

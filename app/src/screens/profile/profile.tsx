@@ -1,4 +1,4 @@
-import { IonButton, IonPage } from "@ionic/react";
+import { IonButton, IonPage } from "../../ui/ionic-base";
 import { useRef, useState } from "react";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import deleteSvg from "@material-symbols/svg-400/outlined/delete.svg?raw";
@@ -17,10 +17,23 @@ import { useTamsoraApp } from "../../app-context";
 import { Art } from "../../art";
 import { MedalBox } from "../../art-pictures";
 import { privacyUrl } from "../../config";
-import { num, obj, objs, text, yes, type Json } from "../../json";
+import { obj, objs, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
+import {
+  badgeCounts,
+  emailVerified,
+  eventsAttended,
+  joined,
+  memberCode,
+  memberName,
+  memberPlace,
+  memberPoints,
+  memberTier,
+  unreadCount,
+} from "../../records/member";
+import { tierName } from "../../records/tier";
 import { openExternal } from "../../platform/browser";
-import { tr } from "../../strings";
+import { setLanguage, tr } from "../../strings";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
@@ -35,7 +48,6 @@ import { StatBlock, VLine } from "../../views/stat";
 import { BadgesScreen } from "../badges";
 import { MyEventsScreen } from "../events";
 import { RanksScreen } from "../rankings";
-import { placeText } from "../rankings/read";
 import { askDeletion } from "./ask-deletion";
 import { ActivityCard, HistoryScreen } from "./history";
 import { NoticesScreen } from "./notices";
@@ -72,7 +84,7 @@ export function ProfileScreen() {
     const user = obj(data["user"]);
     // Every load puts the stored values back, over whatever was typed.
     if (mounted.current) {
-      setName(text(user["name"]));
+      setName(memberName(user));
       setPhone(text(user["phone"]));
     }
     return data;
@@ -139,7 +151,10 @@ export function ProfileScreen() {
   }
 
   async function chooseLanguage(code: string) {
-    await Api.setLang(code);
+    if (!(await setLanguage(code))) {
+      if (mounted.current) snack(tr("err_net"));
+      return;
+    }
     try {
       await Api.patch("/me", { lang: code });
     } catch {
@@ -175,32 +190,32 @@ export function ProfileScreen() {
 
   function body(data: Json) {
     const user = obj(data["user"]);
-    const tier = obj(user["tier"]);
-    const badges = obj(user["badges"]);
+    const tier = memberTier(user);
+    const badges = badgeCounts(user);
     const history = objs(data["history"]);
-    const memberName = text(user["name"]);
+    const name = memberName(user);
     return (
       <div className="ts-profile">
         <div className="ts-profile-header">
           <span className="ts-profile-avatar" aria-hidden>
-            {initial(memberName)}
+            {initial(name)}
           </span>
           <div className="ts-profile-who">
-            <h2 className="ts-headline-medium ts-profile-name">{memberName}</h2>
-            <p className="ts-body-small">{tr("member_since") + " " + text(user["joined"])}</p>
+            <h2 className="ts-headline-medium ts-profile-name">{name}</h2>
+            <p className="ts-body-small">{tr("member_since") + " " + (joined(user) ?? "")}</p>
             <div className="ts-profile-tier">
               <MedalBox slug={Art.slugOf(tier)} size={34} />
-              <span className="ts-profile-capsule">{text(tier["name"]).toUpperCase()}</span>
+              <span className="ts-profile-capsule">{tierName(tier).toUpperCase()}</span>
             </div>
           </div>
         </div>
 
         <div className="ts-card ts-profile-figures">
-          <StatBlock value={fmtPts(num(user["points"]))} label={tr("points")} />
+          <StatBlock value={fmtPts(memberPoints(user))} label={tr("points")} />
           <VLine />
-          <StatBlock value={placeText(user["rank"])} label={tr("rank")} />
+          <StatBlock value={memberPlace(user)} label={tr("rank")} />
           <VLine />
-          <StatBlock value={text(user["events_attended"], "0")} label={tr("attended")} />
+          <StatBlock value={eventsAttended(user)} label={tr("attended")} />
         </div>
 
         <div className="ts-card ts-profile-rows">
@@ -208,7 +223,7 @@ export function ProfileScreen() {
           <Row
             icon={sparkleSvg}
             title={tr("my_badges")}
-            trailing={text(badges["have"], "0") + " / " + text(badges["total"], "0")}
+            trailing={badges.have + " / " + badges.total}
             onTap={() => void nav.push(<BadgesScreen />)}
           />
           <Row
@@ -220,13 +235,13 @@ export function ProfileScreen() {
           <Row
             icon={medalSvg}
             title={tr("ranks_title")}
-            trailing={text(tier["name"])}
+            trailing={tierName(tier)}
             onTap={() => void nav.push(<RanksScreen />)}
           />
           <Row
             icon={bellSvg}
             title={tr("notices")}
-            trailing={unreadTrailing(user["unread"])}
+            trailing={unreadTrailing(unreadCount(user))}
             onTap={() => void nav.push(<NoticesScreen />)}
           />
           <Row
@@ -263,7 +278,7 @@ export function ProfileScreen() {
           onToggle={() => void toggle("mail_optin", user["mail_optin"])}
         />
 
-        {!yes(user["email_verified"]) && (
+        {!emailVerified(user) && (
           <div className="ts-card ts-profile-verify" role="note">
             <Icon svg={mailSvg} size={24} color="var(--ts-amber)" />
             <p className="ts-body-small">{tr("email_unverified")}</p>
@@ -286,13 +301,7 @@ export function ProfileScreen() {
           />
           <p className="ts-body-small">{tr("phone_hint")}</p>
           <p className="ts-body-small ts-profile-account">
-            {tr("email") +
-              ": " +
-              text(user["email"]) +
-              "  ·  " +
-              tr("member_code") +
-              ": " +
-              text(user["member_code"])}
+            {tr("email") + ": " + text(user["email"]) + "  ·  " + tr("member_code") + ": " + memberCode(user)}
           </p>
           <IonButton className="ts-filled" disabled={busy} onClick={() => void saveProfile()}>
             {tr("save")}

@@ -12,7 +12,9 @@ import { FitText } from "../../views/fit-text";
 import { MemberCard } from "../../views/member-card";
 import { SectionHead } from "../../views/pill";
 import { ProgressBar } from "../../views/progress-bar";
-import { badgeTotal, placeText } from "./read";
+import { eventsAttended, joined, lifetimePoints, memberName, memberPlace } from "../../records/member";
+import { badgeTotal } from "../../records/ranking";
+import { flatTier, tierName as nameOfTier } from "../../records/tier";
 import "./rankings.css";
 import { EARN_KINDS, fetchMember, kindShare } from "./rankings-data";
 
@@ -26,31 +28,26 @@ function Stat({ value, label }: { value: string; label: string }) {
 }
 
 function Profile({ m }: { m: Json }) {
-  const tierName = text(m["tier"]);
-  const slugValue = m["tier_slug"];
-  const slug = slugValue === undefined || slugValue === null ? Art.slug(tierName) : text(slugValue);
-  const lifetime = num(m["lifetime"]);
+  const tier = flatTier(m);
+  const tierName = nameOfTier(tier);
+  const slug = Art.slugOf(tier);
+  const lifetime = lifetimePoints(m);
   const byKind = obj(m["by_kind"]);
   const badges = objs(m["badges"]);
-  const card = {
-    name: m["name"],
-    member_code: "",
-    joined: m["joined"],
-    tier: { name: tierName, slug, card: m["card"] },
-  };
+  const card = { name: m["name"], member_code: "", joined: m["joined"], tier };
   return (
     <div className="rk-member">
       <MemberCard member={card} />
-      <h1 className="ts-headline-large rk-member-name">{text(m["name"])}</h1>
+      <h1 className="ts-headline-large rk-member-name">{memberName(m)}</h1>
       <div className="rk-member-tier">
         <MedalBox slug={slug} size={18} />
         <span className="rk-member-capsule">{tierName.toUpperCase()}</span>
       </div>
-      <p className="ts-body-small rk-member-since">{tr("member_since") + " " + text(m["joined"])}</p>
+      <p className="ts-body-small rk-member-since">{tr("member_since") + " " + (joined(m) ?? "")}</p>
       <div className="ts-card rk-stats">
         <Stat value={fmtPts(lifetime)} label={tr("lifetime_rank")} />
-        <Stat value={placeText(m["rank"])} label={tr("rank")} />
-        <Stat value={text(m["events_attended"], "0")} label={tr("attended")} />
+        <Stat value={memberPlace(m)} label={tr("rank")} />
+        <Stat value={eventsAttended(m)} label={tr("attended")} />
         <Stat value={text(m["wins"], "0")} label={tr("wins_c")} />
       </div>
       <SectionHead title={tr("where_from")} />

@@ -7,7 +7,7 @@ import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
 import { Api, fmtPts } from "../../api";
 import { tr, type StringKey } from "../../strings";
 import { Icon } from "../../ui/icon";
-import { placeText } from "./read";
+import { placeText } from "../../records/ranking";
 import { int, isJson, num, obj, objs, text, type Json } from "../../json";
 
 export type Category = { key: string; label: StringKey; icon: string; standing: string };

@@ -1,4 +1,4 @@
-import { IonButton, IonPage } from "@ionic/react";
+import { IonButton, IonPage } from "../../ui/ionic-base";
 import { memo, startTransition, useCallback, useRef, useState, type CSSProperties } from "react";
 import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
@@ -13,7 +13,9 @@ import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
 import { MemberScreen } from "./member";
 import { RanksScreen } from "./ranks";
-import { badgeTotal, placeText, tierShortName } from "./read";
+import { lifetimePoints, memberName, memberTier } from "../../records/member";
+import { badgeTotal, placeText, tierShortName } from "../../records/ranking";
+import { flatTier, tierName } from "../../records/tier";
 import "./rankings.css";
 import {
   CATEGORIES,
@@ -43,8 +45,7 @@ function stripStyle(slug: string): CSSProperties {
 
 /** One leaderboard band: place, medal, name and the category's value over the tier's strip. */
 export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap, hidden }: RowProps) {
-  const slugValue = row["tier_slug"];
-  const slug = slugValue === undefined || slugValue === null ? Art.slug(text(row["tier"])) : text(slugValue);
+  const slug = Art.slugOf(flatTier(row));
   const place = int(row["rank"]);
   const mine = yes(row["me"]);
   const art = Art.known(slug);
@@ -64,7 +65,7 @@ export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap,
     >
       <span className={"rk-row-place " + (PLACE_CLASS[place] ?? "plain")}>{place}</span>
       <MedalBox slug={slug} size={40} />
-      <span className="rk-row-name">{text(row["name"])}</span>
+      <span className="rk-row-name">{memberName(row)}</span>
       <span className="rk-row-value">{categoryValue(cat, row["pts"], total, " ")}</span>
     </button>
   );
@@ -86,15 +87,15 @@ const StandingCard = memo(function StandingCard({
   onChoose: (key: string) => void;
   onOpen: (id: number) => void;
 }) {
-  const tier = obj(me["tier"]);
+  const tier = memberTier(me);
   return (
     <div className="ts-card rk-standing">
       <div className="rk-standing-head">
         <MedalBox slug={str(tier["slug"])} size={18} />
         <div className="rk-standing-who">
-          <div className="rk-standing-name">{text(me["name"])}</div>
+          <div className="rk-standing-name">{memberName(me)}</div>
           <div className="ts-body-small rk-standing-tier">
-            {text(tier["name"]) + " · " + fmtPts(num(me["lifetime"])) + " " + tr("lifetime_pts")}
+            {tierName(tier) + " · " + fmtPts(lifetimePoints(me)) + " " + tr("lifetime_pts")}
           </div>
         </div>
         <div className="rk-standing-overall">

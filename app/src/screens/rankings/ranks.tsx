@@ -1,7 +1,9 @@
 import { fmtPts } from "../../api";
 import { MedalBox } from "../../art-pictures";
-import { isJson, num, objs, text, type Json } from "../../json";
+import { isJson, objs, text, type Json } from "../../json";
 import { Loader } from "../../loader";
+import { lifetimePoints } from "../../records/member";
+import { nextTier, tierName, tierProgress } from "../../records/tier";
 import { tr } from "../../strings";
 import { PageBar } from "../../ui/page";
 import { ArtStrip, MemberCard } from "../../views/member-card";
@@ -18,7 +20,7 @@ function sampleMember(entry: Json): Json {
 function Ladder({ data }: { data: Json }) {
   const ranks = objs(data["ranks"]);
   const mine = isJson(data["mine"]) ? data["mine"] : undefined;
-  const next = mine && isJson(mine["next"]) ? mine["next"] : undefined;
+  const next = mine && nextTier(mine);
   return (
     <div className="rk-ranks">
       <p className="ts-body-medium rk-ranks-sub">{tr("ranks_sub")}</p>
@@ -26,13 +28,11 @@ function Ladder({ data }: { data: Json }) {
         <ArtStrip
           slug="tamsora-mythic"
           label={tr("lifetime_earned")}
-          value={fmtPts(num(mine["lifetime"]))}
+          value={fmtPts(lifetimePoints(mine))}
           caption={
-            next
-              ? tr("more_to_reach", { pts: fmtPts(num(next["remaining"])), name: text(next["name"]) })
-              : tr("top_tier")
+            next ? tr("more_to_reach", { pts: fmtPts(next.remaining), name: next.name }) : tr("top_tier")
           }
-          progress={num(mine["progress"], 1)}
+          progress={tierProgress(mine)}
         />
       )}
       {ranks.map((entry, i) => {
@@ -43,7 +43,7 @@ function Ladder({ data }: { data: Json }) {
             <div className="rk-rank-line">
               <MedalBox slug={text(entry["slug"])} size={46} />
               <div className="rk-rank-text">
-                <h2 className="ts-headline-small">{text(entry["name"])}</h2>
+                <h2 className="ts-headline-small">{tierName(entry)}</h2>
                 <div className="ts-body-small">{startsLine(entry, ranks.length)}</div>
               </div>
               {here && <Pill text={tr("you_here")} bg={Ts.accentTint} fg={Ts.accent} />}

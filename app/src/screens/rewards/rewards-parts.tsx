@@ -1,6 +1,9 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { Api, ApiException, fmtPts } from "../../api";
-import { isJson, num, obj, str, text, yes, type Json } from "../../json";
+import { num, str, yes, type Json } from "../../json";
+import { memberTier } from "../../records/member";
+import { affordable, pointsToGo, rewardCost, rewardImage, rewardTitle } from "../../records/reward";
+import { nextTier } from "../../records/tier";
 import { tr, type StringKey } from "../../strings";
 import { Pill } from "../../views/pill";
 
@@ -39,7 +42,7 @@ export function redeemError(e: unknown, reward: Json): string | undefined {
   if (!(e instanceof ApiException)) return undefined;
   if (e.error === "balance") {
     const missing = num(e.body["to_go"]);
-    return tr("need_more", { pts: fmtPts(missing > 0 ? missing : num(reward["to_go"])) });
+    return tr("need_more", { pts: fmtPts(missing > 0 ? missing : pointsToGo(reward)) });
   }
   if (e.error === "unverified") return tr("email_unverified");
   return tr("err_net");
@@ -51,13 +54,13 @@ export type RewardAction = "closed" | "redeem" | "need_more";
 export function rewardAction(reward: Json): RewardAction {
   // Without an id the service could not be asked, so the reward is as good as closed.
   if (yes(reward["out"]) || pathId(reward) === undefined) return "closed";
-  if (yes(reward["affordable"])) return "redeem";
+  if (affordable(reward)) return "redeem";
   return "need_more";
 }
 
 /** A catalogue card: picture, title, price, description and the action the service allows. */
 export function reward(record: Json, onRedeem: () => void, busy: boolean, key?: string) {
-  const image = str(record["image"]);
+  const image = rewardImage(record);
   const description = str(record["description"]);
   const action = rewardAction(record);
   return (
@@ -68,8 +71,8 @@ export function reward(record: Json, onRedeem: () => void, busy: boolean, key?: 
         </span>
       )}
       <div className="ts-reward-column">
-        <div className="ts-title-medium ts-reward-name">{text(record["title"])}</div>
-        <div className="ts-reward-price">{fmtPts(num(record["cost_points"])) + " pts"}</div>
+        <div className="ts-title-medium ts-reward-name">{rewardTitle(record)}</div>
+        <div className="ts-reward-price">{fmtPts(rewardCost(record) ?? 0) + " pts"}</div>
         {description !== "" && <p className="ts-body-small ts-reward-description">{description}</p>}
         <div className="ts-reward-action">
           {action === "closed" && <Pill text={tr("closed")} />}
@@ -80,7 +83,7 @@ export function reward(record: Json, onRedeem: () => void, busy: boolean, key?: 
           )}
           {action === "need_more" && (
             <Pill
-              text={tr("need_more", { pts: fmtPts(num(record["to_go"])) })}
+              text={tr("need_more", { pts: fmtPts(pointsToGo(record)) })}
               bg="var(--ts-amber-tint)"
               fg="var(--ts-amber)"
             />
@@ -93,9 +96,9 @@ export function reward(record: Json, onRedeem: () => void, busy: boolean, key?: 
 
 /** The caption under the balance: the way to the next tier, or the top-tier line. */
 export function tierCaption(me: Json): string {
-  const next = obj(me["tier"])["next"];
-  if (!isJson(next)) return tr("top_tier");
-  return tr("to_reach", { pts: fmtPts(num(next["remaining"])), name: text(next["name"]) });
+  const next = nextTier(memberTier(me));
+  if (!next) return tr("top_tier");
+  return tr("to_reach", { pts: fmtPts(next.remaining), name: next.name });
 }
 
 export function tabLabel(key: RewardsTab, pending: number): string {

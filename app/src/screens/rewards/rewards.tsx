@@ -1,10 +1,15 @@
-import { IonPage, IonRippleEffect } from "@ionic/react";
+import { IonRippleEffect } from "@ionic/react";
+import { IonPage } from "../../ui/ionic-base";
 import { useImperativeHandle, useRef, useState, type Ref } from "react";
 import checkCircle from "@material-symbols/svg-400/outlined/check_circle.svg?raw";
 import storefront from "@material-symbols/svg-400/outlined/storefront.svg?raw";
 import { Api, fmtPts } from "../../api";
-import { num, obj, objs, text, type Json } from "../../json";
+import { num, obj, objs, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
+import { memberTier } from "../../records/member";
+import { rewardCost, rewardTitle } from "../../records/reward";
+import { tierProgress } from "../../records/tier";
+import { voucherCode } from "../../records/voucher";
 import { tr, type StringKey } from "../../strings";
 import { confirm } from "../../ui/confirm";
 import { Icon } from "../../ui/icon";
@@ -82,10 +87,10 @@ export function RewardsScreen({ rewardsRef }: { rewardsRef?: Ref<RewardsScreenSt
     guarded(async () => {
       const id = pathId(record);
       if (id === undefined) return;
-      const title = text(record["title"]);
+      const title = rewardTitle(record);
       const sure = await confirm({
         title,
-        message: tr("redeem_q", { title, pts: fmtPts(num(record["cost_points"])) }),
+        message: tr("redeem_q", { title, pts: fmtPts(rewardCost(record) ?? 0) }),
         no: tr("update_later"),
         yes: tr("redeem"),
       });
@@ -108,7 +113,7 @@ export function RewardsScreen({ rewardsRef }: { rewardsRef?: Ref<RewardsScreenSt
       const id = pathId(record);
       if (id === undefined) return;
       const sure = await confirm({
-        title: text(record["code"]),
+        title: voucherCode(record),
         message: tr("voucher_cancel_q"),
         no: tr("update_later"),
         yes: tr("voucher_cancel"),
@@ -134,7 +139,7 @@ export function RewardsScreen({ rewardsRef }: { rewardsRef?: Ref<RewardsScreenSt
           label={tr("your_points")}
           value={fmtPts(num(data["points"]))}
           caption={tierCaption(me)}
-          progress={num(obj(me["tier"])["progress"], 1)}
+          progress={tierProgress(memberTier(me))}
           onTap={() => void nav.push(<RanksScreen />)}
         />
         <div className="ts-rewards-tabs" role="tablist">

@@ -1,5 +1,6 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { text, type Json } from "../../json";
+import { voucherCode, voucherStatus, voucherTitle } from "../../records/voucher";
 import { tr } from "../../strings";
 import { Pill } from "../../views/pill";
 import { qrPicture } from "./qr-picture";
@@ -34,18 +35,19 @@ export type CancelAction = { run: () => void; busy: boolean };
  * `cancel` is left out when the voucher cannot be named to the service.
  */
 export function voucher(record: Json, details: boolean, cancel?: CancelAction, key?: string) {
-  const pill = statusPill(record["status"]);
-  const code = text(record["code"]);
+  const status = voucherStatus(record);
+  const pill = statusPill(status);
+  const code = voucherCode(record);
   const qr = record["qr"];
   const full = details && qr !== undefined && qr !== null;
   const picture = full ? qrPicture(qr) : undefined;
   return (
-    <div className="ts-card ts-voucher" key={key} data-status={text(record["status"])}>
+    <div className="ts-card ts-voucher" key={key} data-status={status}>
       <div className="ts-voucher-head">
         <span className="ts-label-small">VOUCHER</span>
         <Pill text={pill.text} bg={pill.bg} fg={pill.fg} />
       </div>
-      <h3 className="ts-headline-small ts-voucher-title">{text(record["title"])}</h3>
+      <h3 className="ts-headline-small ts-voucher-title">{voucherTitle(record)}</h3>
       <p className="ts-body-small ts-voucher-when">{code + " · " + text(record["when"])}</p>
       {full && (
         <>

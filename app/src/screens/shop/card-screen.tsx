@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { Api } from "../../api";
 import { obj, objs, text, type Json } from "../../json";
 import { Loader } from "../../loader";

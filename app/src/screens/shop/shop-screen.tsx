@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonPage, IonPopover } from "@ionic/react";
+import { IonPopover } from "@ionic/react";
+import { IonButton, IonInput, IonPage } from "../../ui/ionic-base";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import dropDownSvg from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw";
 import openSvg from "@material-symbols/svg-400/outlined/open_in_new.svg?raw";

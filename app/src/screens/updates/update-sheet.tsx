@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonButton } from "../../ui/ionic-base";
 import { useRef } from "react";
 import { str } from "../../json";
 import { tr } from "../../strings";

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonProgressBar, IonSpinner } from "@ionic/react";
+import { IonProgressBar } from "@ionic/react";
+import { IonButton, IonContent, IonSpinner } from "../../ui/ionic-base";
 import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import checkCircle from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
 import cloudOff from "@material-symbols/svg-400/outlined/cloud_off.svg?raw";

@@ -1,5 +1,6 @@
-// Readers that the rankings pages share for the service's figures.
-import { int, text } from "../../json";
+// The rankings' records: leaderboard rows, standing entries and the public member page, which
+// carry a place ("rank") and a category's points ("pts").
+import { int, text } from "../json";
 
 /** The number of badges that exist; an answer without one counts 18. */
 export function badgeTotal(x: unknown): number {

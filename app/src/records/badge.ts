@@ -1,4 +1,19 @@
+// The badge record, as the badge tiles, the badge sheet and the badges page read it.
 import { num, text, yes, type Json } from "../json";
+
+export function badgeName(record: Json): string {
+  return text(record["name"]);
+}
+
+/** The bonus points the badge gives when it is earned. */
+export function badgePoints(record: Json): number {
+  return num(record["points"]);
+}
+
+/** The service's words for the way to the target, e.g. "3 / 5 visits". */
+export function progressText(record: Json): string {
+  return text(record["progress"]);
+}
 
 /** A badge's category key; a badge without one belongs to "special". */
 export function categoryOf(record: Json): string {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from "vitest";
-import { fmtDay } from "./badge-record";
+import { fmtDay } from "./badge";
 
 // The local day depends on the device's zone; Node reads TZ again whenever it is set.
 const before = process.env.TZ;

@@ -1,0 +1,104 @@
+import { initialize, type IonicConfig } from "@ionic/core/components";
+import { IonApp as IonAppElement, defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
+import {
+  IonButton as IonButtonElement,
+  defineCustomElement as defineButton,
+} from "@ionic/core/components/ion-button.js";
+import {
+  IonContent as IonContentElement,
+  defineCustomElement as defineContent,
+} from "@ionic/core/components/ion-content.js";
+import {
+  IonInput as IonInputElement,
+  defineCustomElement as defineInput,
+} from "@ionic/core/components/ion-input.js";
+import {
+  IonSpinner as IonSpinnerElement,
+  defineCustomElement as defineSpinner,
+} from "@ionic/core/components/ion-spinner.js";
+import type {
+  Components,
+  InputChangeEventDetail,
+  InputInputEventDetail,
+  IonContentCustomEvent,
+  IonInputCustomEvent,
+  ScrollBaseDetail,
+  ScrollDetail,
+} from "@ionic/core/components";
+import { createComponent, type EventName } from "@stencil/react-output-target/runtime";
+import React, { createElement, forwardRef, type HTMLAttributes } from "react";
+
+// The Ionic components that the sign-in screen and the root draw, made straight from Ionic's
+// elements. Ionic's React bindings are a single module that brings every component used anywhere
+// in the app along (modal, refresher, tabs, progress bar…); taking these from here keeps that
+// module, and every signed-in component with it, out of the first chunk. The wrappers are the ones
+// the bindings themselves build for these elements; none of them needs Ionic's router.
+
+type NoEvents = Record<never, never>;
+
+/** What the bindings' start-up does: the elements are defined on use, so none waits to hydrate. */
+export function setupIonic(config: IonicConfig): void {
+  if (typeof document !== "undefined") document.documentElement.classList.add("ion-ce");
+  initialize(config);
+}
+
+export const IonApp = createComponent<IonAppElement, NoEvents, Components.IonApp>({
+  tagName: "ion-app",
+  elementClass: IonAppElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineApp,
+});
+
+export const IonButton = createComponent<IonButtonElement, NoEvents, Components.IonButton>({
+  tagName: "ion-button",
+  elementClass: IonButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButton,
+});
+
+const contentEvents = {
+  onIonScrollStart: "ionScrollStart" as EventName<IonContentCustomEvent<ScrollBaseDetail>>,
+  onIonScroll: "ionScroll" as EventName<IonContentCustomEvent<ScrollDetail>>,
+  onIonScrollEnd: "ionScrollEnd" as EventName<IonContentCustomEvent<ScrollBaseDetail>>,
+};
+
+export const IonContent = createComponent<IonContentElement, typeof contentEvents, Components.IonContent>({
+  tagName: "ion-content",
+  elementClass: IonContentElement,
+  react: React,
+  events: contentEvents,
+  defineCustomElement: defineContent,
+});
+
+const inputEvents = {
+  onIonInput: "ionInput" as EventName<IonInputCustomEvent<InputInputEventDetail>>,
+  onIonChange: "ionChange" as EventName<IonInputCustomEvent<InputChangeEventDetail>>,
+  onIonBlur: "ionBlur" as EventName<IonInputCustomEvent<FocusEvent>>,
+  onIonFocus: "ionFocus" as EventName<IonInputCustomEvent<FocusEvent>>,
+};
+
+export const IonInput = createComponent<IonInputElement, typeof inputEvents, Components.IonInput>({
+  tagName: "ion-input",
+  elementClass: IonInputElement,
+  react: React,
+  events: inputEvents,
+  defineCustomElement: defineInput,
+});
+
+export const IonSpinner = createComponent<IonSpinnerElement, NoEvents, Components.IonSpinner>({
+  tagName: "ion-spinner",
+  elementClass: IonSpinnerElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSpinner,
+});
+
+/** A page: Ionic's page box. The app's own page stack lays pages out, not Ionic's router. */
+export const IonPage = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function IonPage(
+  { className, ...props },
+  ref,
+) {
+  return createElement("div", { ref, className: className ? `ion-page ${className}` : "ion-page", ...props });
+});

@@ -1,0 +1,74 @@
+// The connection helpers: compiled statements shared by text, and the data version that keys the
+// caches of derived answers.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { dataVersion, openDatabase, statement, type Db } from "../src/db/index.js";
+
+const dir = mkdtempSync(join(tmpdir(), "tamsora-db-"));
+const db = openDatabase(join(dir, "t.db"));
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("statement", () => {
+  it("compiles a text once and leaves the connection's own prepare alone", () => {
+    const sql = "SELECT key, value FROM settings WHERE key = ?";
+    expect(statement(db, sql)).toBe(statement(db, sql));
+    expect(db.prepare(sql)).not.toBe(db.prepare(sql));
+  });
+
+  it("starts every use of a shared reading statement with plain rows", () => {
+    statement(db, "INSERT INTO settings (key, value) VALUES (?, ?)").run("k1", "v1");
+    const sql = "SELECT key, value FROM settings WHERE key = ?";
+    expect(statement(db, sql).pluck().get("k1")).toBe("k1");
+    expect(statement(db, sql).raw().get("k1")).toEqual(["k1", "v1"]);
+    expect(statement(db, sql).get("k1")).toEqual({ key: "k1", value: "v1" });
+  });
+});
+
+describe("dataVersion", () => {
+  const settle = () => new Promise((r) => setTimeout(r, 60));
+
+  it.each<[string, (d: Db) => void]>([
+    [
+      "a shared statement",
+      (d) => statement(d, "UPDATE settings SET value = value || 'a' WHERE key = 'k1'").run(),
+    ],
+    [
+      "the connection's own prepare",
+      (d) => d.prepare("INSERT INTO settings (key, value) VALUES ('k2', 'x')").run(),
+    ],
+    ["exec", (d) => d.exec("DELETE FROM settings WHERE key = 'k2'")],
+    [
+      "a row back from RETURNING",
+      (d) => d.prepare("INSERT INTO settings (key, value) VALUES ('k3', 'x') RETURNING key").get(),
+    ],
+  ])("moves at once with a write through %s", (_how, write) => {
+    const before = dataVersion(db);
+    write(db);
+    expect(dataVersion(db)).not.toBe(before);
+  });
+
+  it("holds while nothing is written", async () => {
+    const before = dataVersion(db);
+    statement(db, "SELECT COUNT(*) FROM settings").get();
+    await settle();
+    expect(dataVersion(db)).toBe(before);
+  });
+
+  it("follows a commit by another connection within 50 ms", async () => {
+    const other = openDatabase(join(dir, "t.db"));
+    try {
+      await settle();
+      const before = dataVersion(db);
+      other.prepare("INSERT INTO settings (key, value) VALUES ('k4', 'x')").run();
+      await settle();
+      expect(dataVersion(db)).not.toBe(before);
+    } finally {
+      other.close();
+    }
+  });
+});
