@@ -99,9 +99,9 @@ describe("RankStripRow", () => {
     const rows = (board.rows as Json[]).map((r, i) => (i === index && light ? { ...r, light } : r));
     const { container } = await open(withKeys(answer, { rows }));
     const row = container.querySelectorAll<HTMLElement>(".rk-row")[index]!;
-    if (strip) expect(row.style.getPropertyValue("--rk-strip")).toContain(strip);
+    if (strip) expect(row.style.backgroundImage).toContain(strip);
     else expect(row).toHaveClass("plain");
-    expect(row.classList.contains("scrim")).toBe(scrim);
+    expect(row.style.backgroundImage.startsWith("var(--rk-scrim)")).toBe(scrim);
   });
 
   it("rows without an id or a place are left out; the others still show", async () => {

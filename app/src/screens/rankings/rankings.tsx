@@ -38,9 +38,14 @@ type RowProps = {
   hidden?: boolean;
 };
 
-/** The tier's strip picture for the band's background, under the scrim of a light strip. */
-function stripStyle(slug: string): CSSProperties {
-  return { "--rk-strip": `url(${assetUrl(Art.strip(slug))})` } as CSSProperties;
+/**
+ * The band's background: the tier's strip picture, under the scrim when the strip is light. Set on
+ * the element, so the picture's address is read against the page and not against the stylesheet.
+ */
+function bandBackground(slug: string, art: boolean, light: boolean): CSSProperties | undefined {
+  const layers = [light ? "var(--rk-scrim)" : "", art ? `url(${assetUrl(Art.strip(slug))})` : ""];
+  const image = layers.filter((l) => l !== "").join(", ");
+  return image === "" ? undefined : { backgroundImage: image };
 }
 
 /** One leaderboard band: place, medal, name and the category's value over the tier's strip. */
@@ -52,13 +57,8 @@ export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap,
   return (
     <button
       type="button"
-      className={
-        "rk-row ion-activatable" +
-        (mine ? " me" : "") +
-        (art ? "" : " plain") +
-        (yes(row["light"]) ? " scrim" : "")
-      }
-      style={art ? stripStyle(slug) : undefined}
+      className={"rk-row ion-activatable" + (mine ? " me" : "") + (art ? "" : " plain")}
+      style={bandBackground(slug, art, yes(row["light"]))}
       hidden={hidden}
       data-place={place}
       onClick={() => onTap(int(row["id"]))}
