@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { useTamsoraApp } from "./app-context";
+import { loadSignedInFaces } from "./platform/faces";
 import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./screens/points/show-points-popup";
 import type { HomeScreenState } from "./screens/home/home";
@@ -51,6 +52,8 @@ export function Shell() {
   // The poll and the timers outlive renders; these read the root and the page stack of the moment.
   const signedOut = useEffectEvent(() => app.refresh());
   const offerUpdate = useEffectEvent(() => showUpdateSheet(nav));
+
+  useEffect(() => loadSignedInFaces(), []);
 
   useEffect(() => {
     const state: ShellState = {

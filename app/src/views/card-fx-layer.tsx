@@ -81,8 +81,12 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       painter.paint(ctx, state.area);
     };
-    layout();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      layout();
+      return;
+    }
+    // The observer's first report comes after the browser's own layout of the frame, so sizing the
+    // canvas there forces no layout while the page around the card is still being built.
     const ro = new ResizeObserver(layout);
     ro.observe(canvas);
     return () => ro.disconnect();

@@ -18,7 +18,8 @@ async function showHome(body: Json = answer(), extra: Record<string, Answer> = {
   const homeRef = createRef<HomeScreenState>();
   const sent = fakeService({ "GET /home": ok(body), ...extra });
   const view = renderInApp(<HomeScreen onTab={onTab} homeRef={homeRef} />);
-  await screen.findByText("How you earn");
+  // The part below the first screen is drawn after that screen, as a render that yields.
+  await screen.findByText("How you earn", undefined, { timeout: 5000 });
   return { ...view, onTab, homeRef, sent, homeLoads: () => sent.filter((s) => s.path === "/home").length };
 }
 

@@ -24,6 +24,7 @@ import {
   unreadCount,
 } from "../../records/member";
 import { tr } from "../../strings";
+import { AfterFirstPaint, NearViewPart } from "../../ui/deferred";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
@@ -58,14 +59,25 @@ const TAB_RANKINGS = 4;
 
 const SCROLL_MS = 400;
 
-/** Scrolls the page holding el so that el sits at the top (as far as the page goes), animated. */
+const MEASURED = "ts-home-measured";
+
+/**
+ * Scrolls the page holding el so that el sits at the top (as far as the page goes), animated. A part
+ * that changed while skipped still holds its old height, so all are laid out for the scroll.
+ */
 async function scrollIntoView(el: HTMLElement | null): Promise<void> {
   const content = el?.closest("ion-content");
-  if (!el || !content) return;
+  const page = el?.closest(".ts-home");
+  if (!el || !content || !page) return;
   const scroller = await content.getScrollElement();
-  const y = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-  const max = scroller.scrollHeight - scroller.clientHeight;
-  await content.scrollToPoint(0, Math.max(0, Math.min(y, max)), SCROLL_MS);
+  page.classList.add(MEASURED);
+  try {
+    const y = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    await content.scrollToPoint(0, Math.max(0, Math.min(y, max)), SCROLL_MS);
+  } finally {
+    page.classList.remove(MEASURED);
+  }
 }
 
 export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
@@ -117,6 +129,87 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
       </IonButton>
     );
 
+    // Below the first screen: drawn after it, each part then laid out and painted only near view.
+    const below = () => (
+      <>
+        <NearViewPart>
+          <SectionHead title={tr("coming_up")} action={seeAll(() => onTab(TAB_EVENTS))} />
+          {events.length === 0 ? (
+            <EmptyNote text={tr("no_events")} />
+          ) : (
+            events.map((e, i) => (
+              <EventTile key={String(e["id"] ?? "i" + i)} event={e} onReturn={() => void reload()} />
+            ))
+          )}
+          {events.some((e) => yes(e["registered"])) && (
+            <p className="ts-body-small ts-home-reminder">{lastSentence(tr("registered"))}</p>
+          )}
+        </NearViewPart>
+        <NearViewPart>
+          <div className="ts-home-tiles ts-home-stats">
+            {stat(fmtPts(points), tr("points"), sparklesSvg, () => onTab(TAB_REWARDS))}
+            {stat(memberPlace(user), tr("rank"), medalSvg, () => onTab(TAB_RANKINGS))}
+            {stat(eventsAttended(user), tr("attended"), calendarSvg, () => onTab(TAB_EVENTS))}
+            {stat(badgeCount, tr("badges"), trophySvg, openBadges)}
+          </div>
+          <p className="ts-body-small ts-home-qr-hint">{tr("qr_hint")}</p>
+          {qrButton(tr("show_qr"), true)}
+        </NearViewPart>
+        <NearViewPart>
+          <SectionHead title={tr("within_reach")} action={seeAll(() => onTab(TAB_REWARDS))} />
+          {rewards.map((r, i) => reward(r, points, () => onTab(TAB_REWARDS), String(r["id"] ?? "i" + i)))}
+        </NearViewPart>
+        <NearViewPart>
+          <SectionHead title={tr("activity_h")} action={seeAll(openHistory)} />
+          <div className="ts-card ts-home-activity">
+            {activity.map((a, i) => (
+              <ActivityRow key={String(a["id"] ?? "i" + i)} entry={a} />
+            ))}
+          </div>
+        </NearViewPart>
+        <NearViewPart>
+          <SectionHead title={tr("badges") + " " + badgeCount} action={seeAll(openBadges)} />
+          <div className="ts-badge-grid">
+            {badges.slice(0, 6).map((b, i) => (
+              <BadgeTile key={str(b["name"]) + i} record={b} />
+            ))}
+          </div>
+        </NearViewPart>
+        <NearViewPart>
+          {dailyEvent &&
+            daily(dailyEvent, () => void nav.push(<EventDetail eventId={int(dailyEvent["id"])} />))}
+          <div ref={howEarn} className="ts-home-how-earn">
+            <SectionHead title={tr("how_earn")} />
+          </div>
+          <div className="ts-earn-grid">
+            {earn(
+              bagSvg,
+              tr("earn_buy"),
+              tr("earn_buy_d", { rp: "Rp " + fmtPts(num(earnInfo["idr_per_point"])) }),
+            )}
+            {dailyPoints !== undefined &&
+              dailyPoints !== null &&
+              earn(pinSvg, tr("earn_visit"), tr("earn_visit_d", { pts: fmtPts(num(dailyPoints)) }))}
+            {earn(
+              calendarSvg,
+              tr("earn_event"),
+              tr("earn_event_d", { pts: fmtPts(num(earnInfo["event_points"])) }),
+            )}
+            {earn(trophySvg, tr("earn_win"), tr("earn_win_d", { pts: fmtPts(num(earnInfo["win_points"])) }))}
+            {earn(sparklesSvg, tr("earn_badge"), tr("earn_badge_d"))}
+          </div>
+          <ul className="ts-home-rules">
+            {(["rule_1", "rule_2", "rule_3", "rule_4"] as const).map((k) => (
+              <li key={k} className="ts-body-small">
+                <span className="ts-home-bullet">{"•  "}</span>
+                {tr(k)}
+              </li>
+            ))}
+          </ul>
+        </NearViewPart>
+      </>
+    );
+
     return (
       <div className="ts-home">
         <div className="ts-home-greeting">
@@ -147,69 +240,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
           {quick(trophySvg, tr("badges"), openBadges)}
         </div>
         {banner(() => onTab(TAB_EVENTS))}
-        <SectionHead title={tr("coming_up")} action={seeAll(() => onTab(TAB_EVENTS))} />
-        {events.length === 0 ? (
-          <EmptyNote text={tr("no_events")} />
-        ) : (
-          events.map((e, i) => (
-            <EventTile key={String(e["id"] ?? "i" + i)} event={e} onReturn={() => void reload()} />
-          ))
-        )}
-        {events.some((e) => yes(e["registered"])) && (
-          <p className="ts-body-small ts-home-reminder">{lastSentence(tr("registered"))}</p>
-        )}
-        <div className="ts-home-tiles ts-home-stats">
-          {stat(fmtPts(points), tr("points"), sparklesSvg, () => onTab(TAB_REWARDS))}
-          {stat(memberPlace(user), tr("rank"), medalSvg, () => onTab(TAB_RANKINGS))}
-          {stat(eventsAttended(user), tr("attended"), calendarSvg, () => onTab(TAB_EVENTS))}
-          {stat(badgeCount, tr("badges"), trophySvg, openBadges)}
-        </div>
-        <p className="ts-body-small ts-home-qr-hint">{tr("qr_hint")}</p>
-        {qrButton(tr("show_qr"), true)}
-        <SectionHead title={tr("within_reach")} action={seeAll(() => onTab(TAB_REWARDS))} />
-        {rewards.map((r, i) => reward(r, points, () => onTab(TAB_REWARDS), String(r["id"] ?? "i" + i)))}
-        <SectionHead title={tr("activity_h")} action={seeAll(openHistory)} />
-        <div className="ts-card ts-home-activity">
-          {activity.map((a, i) => (
-            <ActivityRow key={String(a["id"] ?? "i" + i)} entry={a} />
-          ))}
-        </div>
-        <SectionHead title={tr("badges") + " " + badgeCount} action={seeAll(openBadges)} />
-        <div className="ts-badge-grid">
-          {badges.slice(0, 6).map((b, i) => (
-            <BadgeTile key={str(b["name"]) + i} record={b} />
-          ))}
-        </div>
-        {dailyEvent &&
-          daily(dailyEvent, () => void nav.push(<EventDetail eventId={int(dailyEvent["id"])} />))}
-        <div ref={howEarn} className="ts-home-how-earn">
-          <SectionHead title={tr("how_earn")} />
-        </div>
-        <div className="ts-earn-grid">
-          {earn(
-            bagSvg,
-            tr("earn_buy"),
-            tr("earn_buy_d", { rp: "Rp " + fmtPts(num(earnInfo["idr_per_point"])) }),
-          )}
-          {dailyPoints !== undefined &&
-            dailyPoints !== null &&
-            earn(pinSvg, tr("earn_visit"), tr("earn_visit_d", { pts: fmtPts(num(dailyPoints)) }))}
-          {earn(
-            calendarSvg,
-            tr("earn_event"),
-            tr("earn_event_d", { pts: fmtPts(num(earnInfo["event_points"])) }),
-          )}
-          {earn(trophySvg, tr("earn_win"), tr("earn_win_d", { pts: fmtPts(num(earnInfo["win_points"])) }))}
-          {earn(sparklesSvg, tr("earn_badge"), tr("earn_badge_d"))}
-        </div>
-        <ul className="ts-home-rules">
-          {(["rule_1", "rule_2", "rule_3", "rule_4"] as const).map((k) => (
-            <li key={k} className="ts-body-small">
-              <span className="ts-home-bullet">{"•  "}</span>
-              {tr(k)}
-            </li>
-          ))}
-        </ul>
+        <AfterFirstPaint>{below}</AfterFirstPaint>
       </div>
     );
   }

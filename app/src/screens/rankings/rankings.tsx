@@ -8,6 +8,7 @@ import { MedalBox } from "../../art-pictures";
 import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
 import { tr } from "../../strings";
+import { afterNextPaint } from "../../ui/after-paint";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
@@ -218,11 +219,6 @@ function Board({
       ))}
     </>
   );
-}
-
-/** Runs fn once the frame now being prepared has been drawn. */
-function afterNextPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** The Rankings tab: a board per category, the member's standing, a name search and the ladder. */

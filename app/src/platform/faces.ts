@@ -1,0 +1,22 @@
+/**
+ * The faces the signed-in screens draw with (the Latin subset of each weight and style declared in
+ * fonts.css). The frame asks for them as it starts, while Home waits for its answer, so that the
+ * page's first layout finds them ready instead of laying it out with a fallback face and again
+ * when each file arrives.
+ */
+const SIGNED_IN_FACES = [
+  "400 16px Roboto",
+  "italic 400 16px Roboto",
+  "500 16px Roboto",
+  "600 16px Roboto",
+  "700 16px Roboto",
+  "800 16px Roboto",
+  "800 16px Inter",
+  '400 16px "Roboto Mono"',
+  '600 16px "Roboto Mono"',
+  '700 16px "Roboto Mono"',
+];
+
+export function loadSignedInFaces(): void {
+  for (const f of SIGNED_IN_FACES) void document.fonts?.load(f).catch(() => []);
+}
