@@ -4,8 +4,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { createSession } from "../src/auth.js";
+import { reseed } from "../src/boot.js";
 import { buildServer } from "../src/server.js";
-import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
+import { ADMIN, DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
+
+/** A second server over the same database that writes every answer with JSON.stringify. */
+const plainTwin = (s: Service) =>
+  buildServer(s.settings, s.db, {
+    now: () => new Date(s.clock.now.getTime()),
+    secret: "test-secret-0123456789-abcdef",
+    plainAnswers: true,
+    reset: () => reseed(s.db, s.settings, s.clock.now),
+  });
 
 let svc: Service;
 let plain: FastifyInstance;
@@ -13,11 +23,7 @@ let token: string;
 
 beforeAll(async () => {
   svc = await startService();
-  plain = await buildServer(svc.settings, svc.db, {
-    now: () => new Date(svc.clock.now.getTime()),
-    secret: "test-secret-0123456789-abcdef",
-    plainAnswers: true,
-  });
+  plain = await plainTwin(svc);
   token = await svc.login();
   // A pending voucher and a waiting-list place, so that those records are in the answers too.
   await svc.post("/api/v1/rewards/1/redeem", {}, token);
@@ -41,6 +47,30 @@ async function both(path: string, lang: string, o: { method?: Method; body?: obj
   const shaped = await svc.app.inject(req);
   const unshaped = await plain.inject(req);
   return { shaped, unshaped };
+}
+
+/** An admin call: a GET without a body, else a POST. */
+const adminRequest = (path: string, body?: object, token = ADMIN) => ({
+  method: body === undefined ? ("GET" as const) : ("POST" as const),
+  url: `/admin${path}`,
+  headers: { authorization: `Bearer ${token}` },
+  payload: body,
+});
+
+/**
+ * A change made by both servers from the same state: the shaped server's in a transaction that is
+ * rolled back, then the plain server's for good. Ids and totals come out the same on both.
+ */
+async function bothFromSameState(path: string, body?: object) {
+  const req = adminRequest(path, body);
+  svc.db.exec("BEGIN");
+  let shaped;
+  try {
+    shaped = await svc.app.inject(req);
+  } finally {
+    svc.db.exec("ROLLBACK");
+  }
+  return { shaped, unshaped: await plain.inject(req) };
 }
 
 /** A session of its own for a member, so that a test can sign it out or delete it. */
@@ -249,5 +279,153 @@ describe("answers with a shape", () => {
     expect(shaped.statusCode).toBe(status);
     expect(shaped.body).toBe(unshaped.body);
     expect(Object.keys(shaped.json())).toEqual(["error"]);
+  });
+});
+
+describe("admin answers with a shape", () => {
+  // A member without a phone, to look up, award, suspend and release.
+  beforeAll(() => svc.join("shapes-admin@example.com"));
+  const dayAhead = (days: number, hours = 0) =>
+    new Date(svc.clock.now.getTime() + (days * 24 + hours) * 3600_000).toISOString();
+  const newEvent = async (o: object = {}) => {
+    const r = await svc.admin("/events", {
+      title: "Shapes night",
+      starts_at: dayAhead(3),
+      ends_at: dayAhead(3, 3),
+      ...o,
+    });
+    expect(r.status, r.text).toBe(200);
+    return r.json.event_id as number;
+  };
+  const demoId = () => svc.db.prepare("SELECT id FROM members WHERE email = ?").pluck().get(DEMO) as number;
+
+  it.each<[string, () => Promise<[string, object?]>]>([
+    ["a member looked up by e-mail", async () => [`/members?email=${DEMO}`]],
+    [
+      "a member looked up by code",
+      async () => [
+        `/members?code=${svc.db.prepare("SELECT member_code FROM members WHERE email = ?").pluck().get(OWNER)}`,
+      ],
+    ],
+    [
+      "a member without a phone",
+      async () => [`/members?email=${encodeURIComponent("shapes-admin@example.com")}`],
+    ],
+    ["the outbox", async () => ["/outbox"]],
+    ["a purchase", async () => ["/purchase", { email: DEMO, amount_idr: 125_000, note: "Booster box" }]],
+    // too small to earn a point: no booking
+    ["a purchase worth no point", async () => ["/purchase", { member_id: demoId(), amount_idr: 1 }]],
+    ["a kiosk visit", async () => ["/kiosk", { email: DEMO }]],
+    [
+      "an event check-in",
+      async () => [`/events/${await newEvent({ points_award: 30 })}/checkin`, { email: DEMO }],
+    ],
+    [
+      "a tournament win",
+      async () => ["/tournament", { email: DEMO, event_id: await newEvent(), note: "Final" }],
+    ],
+    ["points given", async () => ["/points", { email: DEMO, pts: 12, kind: "gift_norank", label: "Sorry" }]],
+    [
+      "a badge awarded",
+      async () => ["/badges/award", { email: "shapes-admin@example.com", badge: "good-sport" }],
+    ],
+    [
+      "a badge revoked",
+      async () => {
+        await svc.admin("/badges/award", { email: OWNER, badge: "good-sport" });
+        return ["/badges/revoke", { email: OWNER, badge: "good-sport" }];
+      },
+    ],
+    [
+      "a booking reversed",
+      async () => {
+        const p = await svc.admin("/points", { email: DEMO, pts: 3, label: "Oops" });
+        return [`/bookings/${p.json.booking_id}/reverse`, { note: "Given twice" }];
+      },
+    ],
+    [
+      "a voucher handed over",
+      async () => {
+        const v = (await svc.get("/api/v1/vouchers", token)).json.pending as { code: string }[];
+        expect(v.length).toBeGreaterThan(0);
+        return ["/vouchers/fulfil", { code: v[0]!.code }];
+      },
+    ],
+    ["an announcement", async () => ["/announcements", { title: "Closed on Monday" }]],
+    ["a notice", async () => ["/notices", { email: DEMO, title: "Your order is in", sub: "At the counter" }]],
+    ["a version", async () => ["/versions", { version: "1.3.0", build: 9 }]],
+    ["a suspension", async () => ["/members/suspend", { email: "shapes-admin@example.com" }]],
+    ["a release", async () => ["/members/suspend", { email: "shapes-admin@example.com", suspended: false }]],
+    [
+      "an unverified address",
+      async () => ["/members/verify", { email: "shapes-admin@example.com", verified: false }],
+    ],
+    [
+      "a new event",
+      async () => ["/events", { title: "Draft", starts_at: dayAhead(5), ends_at: dayAhead(5, 2) }],
+    ],
+    ["a cancelled event", async () => [`/events/${await newEvent({ capacity: 4 })}/cancel`, {}]],
+    [
+      "a larger event",
+      async () => [`/events/${await newEvent({ capacity: 1, waitlist: true })}/capacity`, { capacity: 8 }],
+    ],
+    [
+      "an event without a limit",
+      async () => [`/events/${await newEvent({ capacity: 2 })}/capacity`, { capacity: null }],
+    ],
+  ])("%s is the same as written plainly", async (_, request) => {
+    const [path, body] = await request();
+    const { shaped, unshaped } = await bothFromSameState(path, body);
+    expect(shaped.statusCode, shaped.body).toBe(200);
+    expect(shaped.body).toBe(unshaped.body);
+  });
+
+  it("the answers with values that may be null carry them both ways", async () => {
+    const phoneless = (await bothFromSameState("/members?email=shapes-admin@example.com")).shaped.json();
+    const phoned = (await bothFromSameState(`/members?email=${DEMO}`)).shaped.json();
+    expect([phoneless.member.phone, typeof phoned.member.phone]).toEqual([null, "string"]);
+    const nothing = (await bothFromSameState("/purchase", { email: DEMO, amount_idr: 1 })).shaped.json();
+    expect(nothing.booking_id).toBeNull();
+  });
+
+  it.each<[string, string, object | undefined, number]>([
+    ["no member named", "/purchase", { amount_idr: 100 }, 422],
+    ["two members named", "/kiosk", { email: DEMO, code: "TS-AAAA-AAAA" }, 422],
+    ["an unknown member", "/points", { email: "nobody@example.com", pts: 1, label: "x" }, 404],
+    ["a bad body", "/points", { email: DEMO, pts: "1", label: "x" }, 400],
+    ["an unknown query key", "/members?id=1", undefined, 400],
+    ["an unknown badge", "/badges/award", { email: DEMO, badge: "no-such-badge" }, 404],
+    ["an unknown voucher", "/vouchers/fulfil", { code: "NOPE" }, 404],
+    ["an unknown event", "/events/999999/cancel", {}, 404],
+    ["a bad time", "/events", { title: "x", starts_at: "soon", ends_at: "later" }, 422],
+    ["the owner's suspension", "/members/suspend", { email: OWNER }, 403],
+    ["a version taken", "/versions", { version: "1.2.0", build: 7 }, 409],
+  ])("the refusal of %s is the same as written plainly", async (_, path, body, status) => {
+    const { shaped, unshaped } = await bothFromSameState(path, body);
+    expect(shaped.statusCode, shaped.body).toBe(status);
+    expect(shaped.body).toBe(unshaped.body);
+    expect(Object.keys(shaped.json())).toEqual(["error"]);
+  });
+
+  it("a demo reset is the same as written plainly", async () => {
+    // On a service of its own: a reset wipes what the other cases made.
+    const own = await startService();
+    const twin = await plainTwin(own);
+    try {
+      const req = adminRequest("/reset", {});
+      const shaped = await own.app.inject(req);
+      expect(shaped.statusCode).toBe(200);
+      expect(shaped.body).toBe((await twin.inject(req)).body);
+    } finally {
+      await twin.close();
+      await own.close();
+    }
+  });
+
+  it("refuses a wrong admin token the same as written plainly", async () => {
+    const req = adminRequest("/outbox", undefined, "wrong");
+    const [shaped, unshaped] = [await svc.app.inject(req), await plain.inject(req)];
+    expect(shaped.statusCode).toBe(401);
+    expect(shaped.body).toBe(unshaped.body);
   });
 });

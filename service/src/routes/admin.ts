@@ -4,7 +4,23 @@ import type { FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Ctx } from "../context.js";
 import { Type, type TProperties } from "typebox";
-import { ApiError, body, bool, idOf, idParams, int, str } from "../http.js";
+import {
+  acknowledged,
+  answer,
+  ApiError,
+  B,
+  body,
+  bool,
+  idOf,
+  idParams,
+  int,
+  listOf,
+  N,
+  orNull,
+  refusals,
+  S,
+  str,
+} from "../http.js";
 import { sameSecret } from "../security.js";
 import { ops, type MemberRef } from "../admin/ops.js";
 
@@ -19,6 +35,36 @@ const withMember = <P extends TProperties, const R extends keyof P & string = ne
 ) => body({ ...ref, ...props }, required);
 const refOf = (b: MemberRef): MemberRef => ({ email: b.email, code: b.code, member_id: b.member_id });
 const text = (n: number) => str(n, 1);
+
+// Shapes of the answers of ops, with the refusals every route shares: none carries figures.
+const shaped = <P extends Record<string, object>>(properties: P) =>
+  ({ 200: answer(properties), ...refusals }) as const;
+
+/** memberSummary; e-mail and phone are cleared when a member deletes the account. */
+const memberAnswer = shaped({
+  member: answer({
+    id: N,
+    name: S,
+    email: orNull("string"),
+    phone: orNull("string"),
+    member_code: S,
+    points: N,
+    lifetime: N,
+    tier: orNull("string"),
+    rank: orNull("number"),
+    email_verified: B,
+    suspended: B,
+    owner: B,
+    joined_at: S,
+  }),
+});
+const credited = shaped({ points: N, balance: N });
+const booked = shaped({ booking_id: N, points: N, balance: N });
+const eventChanged = <P extends Record<string, object>>(properties: P) =>
+  shaped({ event_id: N, ...properties });
+const outboxAnswer = shaped({
+  mail: listOf(answer({ id: N, to_addr: S, subject: S, body: S, created_at: S, sent_at: orNull("string") })),
+});
 
 export interface AdminOptions {
   /** Wipes and reseeds the database; only offered in demo mode. */
@@ -44,6 +90,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
           { email: Type.Optional(str(320, 1)), code: Type.Optional(str(40, 1)) },
           { additionalProperties: false },
         ),
+        response: memberAnswer,
       },
     },
     async (req) => ops.lookup(ctx, req.query),
@@ -52,7 +99,11 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
   app.post(
     "/purchase",
     {
-      schema: { body: withMember({ amount_idr: int(1, 1_000_000_000_000), note: str(200) }, ["amount_idr"]) },
+      schema: {
+        body: withMember({ amount_idr: int(1, 1_000_000_000_000), note: str(200) }, ["amount_idr"]),
+        // no booking when the amount earns no point
+        response: shaped({ booking_id: orNull("number"), points: N, balance: N }),
+      },
     },
     async (req) => {
       const b = req.body;
@@ -60,10 +111,14 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
     },
   );
 
-  app.post("/kiosk", { schema: { body: withMember({}) } }, async (req) => ops.kiosk(ctx, refOf(req.body)));
+  app.post("/kiosk", { schema: { body: withMember({}), response: credited } }, async (req) =>
+    ops.kiosk(ctx, refOf(req.body)),
+  );
 
-  app.post("/events/:id/checkin", { schema: { params: idParams, body: withMember({}) } }, async (req) =>
-    ops.eventCheckin(ctx, idOf(req), refOf(req.body)),
+  app.post(
+    "/events/:id/checkin",
+    { schema: { params: idParams, body: withMember({}), response: credited } },
+    async (req) => ops.eventCheckin(ctx, idOf(req), refOf(req.body)),
   );
 
   app.post(
@@ -76,6 +131,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
           label: text(120),
           note: str(200),
         }),
+        response: booked,
       },
     },
     async (req) => {
@@ -101,6 +157,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
           },
           ["pts", "label"],
         ),
+        response: booked,
       },
     },
     async (req) => {
@@ -109,14 +166,28 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
     },
   );
 
-  app.post("/badges/award", { schema: { body: withMember({ badge: text(60) }, ["badge"]) } }, async (req) => {
-    const b = req.body;
-    return ops.awardBadge(ctx, refOf(b), b.badge);
-  });
+  app.post(
+    "/badges/award",
+    {
+      schema: {
+        body: withMember({ badge: text(60) }, ["badge"]),
+        response: shaped({ badge: S, points: N, balance: N }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      return ops.awardBadge(ctx, refOf(b), b.badge);
+    },
+  );
 
   app.post(
     "/badges/revoke",
-    { schema: { body: withMember({ badge: text(60) }, ["badge"]) } },
+    {
+      schema: {
+        body: withMember({ badge: text(60) }, ["badge"]),
+        response: shaped({ badge: S, balance: N }),
+      },
+    },
     async (req) => {
       const b = req.body;
       return ops.revokeBadge(ctx, refOf(b), b.badge);
@@ -125,17 +196,35 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
 
   app.post(
     "/bookings/:id/reverse",
-    { schema: { params: idParams, body: body({ note: str(200) }) } },
+    {
+      schema: {
+        params: idParams,
+        body: body({ note: str(200) }),
+        response: shaped({ booking_id: N, balance: N }),
+      },
+    },
     async (req) => ops.reverseBooking(ctx, idOf(req), req.body.note),
   );
 
-  app.post("/vouchers/fulfil", { schema: { body: body({ code: text(40) }, ["code"]) } }, async (req) =>
-    ops.fulfilVoucher(ctx, req.body.code),
+  app.post(
+    "/vouchers/fulfil",
+    {
+      schema: {
+        body: body({ code: text(40) }, ["code"]),
+        response: shaped({ voucher: answer({ id: N, code: S, status: S }) }),
+      },
+    },
+    async (req) => ops.fulfilVoucher(ctx, req.body.code),
   );
 
   app.post(
     "/announcements",
-    { schema: { body: body({ title: text(160), body: str(2000) }, ["title"]) } },
+    {
+      schema: {
+        body: body({ title: text(160), body: str(2000) }, ["title"]),
+        response: shaped({ announcement_id: N }),
+      },
+    },
     async (req) => {
       const b = req.body;
       return ops.announce(ctx, b.title, b.body ?? null);
@@ -144,7 +233,12 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
 
   app.post(
     "/notices",
-    { schema: { body: withMember({ title: text(160), sub: str(500), kind: str(20) }, ["title"]) } },
+    {
+      schema: {
+        body: withMember({ title: text(160), sub: str(500), kind: str(20) }, ["title"]),
+        response: shaped({ notice_id: N }),
+      },
+    },
     async (req) => {
       const b = req.body;
       return ops.notice(ctx, refOf(b), b);
@@ -159,6 +253,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
           { version: text(32), build: int(1, 2 ** 31), min_build: int(0, 2 ** 31), notes: str(4000) },
           ["version", "build"],
         ),
+        response: shaped({ version: S, build: N, min_build: N }),
       },
     },
     async (req) => {
@@ -172,15 +267,23 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
     },
   );
 
-  app.post("/members/suspend", { schema: { body: withMember({ suspended: bool }) } }, async (req) => {
-    const b = req.body;
-    return ops.suspend(ctx, refOf(b), b.suspended ?? true);
-  });
+  app.post(
+    "/members/suspend",
+    { schema: { body: withMember({ suspended: bool }), response: memberAnswer } },
+    async (req) => {
+      const b = req.body;
+      return ops.suspend(ctx, refOf(b), b.suspended ?? true);
+    },
+  );
 
-  app.post("/members/verify", { schema: { body: withMember({ verified: bool }) } }, async (req) => {
-    const b = req.body;
-    return ops.setVerified(ctx, refOf(b), b.verified ?? true);
-  });
+  app.post(
+    "/members/verify",
+    { schema: { body: withMember({ verified: bool }), response: memberAnswer } },
+    async (req) => {
+      const b = req.body;
+      return ops.setVerified(ctx, refOf(b), b.verified ?? true);
+    },
+  );
 
   app.post(
     "/events",
@@ -202,13 +305,16 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
           },
           ["title", "starts_at", "ends_at"],
         ),
+        response: eventChanged({}),
       },
     },
     async (req) => ops.createEvent(ctx, req.body),
   );
 
-  app.post("/events/:id/cancel", { schema: { params: idParams, body: body({}) } }, async (req) =>
-    ops.cancelEvent(ctx, idOf(req)),
+  app.post(
+    "/events/:id/cancel",
+    { schema: { params: idParams, body: body({}), response: eventChanged({ told: N }) } },
+    async (req) => ops.cancelEvent(ctx, idOf(req)),
   );
 
   app.post(
@@ -217,16 +323,17 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions & { ctx: Ctx }>
       schema: {
         params: idParams,
         body: body({ capacity: Type.Union([int(1, 100_000), Type.Null()]) }, ["capacity"]),
+        response: eventChanged({ moved_up: N }),
       },
     },
     async (req) => ops.setCapacity(ctx, idOf(req), req.body.capacity),
   );
 
-  app.get("/outbox", async () => ops.outbox(ctx));
+  app.get("/outbox", { schema: { response: outboxAnswer } }, async () => ops.outbox(ctx));
 
   if (opts.reset && ctx.settings.demo) {
     const reset = opts.reset;
-    app.post("/reset", { schema: { body: body({}) } }, async () => {
+    app.post("/reset", { schema: { body: body({}), response: acknowledged } }, async () => {
       await reset();
       return { ok: true };
     });
