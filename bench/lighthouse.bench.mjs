@@ -90,6 +90,15 @@ async function audit(token) {
           .map((i) => String(i.url ?? "").replace(service.base, ""));
         return `${x.id} (${Math.round(x.details.overallSavingsMs)} ms: ${urls.join(" ")})`;
       });
+    // The main thread's long tasks, where the blocking time comes from, longest first.
+    const longTasks = (a["long-tasks"]?.details?.items ?? [])
+      .slice(0, 4)
+      .map((t) => `${Math.round(t.duration)} ms ${String(t.url ?? "").replace(service.base, "")}`);
+    // What the API's answers cost on the wire, and what Lighthouse thinks compressing text saves.
+    const api = (a["network-requests"]?.details?.items ?? []).filter((r) => /\/api\/v1\//.test(r.url));
+    const kb = (k) => api.reduce((n, r) => n + (r[k] ?? 0), 0) / 1024;
+    const apiWire = `${api.length} answers, ${kb("transferSize").toFixed(1)} KB sent for ${kb("resourceSize").toFixed(1)} KB`;
+    const textCompression = Math.round(a["uses-text-compression"]?.details?.overallSavingsMs ?? 0);
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       lcp: a["largest-contentful-paint"].numericValue,
@@ -99,6 +108,9 @@ async function audit(token) {
       finalUrl: lhr.finalDisplayedUrl,
       benchmarkIndex: lhr.environment.benchmarkIndex,
       opportunities,
+      longTasks,
+      apiWire,
+      textCompression,
     };
   } finally {
     await chrome.kill();
@@ -106,10 +118,11 @@ async function audit(token) {
   }
 }
 
+// LIGHTHOUSE_ONLY=sign-in (or Home) audits only the page whose name holds it.
 const pages = [
   { name: "sign-in screen", token: null, goal: 90 },
   { name: "signed-in Home", token: await demoToken(), goal: 80 },
-];
+].filter((p) => !process.env.LIGHTHOUSE_ONLY || p.name.includes(process.env.LIGHTHOUSE_ONLY));
 const results = [];
 try {
   for (const p of pages) {
@@ -137,6 +150,8 @@ for (const { name, goal, runs, mid } of results) {
     `  FCP ${(mid.fcp / 1000).toFixed(2)} s, LCP ${(mid.lcp / 1000).toFixed(2)} s, TBT ${Math.round(mid.tbt)} ms, CLS ${mid.cls.toFixed(3)}`,
   );
   console.log(`  top opportunities: ${mid.opportunities.join("; ") || "none"}`);
+  console.log(`  long tasks (Lighthouse's simulated times): ${mid.longTasks.join("; ") || "none"}`);
+  console.log(`  API: ${mid.apiWire}; text compression would save ${mid.textCompression} ms`);
   goals.push(
     { name: `${name} score`, goal: `>= ${goal}`, measured: String(mid.score), met: mid.score >= goal },
     {

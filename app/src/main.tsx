@@ -1,5 +1,5 @@
 import { setupIonic } from "./ui/ionic-base";
-import { useLayoutEffect, type ReactNode } from "react";
+import { startTransition, useLayoutEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -55,10 +55,15 @@ async function start(): Promise<void> {
   }
   await strings;
   performance.mark("tamsora:render");
-  createRoot(document.getElementById("root")!).render(
-    <WithoutSplash>
-      <TamsoraApp />
-    </WithoutSplash>,
+  const root = createRoot(document.getElementById("root")!);
+  // Built as a transition, so that React hands the main thread back every few milliseconds while
+  // it builds the first screen (the splash covers it meanwhile) instead of holding it in one task.
+  startTransition(() =>
+    root.render(
+      <WithoutSplash>
+        <TamsoraApp />
+      </WithoutSplash>,
+    ),
   );
 }
 
