@@ -59,6 +59,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A deferred transaction that writes fails at once when another process holds the lock.
+    files: ["service/src/**/*.ts"],
+    ignores: ["service/src/db/index.ts"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        {
+          property: "transaction",
+          message: "Use writeTransaction(db, fn) from db/index, which waits for the lock.",
+        },
+      ],
+    },
+  },
   { files: ["app/src/**/*.tsx"], ...jsxA11y.flatConfigs.recommended },
   {
     // A module that exports anything besides components reloads the whole page on every edit.

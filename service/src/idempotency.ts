@@ -4,7 +4,7 @@
 // A failed action changed nothing and keeps nothing, so a retry of it simply runs again.
 import type { FastifyRequest } from "fastify";
 import type { Db } from "./db/index.js";
-import { sqlTime, statement } from "./db/index.js";
+import { sqlTime, statement, writeTransaction } from "./db/index.js";
 import { fail } from "./http.js";
 
 const KEY = /^[A-Za-z0-9_-]{16,100}$/;
@@ -27,7 +27,7 @@ export function once<T>(
   if (raw === undefined) return act();
   if (typeof raw !== "string" || !KEY.test(raw)) fail(400, "fields");
   const key = raw as string;
-  return db.transaction((): T => {
+  return writeTransaction(db, (): T => {
     const kept = statement(
       db,
       "SELECT action, answer FROM idempotency_keys WHERE member_id = ? AND key = ?",
@@ -45,5 +45,5 @@ export function once<T>(
       "INSERT INTO idempotency_keys (member_id, key, action, answer, created_at) VALUES (?, ?, ?, ?, ?)",
     ).run(memberId, key, action, JSON.stringify(answer), sqlTime(now));
     return answer;
-  })();
+  });
 }

@@ -1,7 +1,7 @@
 // Staff operations, shared by the admin HTTP API and the admin command line. Each takes plain
 // values, runs in one transaction and answers a JSON object, or throws ApiError.
 import type { Db } from "../db/index.js";
-import { sqlTime, statement } from "../db/index.js";
+import { sqlTime, statement, writeTransaction } from "../db/index.js";
 import { ApiError } from "../http.js";
 import { groupDigits } from "../text.js";
 import { awardBadge, evaluateBadges, findBadge, revokeBadge } from "../domain/badges.js";
@@ -77,7 +77,7 @@ export function parseTime(raw: string): Date {
 
 function tx<T>(ctx: OpsCtx, f: (now: Date) => T): T {
   const now = ctx.now();
-  return ctx.db.transaction(() => f(now))();
+  return writeTransaction(ctx.db, () => f(now));
 }
 
 export const ops = {

@@ -19,30 +19,20 @@ export function openDatabase(path: string, o: { synchronous?: Synchronous } = {}
   db.pragma("busy_timeout = 5000");
   // Deleted content is overwritten, so an erased member's address is not left readable in free pages.
   db.pragma("secure_delete = ON");
-  writeTransactionsWait(db);
   migrate(db);
   return db;
 }
 
 /**
- * Makes every transaction begin IMMEDIATE. A deferred one that reads and then writes while
- * another process (the admin command line, a second service) holds the write lock fails at once
- * with "database is locked", because SQLite cannot wait without risking a deadlock; taking the
- * lock at BEGIN lets busy_timeout make it wait its turn instead. Nested calls still become
- * savepoints, and the explicit `.deferred` form stays for a read-only snapshot.
+ * Runs `fn` in a transaction that takes the write lock at BEGIN (IMMEDIATE). A deferred one that
+ * reads and then writes while another process (the admin command line, a second service) holds
+ * the write lock fails at once with "database is locked", because SQLite cannot wait without
+ * risking a deadlock; taking the lock at BEGIN lets busy_timeout make it wait its turn instead.
+ * Called inside another transaction it becomes a savepoint, as better-sqlite3 nests them. Every
+ * write of the service goes through here (lint keeps `db.transaction` out of the code).
  */
-function writeTransactionsWait(db: Db): void {
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((fn: (...args: never[]) => unknown) => {
-    const t = transaction(fn);
-    const immediate = t.immediate;
-    return Object.assign((...args: never[]) => immediate(...args), {
-      default: immediate,
-      deferred: t.deferred,
-      immediate,
-      exclusive: t.exclusive,
-    });
-  }) as Db["transaction"];
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
@@ -143,10 +133,10 @@ export function migrate(db: Db): void {
     throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
   }
   for (let i = current; i < MIGRATIONS.length; i++) {
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.exec(MIGRATIONS[i]!);
       db.pragma(`user_version = ${i + 1}`);
-    })();
+    });
   }
 }
 
@@ -193,12 +183,12 @@ export function wipe(db: Db): void {
   tables.sort((a, b) => Number(a === "standing_counts") - Number(b === "standing_counts"));
   db.pragma("foreign_keys = OFF");
   try {
-    db.transaction(() => {
+    writeTransaction(db, () => {
       for (const t of tables) statement(db, `DELETE FROM "${t.replace(/"/g, '""')}"`).run();
       if (statement(db, "SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
         statement(db, "DELETE FROM sqlite_sequence").run();
       }
-    })();
+    });
   } finally {
     db.pragma("foreign_keys = ON");
   }

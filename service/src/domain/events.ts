@@ -1,7 +1,7 @@
 // Events, seats and the waiting list. A freed seat goes to the first member in the queue at once,
 // who gets a personal notice; the queue is ordered by the moment each member joined it.
 import type { Db } from "../db/index.js";
-import { changeCount, parseSqlTime, sqlTime, statement } from "../db/index.js";
+import { changeCount, parseSqlTime, sqlTime, statement, writeTransaction } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtEventShort, fmtEventWhen, localParts, monthName, shopDay, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -229,7 +229,7 @@ export type RegisterResult =
   { ok: true; status: "seat" | "wait" } | { ok: false; error: "not_found" | "daily" | "closed" | "full" };
 
 export function register(db: Db, eventId: number, memberId: number, now: Date): RegisterResult {
-  return db.transaction((): RegisterResult => {
+  return writeTransaction(db, (): RegisterResult => {
     promote(db, eventId, now);
     const e = eventView(db, eventId, memberId);
     if (!e) return { ok: false, error: "not_found" };
@@ -245,7 +245,7 @@ export function register(db: Db, eventId: number, memberId: number, now: Date): 
        ON CONFLICT(event_id, member_id) DO UPDATE SET status = excluded.status, queued_at = excluded.queued_at`,
     ).run(eventId, memberId, status, sqlTime(now));
     return { ok: true, status };
-  })();
+  });
 }
 
 export type CancelResult =
@@ -253,7 +253,7 @@ export type CancelResult =
   | { ok: false; error: "not_found" | "not_registered" | "closed" | "checked_in" };
 
 export function cancelRegistration(db: Db, eventId: number, memberId: number, now: Date): CancelResult {
-  return db.transaction((): CancelResult => {
+  return writeTransaction(db, (): CancelResult => {
     const e = eventView(db, eventId, memberId);
     if (!e) return { ok: false, error: "not_found" };
     if (e.my_status !== "seat" && e.my_status !== "wait") return { ok: false, error: "not_registered" };
@@ -266,7 +266,7 @@ export function cancelRegistration(db: Db, eventId: number, memberId: number, no
     );
     promote(db, eventId, now);
     return { ok: true, was: e.my_status };
-  })();
+  });
 }
 
 /** Fills free seats from the head of the waiting list; each member moved up gets a notice. */
@@ -300,7 +300,7 @@ export type CheckinResult =
 
 /** Staff check a member in at an event; a walk-in without a seat gets one. */
 export function checkIn(db: Db, eventId: number, memberId: number, now: Date): CheckinResult {
-  return db.transaction((): CheckinResult => {
+  return writeTransaction(db, (): CheckinResult => {
     const e = eventView(db, eventId, memberId);
     if (!e) return { ok: false, error: "not_found" };
     if (e.daily) return { ok: false, error: "daily" };
@@ -323,7 +323,7 @@ export function checkIn(db: Db, eventId: number, memberId: number, now: Date): C
     }
     evaluateBadges(db, memberId, now);
     return { ok: true, points: e.points_award };
-  })();
+  });
 }
 
 export function dailyEvent(db: Db): EventRow | undefined {
@@ -337,7 +337,7 @@ export type KioskResult = { ok: true; points: number } | { ok: false; error: "al
 
 /** The daily kiosk check-in: once per member and Jakarta day. */
 export function kioskCheckIn(db: Db, memberId: number, now: Date): KioskResult {
-  return db.transaction((): KioskResult => {
+  return writeTransaction(db, (): KioskResult => {
     const daily = dailyEvent(db);
     if (!daily) return { ok: false, error: "no_daily" };
     const day = shopDay(now);
@@ -355,5 +355,5 @@ export function kioskCheckIn(db: Db, memberId: number, now: Date): KioskResult {
     statement(db, "INSERT INTO visits (member_id, day, booking_id) VALUES (?, ?, ?)").run(memberId, day, id);
     evaluateBadges(db, memberId, now);
     return { ok: true, points: daily.points_award };
-  })();
+  });
 }

@@ -3,7 +3,7 @@
 import { randomInt } from "node:crypto";
 import QRCode from "qrcode";
 import type { Db } from "../db/index.js";
-import { keptRead, parseSqlTime, sqlTime, statement } from "../db/index.js";
+import { keptRead, parseSqlTime, sqlTime, statement, writeTransaction } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtDate, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -77,7 +77,7 @@ export type RedeemResult =
   | { ok: false; error: "balance"; toGo: number };
 
 export function redeem(db: Db, rewardId: number, memberId: number, now: Date): RedeemResult {
-  return db.transaction((): RedeemResult => {
+  return writeTransaction(db, (): RedeemResult => {
     const r = statement(db, "SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
     if (!r) return { ok: false, error: "not_found" };
     if (isOut(r)) return { ok: false, error: "out" };
@@ -99,7 +99,7 @@ export function redeem(db: Db, rewardId: number, memberId: number, now: Date): R
     if (r.stock !== null) statement(db, "UPDATE rewards SET stock = stock - 1 WHERE id = ?").run(r.id);
     evaluateBadges(db, memberId, now);
     return { ok: true, voucherId: Number(v.lastInsertRowid) };
-  })();
+  });
 }
 
 export type CancelVoucherResult =
@@ -107,7 +107,7 @@ export type CancelVoucherResult =
 
 /** Cancels a pending voucher of this member (another member's voucher is "not_found"). */
 export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: Date): CancelVoucherResult {
-  return db.transaction((): CancelVoucherResult => {
+  return writeTransaction(db, (): CancelVoucherResult => {
     const v = statement(db, "SELECT * FROM vouchers WHERE id = ? AND member_id = ?").get(
       voucherId,
       memberId,
@@ -123,7 +123,7 @@ export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: 
     const back = reverse(db, v.booking_id, now, `Voucher cancelled: ${r.title}`);
     if (r.stock !== null) statement(db, "UPDATE rewards SET stock = stock + 1 WHERE id = ?").run(v.reward_id);
     return { ok: true, refunded: back.ok ? cost : 0 };
-  })();
+  });
 }
 
 function closeVoucher(db: Db, v: VoucherRow, status: "fulfilled" | "cancelled", now: Date): void {
@@ -134,7 +134,7 @@ export type FulfilResult = { ok: true; voucher: VoucherRow } | { ok: false; erro
 
 /** Staff hand over the reward for a voucher code. */
 export function fulfil(db: Db, code: string, now: Date): FulfilResult {
-  return db.transaction((): FulfilResult => {
+  return writeTransaction(db, (): FulfilResult => {
     const v = statement(db, "SELECT * FROM vouchers WHERE code = ?").get(code.trim().toUpperCase()) as
       VoucherRow | undefined;
     if (!v) return { ok: false, error: "not_found" };
@@ -150,7 +150,7 @@ export function fulfil(db: Db, code: string, now: Date): FulfilResult {
       at: now,
     });
     return { ok: true, voucher: { ...v, status: "fulfilled" } };
-  })();
+  });
 }
 
 const qrCache = new Map<string, string>();

@@ -3,7 +3,7 @@ import { Type } from "typebox";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { createSession, endSession } from "../auth.js";
-import { statement } from "../db/index.js";
+import { statement, writeTransaction } from "../db/index.js";
 import {
   acknowledged,
   answer,
@@ -115,11 +115,11 @@ export const authRoutes: Routes = async (app, { ctx }) => {
       const hash = await hashPassword(b.password);
       const lang = reqLang(req);
       // Checked again after the hash: another join with the same address may have landed meanwhile.
-      const id = db.transaction(() => {
+      const id = writeTransaction(db, () => {
         if (memberByEmail(db, email)) fail(409, "taken");
         if (phoneTaken()) fail(409, "phone_taken");
         return createMember(db, { email, name, phone, passwordHash: hash, lang, at: ctx.now() });
-      })();
+      });
       const m = getMember(db, id)!;
       sendVerification(ctx, m);
       return session(ctx, m, b.device, lang);

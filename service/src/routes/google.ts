@@ -15,6 +15,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import type { Ctx } from "../context.js";
+import { writeTransaction } from "../db/index.js";
 import { type Routes } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import { DEMO_IDENTITY, memberForIdentity, type Identity } from "../domain/identities.js";
@@ -68,10 +69,10 @@ export function completeSignIn(
   next: string,
   challenge: string | null,
 ): FastifyReply {
-  const handle = ctx.db.transaction(() => {
+  const handle = writeTransaction(ctx.db, () => {
     const memberId = memberForIdentity(ctx.db, id, ctx.now());
     return issueToken(ctx.db, memberId, "signin", HANDLE_TTL, ctx.now(), challenge);
-  })();
+  });
   return reply.redirect(withQuery(next, "h", handle, ctx.settings.publicOrigin), 303);
 }
 

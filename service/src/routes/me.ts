@@ -1,7 +1,7 @@
 // The signed-in member's own record, profile changes, password, deletion, history and new points.
 import { reqLang } from "../context.js";
 import { endAllSessions } from "../auth.js";
-import { sqlTime, statement } from "../db/index.js";
+import { sqlTime, statement, writeTransaction } from "../db/index.js";
 import {
   acknowledged,
   answer,
@@ -119,7 +119,7 @@ export const meRoutes: Routes = async (app, { ctx }) => {
     const m = req.member;
     if (m.is_owner) fail(403, "owner");
     const now = ctx.now();
-    db.transaction(() => {
+    writeTransaction(db, () => {
       const regs = statement(
         db,
         "SELECT event_id FROM registrations WHERE member_id = ? AND status IN ('seat', 'wait')",
@@ -148,7 +148,7 @@ export const meRoutes: Routes = async (app, { ctx }) => {
            google_sub = NULL, member_code = ?, wa_optin = 0, mail_optin = 0, email_verified = 0, deleted_at = ?
          WHERE id = ?`,
       ).run("X-" + newMemberCode(db), sqlTime(now), m.id);
-    })();
+    });
     // secure_delete zeroes what the transaction freed in the database file; the log still holds
     // the old pages until they are copied back and the log is cut, so do that now.
     db.pragma("wal_checkpoint(TRUNCATE)");
@@ -172,11 +172,11 @@ export const meRoutes: Routes = async (app, { ctx }) => {
       clearMisses(db, account);
       if (b.next.length < 8) fail(422, "fields");
       const hash = await hashPassword(b.next);
-      db.transaction(() => {
+      writeTransaction(db, () => {
         statement(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, m.id);
         endAllSessions(db, m.id, m.session_id);
         voidTokens(db, m.id, "reset", ctx.now());
-      })();
+      });
       return { ok: true };
     },
   );

@@ -5,7 +5,7 @@ import { limited, str, type Routes } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import { consumeToken, peekToken, voidTokens } from "../domain/tokens.js";
 import { hashPassword } from "../security.js";
-import { statement } from "../db/index.js";
+import { statement, writeTransaction } from "../db/index.js";
 
 const PRIVACY = `<h1>Privacy policy</h1>
 <p class="muted">Tamsora @ Bay 3 membership</p>
@@ -62,12 +62,12 @@ export const pageRoutes: Routes = async (app, { ctx }) => {
       const hash = await hashPassword(b.password);
       const id = consumeToken(ctx.db, "reset", b.t, ctx.now());
       if (id === null) return sendPage(reply.code(400), "Link expired", expired);
-      ctx.db.transaction(() => {
+      writeTransaction(ctx.db, () => {
         statement(ctx.db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, id);
         endAllSessions(ctx.db, id);
         // Any other reset link mailed earlier could set the password again behind the member's back.
         voidTokens(ctx.db, id, "reset", ctx.now());
-      })();
+      });
       return sendPage(
         reply,
         "Password saved",

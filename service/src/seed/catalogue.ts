@@ -2,7 +2,7 @@
 // earning rates, opening hours and the standing daily kiosk event. Each part is only written into
 // an empty table, so a shop's own changes survive restarts.
 import type { Db } from "../db/index.js";
-import { setSetting, sqlTime, statement } from "../db/index.js";
+import { setSetting, sqlTime, statement, writeTransaction } from "../db/index.js";
 import { DEFAULT_RATES } from "../domain/rates.js";
 import { BADGE_CATEGORIES, BADGES } from "@tamsora/shared/badges";
 import { cardSettings, TIERS } from "@tamsora/shared/tiers";
@@ -23,7 +23,7 @@ export const DAILY_POINTS = 5;
 const empty = (db: Db, table: string) => !statement(db, `SELECT 1 FROM ${table} LIMIT 1`).get();
 
 export function seedCatalogue(db: Db, now: Date): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     if (empty(db, "tiers")) {
       const ins = statement(
         db,
@@ -90,5 +90,5 @@ export function seedCatalogue(db: Db, now: Date): void {
         sqlTime(now),
       );
     }
-  })();
+  });
 }

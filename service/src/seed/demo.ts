@@ -4,6 +4,7 @@
 // part lives in seed/demo/, named after what it seeds; the order below is the order of the shop's
 // ids and of the seeded random sequence, so it is part of what makes every build the same.
 import type { Db } from "../db/index.js";
+import { writeTransaction } from "../db/index.js";
 import { hashPassword } from "../security.js";
 import { seeded } from "../seeded.js";
 import { seedClock } from "./demo/clock.js";
@@ -22,7 +23,7 @@ export interface DemoOptions {
 export async function seedDemo(db: Db, o: DemoOptions): Promise<void> {
   // One hash for every demo account: they share the demo password, and scrypt is slow on purpose.
   const hash = await hashPassword(o.password);
-  db.transaction(() => build(db, hash, o.now))();
+  writeTransaction(db, () => build(db, hash, o.now));
 }
 
 function build(db: Db, hash: string, now: Date): void {

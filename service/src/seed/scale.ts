@@ -14,7 +14,7 @@ import { realpathSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { openServiceDb, seedIfEmpty } from "../boot.js";
-import { type Db, sqlTime, statement } from "../db/index.js";
+import { type Db, sqlTime, statement, writeTransaction } from "../db/index.js";
 import { MIGRATIONS } from "../db/migrations.js";
 import { digest, newSecret } from "../security.js";
 import { seedMarketplace } from "../shop-seam.js";
@@ -327,9 +327,9 @@ function sessionsFor(db: Db, now: Date): { id: number; token: string }[] {
     "INSERT INTO sessions (member_id, token_hash, device, created_at, used_at) VALUES (?, ?, 'android', ?, ?)",
   );
   const out = ids.map((id) => ({ id, token: newSecret() }));
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const s of out) ins.run(s.id, digest(s.token), sqlTime(now), sqlTime(now));
-  }).immediate();
+  });
   return out;
 }
 
@@ -345,7 +345,7 @@ export function generateShop(path: string, o: ScaleOptions): ScaleManifest {
     raw.pragma(`user_version = ${i + 1}`);
   }
   seedCatalogue(raw, o.now);
-  const made = raw.transaction(() => writeHistory(raw, o)).immediate();
+  const made = writeTransaction(raw, () => writeHistory(raw, o));
   raw.close();
   const db = openServiceDb(path, o.now);
   seedMarketplace(db);

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
-import { statement } from "../db/index.js";
+import { statement, writeTransaction } from "../db/index.js";
 
 export const START_PATH = "/m";
 export const ENTRY_PATH = "/selvane/enter";
@@ -74,15 +74,13 @@ export function useEntryOnce(
   nowMs: number,
 ): boolean {
   const now = Math.floor(nowMs / 1000);
-  return db
-    .transaction(() => {
-      statement(db, "DELETE FROM shop_entries_used WHERE exp <= ?").run(now);
-      return (
-        statement(db, "INSERT OR IGNORE INTO shop_entries_used (sig, exp) VALUES (?, ?)").run(
-          entry.sig,
-          entry.exp,
-        ).changes === 1
-      );
-    })
-    .immediate();
+  return writeTransaction(db, () => {
+    statement(db, "DELETE FROM shop_entries_used WHERE exp <= ?").run(now);
+    return (
+      statement(db, "INSERT OR IGNORE INTO shop_entries_used (sig, exp) VALUES (?, ?)").run(
+        entry.sig,
+        entry.exp,
+      ).changes === 1
+    );
+  });
 }

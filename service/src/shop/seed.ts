@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { between, pick, seededRandom, type Random } from "@tamsora/shared/random";
-import { statement } from "../db/index.js";
+import { statement, writeTransaction } from "../db/index.js";
 
 // Every game, card, seller and grading house below is made up for the demo.
 
@@ -252,7 +252,7 @@ export function seedShop(db: Database.Database): void {
     }
   };
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     SELLERS.forEach((s, i) => insertSeller.run(i + 1, s.name, s.verified ? 1 : 0, s.rating));
     GAMES.forEach((game, gi) => {
       insertGame.run(game.key, game.label, gi + 1);
@@ -346,5 +346,5 @@ export function seedShop(db: Database.Database): void {
         }
       }
     });
-  })();
+  });
 }
