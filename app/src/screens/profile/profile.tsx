@@ -34,6 +34,7 @@ import {
 import { tierName } from "../../records/tier";
 import { openExternal } from "../../platform/browser";
 import { setLanguage, tr } from "../../strings";
+import { NearViewPart } from "../../ui/deferred";
 import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
@@ -288,71 +289,79 @@ export function ProfileScreen() {
           </div>
         )}
 
-        <SectionHead title={tr("edit_profile")} />
-        <div className="ts-card ts-profile-form">
-          <TextField label={tr("name")} value={name} onChange={setName} autocomplete="name" />
-          <TextField
-            label={tr("phone")}
-            value={phone}
-            onChange={setPhone}
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-          />
-          <p className="ts-body-small">{tr("phone_hint")}</p>
-          <p className="ts-body-small ts-profile-account">
-            {tr("email") + ": " + text(user["email"]) + "  ·  " + tr("member_code") + ": " + memberCode(user)}
-          </p>
-          <IonButton className="ts-filled" disabled={busy} onClick={() => void saveProfile()}>
-            {tr("save")}
-          </IonButton>
-        </div>
+        <NearViewPart>
+          <SectionHead title={tr("edit_profile")} />
+          <div className="ts-card ts-profile-form">
+            <TextField label={tr("name")} value={name} onChange={setName} autocomplete="name" />
+            <TextField
+              label={tr("phone")}
+              value={phone}
+              onChange={setPhone}
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel"
+            />
+            <p className="ts-body-small">{tr("phone_hint")}</p>
+            <p className="ts-body-small ts-profile-account">
+              {tr("email") +
+                ": " +
+                text(user["email"]) +
+                "  ·  " +
+                tr("member_code") +
+                ": " +
+                memberCode(user)}
+            </p>
+            <IonButton className="ts-filled" disabled={busy} onClick={() => void saveProfile()}>
+              {tr("save")}
+            </IonButton>
+          </div>
 
-        <div className="ts-card ts-profile-form">
-          <h3 className="ts-title-medium">{tr("change_pw")}</h3>
-          <TextField
-            label={tr("current_pw")}
-            value={current}
-            onChange={setCurrent}
-            type="password"
-            autocomplete="current-password"
-          />
-          <TextField
-            label={tr("new_pw")}
-            value={next}
-            onChange={setNext}
-            type="password"
-            autocomplete="new-password"
-          />
-          <IonButton
-            fill="outline"
-            className="ts-outlined"
-            disabled={busy}
-            onClick={() => void savePassword()}
-          >
-            {tr("save")}
-          </IonButton>
-        </div>
-
-        <div className="ts-card ts-profile-rows">
-          <Row icon={privacySvg} title={tr("privacy")} onTap={() => void openExternal(privacyUrl())} />
-          <Row icon={deleteSvg} title={tr("del_account")} onTap={() => void deleteAccount()} last />
-        </div>
-
-        <p className="ts-profile-language">
-          <span>{tr("language") + ": "}</span>
-          {LANGUAGES.map((l) => (
-            <button
-              key={l.code}
-              type="button"
-              className={"ts-profile-lang" + (Api.lang === l.code ? " current" : "")}
-              aria-pressed={Api.lang === l.code}
-              onClick={() => void chooseLanguage(l.code)}
+          <div className="ts-card ts-profile-form">
+            <h3 className="ts-title-medium">{tr("change_pw")}</h3>
+            <TextField
+              label={tr("current_pw")}
+              value={current}
+              onChange={setCurrent}
+              type="password"
+              autocomplete="current-password"
+            />
+            <TextField
+              label={tr("new_pw")}
+              value={next}
+              onChange={setNext}
+              type="password"
+              autocomplete="new-password"
+            />
+            <IonButton
+              fill="outline"
+              className="ts-outlined"
+              disabled={busy}
+              onClick={() => void savePassword()}
             >
-              {l.label}
-            </button>
-          ))}
-        </p>
+              {tr("save")}
+            </IonButton>
+          </div>
+
+          <div className="ts-card ts-profile-rows">
+            <Row icon={privacySvg} title={tr("privacy")} onTap={() => void openExternal(privacyUrl())} />
+            <Row icon={deleteSvg} title={tr("del_account")} onTap={() => void deleteAccount()} last />
+          </div>
+
+          <p className="ts-profile-language">
+            <span>{tr("language") + ": "}</span>
+            {LANGUAGES.map((l) => (
+              <button
+                key={l.code}
+                type="button"
+                className={"ts-profile-lang" + (Api.lang === l.code ? " current" : "")}
+                aria-pressed={Api.lang === l.code}
+                onClick={() => void chooseLanguage(l.code)}
+              >
+                {l.label}
+              </button>
+            ))}
+          </p>
+        </NearViewPart>
       </div>
     );
   }
