@@ -94,12 +94,14 @@ describe("RankStripRow", () => {
     ["a missing slug comes from the tier name", 1, "assets/strips/tamsora-legend-tall.jpg", false],
     ["an unknown tier has the dark fill", 6, undefined, false],
     ["a light strip gets the scrim", 5, "assets/strips/regular-tall.jpg", true],
-  ])("%s", async (_what, index, strip, scrim) => {
-    const { container } = await open();
+    ["a light row of an unknown tier gets the scrim over the dark fill", 6, undefined, true, true],
+  ])("%s", async (_what, index, strip, scrim, light?: boolean) => {
+    const rows = (board.rows as Json[]).map((r, i) => (i === index && light ? { ...r, light } : r));
+    const { container } = await open(withKeys(answer, { rows }));
     const row = container.querySelectorAll<HTMLElement>(".rk-row")[index]!;
     if (strip) expect(row.style.backgroundImage).toContain(strip);
     else expect(row).toHaveClass("plain");
-    expect(row.querySelector(".rk-row-scrim") !== null).toBe(scrim);
+    expect(row.style.backgroundImage.startsWith("var(--rk-scrim)")).toBe(scrim);
   });
 
   it("rows without an id or a place are left out; the others still show", async () => {

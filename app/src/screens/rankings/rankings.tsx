@@ -1,6 +1,5 @@
-import { IonRippleEffect } from "@ionic/react";
 import { IonButton, IonPage } from "../../ui/ionic-base";
-import { memo, startTransition, useCallback, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useRef, useState, type CSSProperties } from "react";
 import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
 import { fmtPts } from "../../api";
@@ -40,6 +39,16 @@ type RowProps = {
   hidden?: boolean;
 };
 
+/**
+ * The band's background: the tier's strip picture, under the scrim when the strip is light. Set on
+ * the element, so the picture's address is read against the page and not against the stylesheet.
+ */
+function bandBackground(slug: string, art: boolean, light: boolean): CSSProperties | undefined {
+  const layers = [light ? "var(--rk-scrim)" : "", art ? `url(${assetUrl(Art.strip(slug))})` : ""];
+  const image = layers.filter((l) => l !== "").join(", ");
+  return image === "" ? undefined : { backgroundImage: image };
+}
+
 /** One leaderboard band: place, medal, name and the category's value over the tier's strip. */
 export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap, hidden }: RowProps) {
   const slug = Art.slugOf(flatTier(row));
@@ -50,17 +59,15 @@ export const RankStripRow = memo(function RankStripRow({ row, cat, total, onTap,
     <button
       type="button"
       className={"rk-row ion-activatable" + (mine ? " me" : "") + (art ? "" : " plain")}
-      style={art ? { backgroundImage: `url(${assetUrl(Art.strip(slug))})` } : undefined}
+      style={bandBackground(slug, art, yes(row["light"]))}
       hidden={hidden}
       data-place={place}
       onClick={() => onTap(int(row["id"]))}
     >
-      {yes(row["light"]) && <span className="rk-row-scrim" />}
       <span className={"rk-row-place " + (PLACE_CLASS[place] ?? "plain")}>{place}</span>
       <MedalBox slug={slug} size={40} />
       <span className="rk-row-name">{memberName(row)}</span>
       <span className="rk-row-value">{categoryValue(cat, row["pts"], total, " ")}</span>
-      <IonRippleEffect />
     </button>
   );
 });
