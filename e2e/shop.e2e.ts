@@ -14,13 +14,18 @@ async function openShop(page: Page, token: string) {
   return shop;
 }
 
-/** Waits for fonts and the lazily loaded pictures in view, so that screenshots show what a member sees. */
+/**
+ * Waits for fonts and the lazily loaded pictures in view, so that screenshots show what a member
+ * sees. An inactive tab keeps its layout, so its pictures have places on screen too: only drawn
+ * ones count.
+ */
 async function picturesInView(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     const shown = Array.from(document.images).filter((i) => {
       const r = i.getBoundingClientRect();
-      return !i.complete && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      const inView = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      return !i.complete && inView && i.checkVisibility({ visibilityProperty: true });
     });
     await Promise.all(shown.map((i) => new Promise((done) => (i.onload = i.onerror = done))));
   });

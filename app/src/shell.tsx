@@ -19,6 +19,7 @@ import { tr } from "./strings";
 import { Updates } from "./update";
 import { showUpdateSheet } from "./screens/updates/show-update-sheet";
 import { Icon } from "./ui/icon";
+import { keepTabsRendered } from "./ui/kept-tabs";
 import { useNav } from "./ui/nav-context";
 import { VisibleContext, useVisible } from "./ui/visibility";
 import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
@@ -53,7 +54,11 @@ export function Shell() {
   const signedOut = useEffectEvent(() => app.refresh());
   const offerUpdate = useEffectEvent(() => showUpdateSheet(nav));
 
-  useEffect(() => loadSignedInFaces(), []);
+  useEffect(() => {
+    loadSignedInFaces();
+    const tabs = firstTab.current?.closest("ion-tabs")?.querySelectorAll("ion-tab");
+    if (tabs) keepTabsRendered(tabs);
+  }, []);
 
   useEffect(() => {
     const state: ShellState = {

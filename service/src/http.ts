@@ -97,8 +97,15 @@ export const ANY = {} as const;
 export const orNull = <T extends "string" | "number" | "boolean">(type: T) =>
   ({ type: [type, "null"] }) as const;
 export const listOf = <T extends object>(items: T) => ({ type: "array", items }) as const;
-/** A value of the given shape, or null. */
-export const nullable = <T extends object>(shape: T) => ({ anyOf: [shape, { type: "null" }] }) as const;
+/**
+ * An object of the given shape, or null. Said as a pair of types rather than anyOf: the serializer
+ * tells the two apart by a null check, where anyOf has it validate the whole object against its
+ * shape on every answer. Typed as the anyOf it means, which the handlers' types are read from.
+ */
+export const nullable = <T extends { type: "object" }>(shape: T) =>
+  ({ ...shape, type: ["object", "null"] }) as unknown as {
+    readonly anyOf: readonly [T, { readonly type: "null" }];
+  };
 /** An object answer; `open` keeps keys it does not name. */
 export const answer = <P extends Record<string, object>>(properties: P, open = false) =>
   ({ type: "object", properties, additionalProperties: open }) as const;

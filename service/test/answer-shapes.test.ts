@@ -83,6 +83,7 @@ describe("answers with a shape", () => {
   // Byte for byte: the shapes also keep the keys in the order the handlers build them.
   it.each(
     [
+      "/home",
       "/badges",
       "/notices",
       "/rewards",
@@ -175,10 +176,15 @@ describe("answers with a shape", () => {
     ).map((m) => m.id);
     const users = [];
     for (const id of ids) {
-      const { shaped, unshaped } = await both("/api/v1/me", "en", { as: sessionOf(id) });
+      const as = sessionOf(id);
+      const { shaped, unshaped } = await both("/api/v1/me", "en", { as });
       expect(shaped.statusCode).toBe(200);
       expect(shaped.body, `member ${id}`).toBe(unshaped.body);
       users.push(shaped.json().user);
+      // The dashboard carries the same record, with lists that may be empty.
+      const home = await both("/api/v1/home", "id", { as });
+      expect(home.shaped.statusCode).toBe(200);
+      expect(home.shaped.body, `home of member ${id}`).toBe(home.unshaped.body);
     }
     // The values that may be null are among them both ways.
     expect(new Set(users.map((u) => u.phone === null))).toEqual(new Set([true, false]));
@@ -226,6 +232,7 @@ describe("answers with a shape", () => {
   it.each<[Method, string, object, boolean]>([
     ["PATCH", "/me", { mail_optin: true }, true],
     ["POST", "/me/points/seen", { upto: 0 }, true],
+    ["POST", "/me/verify/resend", {}, true],
     ["POST", "/auth/forgot", { email: DEMO }, false],
   ])("%s %s answers the same as written plainly", async (method, path, body, signedIn) => {
     const { shaped, unshaped } = await both(`/api/v1${path}`, "en", {
@@ -264,6 +271,7 @@ describe("answers with a shape", () => {
   it.each<[Method, string, object | undefined, "member" | "owner" | "", number]>([
     ["GET", "/me", undefined, "", 401],
     ["GET", "/me/history", undefined, "", 401],
+    ["GET", "/home", undefined, "", 401],
     ["PATCH", "/me", { name: 5 }, "member", 400],
     ["PATCH", "/me", { phone: "12" }, "member", 422],
     ["DELETE", "/me", {}, "owner", 403],

@@ -2,7 +2,7 @@
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { dataVersion, type Db } from "../db/index.js";
-import { type Routes, noStore } from "../http.js";
+import { answer, listOf, N, noStore, nullable, orNull, refusals, type Routes } from "../http.js";
 import { activity } from "../domain/activity.js";
 import { badgeRecord, badgeView } from "../domain/badges.js";
 import { memberRecord, type MemberRow } from "../domain/members.js";
@@ -10,7 +10,12 @@ import { announcements, personal } from "../domain/notices.js";
 import { earnRates } from "../domain/rates.js";
 import { isOut, rewardRecord, rewards } from "../domain/rewards.js";
 import type { Lang } from "../time.js";
-import { eventLists } from "./events.js";
+import { badgeAnswer } from "./badges.js";
+import { eventAnswer, eventLists } from "./events.js";
+import { activityAnswer } from "./me.js";
+import { memberAnswer } from "./member-answer.js";
+import { announcementAnswer, personalAnswer } from "./notices.js";
+import { rewardAnswer } from "./rewards.js";
 
 const EVENTS = 3;
 const REWARDS = 3;
@@ -61,6 +66,27 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   };
 }
 
+const homeShape = {
+  200: answer({
+    user: memberAnswer,
+    events: listOf(eventAnswer),
+    rewards: listOf(rewardAnswer),
+    announcements: listOf(announcementAnswer),
+    personal: listOf(personalAnswer),
+    activity: listOf(activityAnswer),
+    badges: listOf(badgeAnswer),
+    earn: answer({
+      idr_per_point: N,
+      // null while the shop has no daily visit
+      daily_points: orNull("number"),
+      event_points: N,
+      win_points: N,
+    }),
+    daily: nullable(eventAnswer),
+  }),
+  ...refusals,
+} as const;
+
 /**
  * Finished answers, keyed by member, language, minute and the database's change counters: any
  * write (on this connection or by another process, such as the admin command line) starts a new
@@ -88,18 +114,19 @@ class HomeCache {
 
 export const homeRoutes: Routes = async (app, { ctx }) => {
   const cache = new HomeCache(ctx.db);
-  app.get("/home", async (req, reply) => {
+  app.get("/home", { schema: { response: homeShape } }, async (req, reply) => {
     const now = ctx.now();
     const m = req.member;
     const lang = reqLang(req, m.lang);
     const key = cache.key(m.id, lang, now);
     let json = cache.get(key);
     if (json === undefined) {
-      json = Buffer.from(JSON.stringify(homeAnswer(ctx, m, lang)));
+      // Written by the route's shape; a ready buffer goes out as it is.
+      json = Buffer.from(reply.serialize(homeAnswer(ctx, m, lang)) as string);
       // Stored under the key as it stands after building, in case building wrote anything.
       cache.set(cache.key(m.id, lang, now), json);
     }
-    noStore(reply);
-    return reply.type("application/json; charset=utf-8").send(json);
+    // The buffer goes out as it is, past the shape it was written with (noStore's reply is untyped).
+    return noStore(reply).type("application/json; charset=utf-8").send(json);
   });
 };

@@ -46,20 +46,19 @@ export const seenBody = body({ upto: int(0, Number.MAX_SAFE_INTEGER) }, ["upto"]
 
 const userAnswer = { 200: answer({ user: memberAnswer }), ...refusals };
 
-const historyAnswer = answer({
-  items: listOf(
-    answer({
-      id: N,
-      delta: N,
-      kind: S,
-      label: S,
-      reversed: B,
-      note: orNull("string"),
-      when: S,
-      event: orNull("string"),
-    }),
-  ),
+/** A line of the member's points history (also on the dashboard). */
+export const activityAnswer = answer({
+  id: N,
+  delta: N,
+  kind: S,
+  label: S,
+  reversed: B,
+  note: orNull("string"),
+  when: S,
+  event: orNull("string"),
 });
+
+const historyAnswer = answer({ items: listOf(activityAnswer) });
 
 const pointsAnswer = answer({
   items: listOf(answer({ id: N, pts: N, label: S, note: S })),

@@ -2,19 +2,21 @@ import { reqLang } from "../context.js";
 import { answer, B, emptyBody, listOf, N, noStore, nullable, ok, orNull, type Routes, S } from "../http.js";
 import { announcements, markSeen, personal, shopState } from "../domain/notices.js";
 
+// The notices as the app lists them (also on the dashboard).
+export const announcementAnswer = answer({ id: N, title: S, body: orNull("string"), when: S });
+export const personalAnswer = answer({
+  id: N,
+  kind: orNull("string"),
+  title: S,
+  sub: orNull("string"),
+  ago: orNull("string"),
+  when: S,
+  seen: B,
+});
+
 const noticesAnswer = answer({
-  announcements: listOf(answer({ id: N, title: S, body: orNull("string"), when: S })),
-  personal: listOf(
-    answer({
-      id: N,
-      kind: orNull("string"),
-      title: S,
-      sub: orNull("string"),
-      ago: orNull("string"),
-      when: S,
-      seen: B,
-    }),
-  ),
+  announcements: listOf(announcementAnswer),
+  personal: listOf(personalAnswer),
   // null while the shop has no opening hours
   shop: nullable(
     answer({

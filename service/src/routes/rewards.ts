@@ -26,7 +26,8 @@ import {
 } from "../domain/rewards.js";
 import { statement } from "../db/index.js";
 
-const reward = answer({
+/** A reward as the app lists it (also on the dashboard). */
+export const rewardAnswer = answer({
   id: N,
   title: S,
   image: S,
@@ -54,7 +55,7 @@ export const rewardRoutes: Routes = async (app, { ctx }) => {
 
   app.get(
     "/rewards",
-    { schema: { response: { 200: answer({ points: N, rewards: listOf(reward) }) } } },
+    { schema: { response: { 200: answer({ points: N, rewards: listOf(rewardAnswer) }) } } },
     async (req, reply) => {
       const m = req.member;
       const balance = totals(db, m.id).balance;

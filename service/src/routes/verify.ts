@@ -2,7 +2,7 @@
 import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
 import type { Ctx } from "../context.js";
-import { emptyBody, limited, str, type Routes } from "../http.js";
+import { acknowledged, emptyBody, limited, str, type Routes } from "../http.js";
 import { esc, sendPage } from "../html.js";
 import type { MemberRow } from "../domain/members.js";
 import { consumeToken, issueToken, peekToken } from "../domain/tokens.js";
@@ -23,10 +23,14 @@ export function sendVerification(ctx: Ctx, m: MemberRow): void {
 
 /** The app's "send it again"; registered among the member-only routes. */
 export const verifyApiRoutes: Routes = async (app, { ctx }) => {
-  app.post("/me/verify/resend", { schema: { body: emptyBody }, config: limited(ctx) }, async (req) => {
-    sendVerification(ctx, req.member);
-    return { ok: true };
-  });
+  app.post(
+    "/me/verify/resend",
+    { schema: { body: emptyBody, response: acknowledged }, config: limited(ctx) },
+    async (req) => {
+      sendVerification(ctx, req.member);
+      return { ok: true };
+    },
+  );
 };
 
 // The mailed link opens a page whose button confirms: mail scanners and link previews fetch the
