@@ -3,7 +3,7 @@
 // app as it ships: precompressed, with its service worker, over the demo data. Each page is audited
 // RUNS times in a fresh browser profile and the median run is reported.
 import { build } from "vite";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
@@ -79,6 +79,11 @@ async function audit(token) {
     const lhr = result.lhr;
     const a = lhr.audits;
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+    // LIGHTHOUSE_SAVE=dir keeps each full report, for the items behind the figures.
+    if (process.env.LIGHTHOUSE_SAVE) {
+      mkdirSync(process.env.LIGHTHOUSE_SAVE, { recursive: true });
+      writeFileSync(join(process.env.LIGHTHOUSE_SAVE, `lighthouse-${Date.now()}.json`), JSON.stringify(lhr));
+    }
     const opportunities = Object.values(a)
       .filter((x) => x.details?.type === "opportunity" && (x.details.overallSavingsMs ?? 0) > 0)
       .sort((x, y) => y.details.overallSavingsMs - x.details.overallSavingsMs)

@@ -20,7 +20,10 @@ for (const tier of TIERS) {
     const card = page.getByRole("tabpanel", { name: "Home" }).locator(".mc-card");
     await expect(card).toHaveAttribute("data-slug", tier.slug);
     const face = card.locator("img.mc-face");
-    await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(tier.width);
+    // Whichever copy of the tier's face the screen picks, once it is in.
+    await expect
+      .poll(() => face.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? img.currentSrc : "")))
+      .toMatch(new RegExp(`/assets/cards/${tier.slug}(-\\d+)?\\.webp$`));
     await settle(page);
 
     const fit = await card.evaluate((el) => {

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { fireEvent, render as plainRender } from "@testing-library/react";
 import { IonApp } from "./ui/ionic-base";
 import type { ReactElement } from "react";
-import { Art } from "./art";
+import { existsSync } from "node:fs";
+import sharp from "sharp";
+import { Art, bannerSources, logoSources, type Sources } from "./art";
 import { BadgeArt, MedalBox } from "./art-pictures";
 
 /** Renders inside the app root; container is the view itself. */
@@ -59,6 +61,27 @@ describe("asset paths", () => {
     ["nope", "assets/medals/nope-sm.webp", "assets/cards/nope.webp", "assets/strips/nope-tall.jpg"],
   ])("%s", (slug, medal, card, strip) => {
     expect([Art.medal(slug), Art.card(slug), Art.strip(slug)]).toEqual([medal, card, strip]);
+  });
+});
+
+// Every copy a srcset names must ship, with the full file's proportions, or the browser shows a
+// broken picture (or a cropped face) on the screens that pick it.
+describe("smaller copies of shipped pictures", () => {
+  const publicFile = (url: string) => new URL("../public" + url, import.meta.url);
+  it.each<[string, Sources]>([
+    ...Art.slugs.map((slug): [string, Sources] => [`${slug} card`, Art.cardSources(slug)]),
+    ...Art.slugs.map((slug): [string, Sources] => [`${slug} logo`, Art.logoSources(slug)]),
+    ["app logo", logoSources()],
+    ["banner", bannerSources()],
+  ])("%s", async (_, { src, srcSet }) => {
+    const full = await sharp(publicFile(src).pathname).metadata();
+    for (const candidate of srcSet.split(", ")) {
+      const [url, descriptor] = candidate.split(" ");
+      expect(existsSync(publicFile(url!)), url).toBe(true);
+      const copy = await sharp(publicFile(url!).pathname).metadata();
+      if (descriptor!.endsWith("w")) expect(copy.width, url).toBe(parseInt(descriptor!));
+      expect(Math.abs(copy.height! - (full.height! * copy.width!) / full.width!), url).toBeLessThanOrEqual(0.5);
+    }
   });
 });
 

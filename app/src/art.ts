@@ -1,3 +1,4 @@
+import { PICTURE_WIDTHS } from "@tamsora/shared/pictures";
 import { text, type Json } from "./json";
 
 // The one place that knows which tiers have shipped artwork and where each picture lives. Every
@@ -7,6 +8,32 @@ import { text, type Json } from "./json";
 export function assetUrl(path: string): string {
   return import.meta.env.BASE_URL + path;
 }
+
+/** What an `<img>` needs to pick a shipped picture's smallest fitting copy: the full file stays `src`. */
+export type Sources = { src: string; srcSet: string };
+
+type Widths = { full: number; smaller: readonly number[] };
+
+/** By width, for a picture drawn at a width that follows the screen (with `sizes`). */
+function byWidth(path: string, widths: Widths): Sources {
+  const stem = path.replace(/\.\w+$/, "");
+  const copies = widths.smaller.map((w) => `${assetUrl(`${stem}-${w}.webp`)} ${w}w`);
+  return { src: assetUrl(path), srcSet: [...copies, `${assetUrl(path)} ${widths.full}w`].join(", ") };
+}
+
+/** By screen density, for a picture drawn at one fixed size: the copies at 1x, 2x, … then the full file. */
+function byDensity(path: string, widths: Widths): Sources {
+  const stem = path.replace(/\.\w+$/, "");
+  const copies = widths.smaller.map((w, i) => `${assetUrl(`${stem}-${w}.webp`)} ${i + 1}x`);
+  const full = `${assetUrl(path)} ${widths.smaller.length + 1}x`;
+  return { src: assetUrl(path), srcSet: [...copies, full].join(", ") };
+}
+
+/** The app's logo in the Home's header. */
+export const logoSources = (): Sources => byDensity("assets/logo.png", PICTURE_WIDTHS.logo);
+
+/** The banner that leads to the Events tab. */
+export const bannerSources = (): Sources => byWidth("assets/img/bay3-hero.jpg", PICTURE_WIDTHS.banner);
 
 export namespace Art {
   export const slugs = [
@@ -58,6 +85,15 @@ export namespace Art {
 
   export function card(slug: string): string {
     return "assets/cards/" + slug + ".webp";
+  }
+
+  /** The card face, drawn the card's width (a phone's width less margins, at most 520 px). */
+  export function cardSources(slug: string): Sources {
+    return byWidth(card(slug), PICTURE_WIDTHS.card);
+  }
+
+  export function logoSources(slug: string): Sources {
+    return byDensity("assets/logos/" + slug + "-logo.png", PICTURE_WIDTHS.tierLogo);
   }
 
   export function strip(slug: string): string {

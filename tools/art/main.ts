@@ -11,7 +11,7 @@ import { appIcon, appLogo, tierLogo } from "./logos";
 import { medal } from "./medals";
 import { eventScene, rewardScene } from "./pictures";
 import { scene } from "./scenes";
-import { EVENT_PICTURES, REWARD_KINDS } from "@tamsora/shared/pictures";
+import { EVENT_PICTURES, PICTURE_WIDTHS, REWARD_KINDS } from "@tamsora/shared/pictures";
 import { cardSettings, TIERS } from "@tamsora/shared/tiers";
 
 /** The art strip behind the tier ladder, one size for every tier. */
@@ -39,11 +39,29 @@ async function write(
   written.push(file);
 }
 
+/** The smaller WebP copies of a written picture that the app offers in its `srcset`. */
+async function smaller(path: string, sizes: { full: number; smaller: readonly number[] }) {
+  const source = join(out, path);
+  const { width = 0, height = 0 } = await sharp(source).metadata();
+  if (width !== sizes.full) throw new Error(`${path} is ${width} px wide, the app expects ${sizes.full}`);
+  for (const w of sizes.smaller) {
+    const file = source.replace(/\.\w+$/, `-${w}.webp`);
+    // The full picture's proportions, to the nearest pixel of height.
+    await sharp(source)
+      .resize(w, Math.round((height * w) / width))
+      .webp({ quality: 80, effort: 6, alphaQuality: 90 })
+      .toFile(file);
+    written.push(file);
+  }
+}
+
 for (const t of TIERS) {
   await write(`cards/${t.slug}.webp`, scene(t.slug, t.width, t.height, "card"), "webp");
+  await smaller(`cards/${t.slug}.webp`, PICTURE_WIDTHS.card);
   await write(`strips/${t.slug}-tall.jpg`, scene(t.slug, strip.width, strip.height, "strip"), "jpg");
   await write(`medals/${t.slug}-sm.webp`, medal(t.slug), "webp");
   await write(`logos/${t.slug}-logo.png`, tierLogo(t.slug).svg, "png");
+  await smaller(`logos/${t.slug}-logo.png`, PICTURE_WIDTHS.tierLogo);
 }
 
 const steps = new Map<string, number>();
@@ -65,8 +83,10 @@ for (const p of EVENT_PICTURES) await write(`events/${p.name}.webp`, eventScene(
 for (const kind of REWARD_KINDS) await write(`rewards/${kind}.webp`, rewardScene(kind), "webp");
 
 await write("logo.png", appLogo().svg, "png");
+await smaller("logo.png", PICTURE_WIDTHS.logo);
 await write("icon-512.png", appIcon(512), "png");
 await write("img/bay3-hero.jpg", bay3Hero(), "jpg");
+await smaller("img/bay3-hero.jpg", PICTURE_WIDTHS.banner);
 await write("img/rankings-banner.jpg", rankingsBanner(), "jpg");
 
 let total = 0;

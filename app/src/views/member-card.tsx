@@ -15,6 +15,9 @@ import { ProgressBar } from "./progress-bar";
 import { DEFAULT_RATIO, cardShadow, ratio, size } from "./card-metrics";
 import { Ts } from "../theme";
 
+/** How wide a card is drawn: the screen's width less the page's margins, at most 520 px. */
+const CARD_SIZES = "(max-width: 560px) calc(100vw - 40px), 520px";
+
 const SMALL_SHADOW = "0 1px 3px rgba(6,14,22,0.75), 0 0 10px rgba(6,14,22,0.4)";
 
 const STRONG_SHADOW = "0 0 1px rgba(8,20,34,0.9), 0 2px 6px rgba(8,20,34,0.55), 0 0 18px rgba(8,20,34,0.35)";
@@ -28,7 +31,7 @@ function CardLogo({ slug, height }: { slug: string; height: string }) {
   return (
     <img
       className="mc-logo"
-      src={assetUrl("assets/logos/" + slug + "-logo.png")}
+      {...Art.logoSources(slug)}
       alt="TAMSORA"
       style={{ height }}
       onError={() => setFailed(true)}
@@ -56,7 +59,8 @@ export function MemberCard({ member }: { member: Json }) {
         style={{ aspectRatio: String(aspect), borderRadius: size("radius"), boxShadow: cardShadow(slug) }}
       >
         {Art.known(slug) ? (
-          <img className="mc-face" src={assetUrl(Art.card(slug))} alt="" />
+          // The face is the largest picture of the first screen: fetched first, never lazily.
+          <img className="mc-face" {...Art.cardSources(slug)} sizes={CARD_SIZES} fetchPriority="high" alt="" />
         ) : (
           <div className="mc-face mc-face-plain" />
         )}
@@ -175,7 +179,7 @@ export type ArtStripProps = {
 export function ArtStrip({ slug, label, value, caption, progress, onTap }: ArtStripProps) {
   const body = (
     <>
-      <img className="mc-strip-face" src={assetUrl(Art.card(slug))} alt="" />
+      <img className="mc-strip-face" {...Art.cardSources(slug)} sizes={CARD_SIZES} alt="" />
       <div className="mc-strip-scrim" />
       <div className="mc-strip-column" style={onTap ? { paddingRight: 44 } : undefined}>
         <div className="mc-strip-label">{label}</div>

@@ -79,3 +79,19 @@ const REWARD_WORDS: [RewardKind, RegExp][] = [
 export function rewardPicture(title: string): RewardKind {
   return REWARD_WORDS.find(([, re]) => re.test(title))?.[0] ?? "gift";
 }
+
+/**
+ * The shipped pictures the Home draws also come as WebP at smaller widths, beside the full file,
+ * named `<file>-<width>.webp`: about 1x and 2x of what a phone draws (the full file serves 3x).
+ * `full` is the full file's width, which the artwork generator checks.
+ */
+export const PICTURE_WIDTHS = {
+  /** The member card face and the art strip, drawn the screen's width less its margins. */
+  card: { full: 1024, smaller: [400, 800] },
+  /** A tier's logo on the card, 18 to 30 px tall (at most 144 px wide). */
+  tierLogo: { full: 462, smaller: [160, 320] },
+  /** The app's logo in the Home's header, 26 px tall (132 px wide). */
+  logo: { full: 689, smaller: [140, 280, 420] },
+  /** The banner that leads to the Events tab, 150 px tall (400 px wide when covered). */
+  banner: { full: 1200, smaller: [400, 800] },
+} as const satisfies Record<string, { full: number; smaller: readonly number[] }>;

@@ -10,7 +10,7 @@ import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
 import { Api, fmtPts } from "../../api";
-import { assetUrl } from "../../art";
+import { logoSources } from "../../art";
 import { settings } from "../../config";
 import { int, isJson, num, obj, objs, str, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
@@ -250,7 +250,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
       <AppBar>
         <div className="ts-bar-row ts-bar-root">
           <h1 className="ts-bar-title ts-home-logo">
-            <img src={assetUrl("assets/logo.png")} alt="Tamsora" height={26} />
+            <img {...logoSources()} alt="Tamsora" height={26} />
           </h1>
           <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
             <Icon svg={bellSvg} />

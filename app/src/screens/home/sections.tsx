@@ -5,7 +5,7 @@ import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw
 import lockSvg from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import { fmtPts } from "../../api";
-import { assetUrl } from "../../art";
+import { bannerSources } from "../../art";
 import { num, text, type Json } from "../../json";
 import { visitedToday, visitsLine } from "../events/event";
 import { announcementBody, noticeSub, noticeTitle } from "../../records/notice";
@@ -99,15 +99,18 @@ export function stat(value: string, label: string, icon: string, onTap: () => vo
   );
 }
 
+/** The banner's art covers a 150 px tall box, so a phone draws it 400 px wide (3 / 8 of its height). */
+const BANNER_SIZES = "(max-width: 440px) 400px, 100vw";
+
 /** The picture banner that leads to the Events tab. */
 export function banner(onTap: () => void) {
   return (
     <button
       type="button"
       className="ts-home-banner"
-      style={{ backgroundImage: `url(${assetUrl("assets/img/bay3-hero.jpg")})` }}
       onClick={onTap}
     >
+      <img className="ts-home-banner-art" {...bannerSources()} sizes={BANNER_SIZES} alt="" />
       <span className="ts-home-banner-shade" />
       <span className="ts-home-banner-text">
         <span className="ts-home-banner-title">{tr("next_at")}</span>
