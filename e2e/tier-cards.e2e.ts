@@ -22,7 +22,11 @@ for (const tier of TIERS) {
     const face = card.locator("img.mc-face");
     // Whichever copy of the tier's face the screen picks, once it is in.
     await expect
-      .poll(() => face.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? img.currentSrc : "")))
+      .poll(() =>
+        face.evaluate((img: HTMLImageElement) =>
+          img.complete && img.naturalWidth > 0 ? img.currentSrc : "",
+        ),
+      )
       .toMatch(new RegExp(`/assets/cards/${tier.slug}(-\\d+)?\\.webp$`));
     await settle(page);
 

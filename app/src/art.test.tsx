@@ -80,7 +80,9 @@ describe("smaller copies of shipped pictures", () => {
       expect(existsSync(publicFile(url!)), url).toBe(true);
       const copy = await sharp(publicFile(url!).pathname).metadata();
       if (descriptor!.endsWith("w")) expect(copy.width, url).toBe(parseInt(descriptor!));
-      expect(Math.abs(copy.height! - (full.height! * copy.width!) / full.width!), url).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(copy.height! - (full.height! * copy.width!) / full.width!), url).toBeLessThanOrEqual(
+        0.5,
+      );
     }
   });
 });

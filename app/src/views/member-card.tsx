@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { IonRippleEffect } from "@ionic/react";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
-import { Art, assetUrl } from "../art";
+import { Art } from "../art";
 import { MedalBox } from "../art-pictures";
 import { fmtPts } from "../api";
 import { yes, type Json } from "../json";
@@ -60,7 +60,13 @@ export function MemberCard({ member }: { member: Json }) {
       >
         {Art.known(slug) ? (
           // The face is the largest picture of the first screen: fetched first, never lazily.
-          <img className="mc-face" {...Art.cardSources(slug)} sizes={CARD_SIZES} fetchPriority="high" alt="" />
+          <img
+            className="mc-face"
+            {...Art.cardSources(slug)}
+            sizes={CARD_SIZES}
+            fetchPriority="high"
+            alt=""
+          />
         ) : (
           <div className="mc-face mc-face-plain" />
         )}

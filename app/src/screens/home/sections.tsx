@@ -105,11 +105,7 @@ const BANNER_SIZES = "(max-width: 440px) 400px, 100vw";
 /** The picture banner that leads to the Events tab. */
 export function banner(onTap: () => void) {
   return (
-    <button
-      type="button"
-      className="ts-home-banner"
-      onClick={onTap}
-    >
+    <button type="button" className="ts-home-banner" onClick={onTap}>
       <img className="ts-home-banner-art" {...bannerSources()} sizes={BANNER_SIZES} alt="" />
       <span className="ts-home-banner-shade" />
       <span className="ts-home-banner-text">
