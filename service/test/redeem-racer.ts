@@ -9,6 +9,12 @@ const db = openDatabase(dbPath!);
 const members = memberIds!.split(",").map(Number);
 const tally: Record<string, number> = {};
 const errors: string[] = [];
+// A start far off means the parent's clock is not this process's (or the parent is gone): spinning
+// until then would hold a core for as long, so give up at once instead.
+if (Number(startAt) - Date.now() > 10_000) {
+  process.stderr.write(`start time ${startAt} is more than 10 s away\n`);
+  process.exit(2);
+}
 while (Date.now() < Number(startAt)) {
   // spin: a timer would let the contenders start milliseconds apart
 }
