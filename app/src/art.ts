@@ -1,4 +1,5 @@
 import { PICTURE_WIDTHS } from "@tamsora/shared/pictures";
+import { TIERS } from "@tamsora/shared/tiers";
 import { text, type Json } from "./json";
 
 // The one place that knows which tiers have shipped artwork and where each picture lives. Every
@@ -36,16 +37,8 @@ export const logoSources = (): Sources => byDensity("assets/logo.png", PICTURE_W
 export const bannerSources = (): Sources => byWidth("assets/img/bay3-hero.jpg", PICTURE_WIDTHS.banner);
 
 export namespace Art {
-  export const slugs = [
-    "rookie",
-    "regular",
-    "core",
-    "veteran",
-    "tamsora-elite",
-    "tamsora-master",
-    "tamsora-legend",
-    "tamsora-mythic",
-  ] as const;
+  /** The catalogue's tiers, lowest first, as the shared tier table lists them. */
+  export const slugs: readonly string[] = TIERS.map((t) => t.slug);
 
   const catalogue: ReadonlySet<string> = new Set(slugs);
 
