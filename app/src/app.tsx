@@ -1,15 +1,5 @@
 import { IonApp } from "./ui/ionic-base";
-import {
-  Component,
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
 import { loadShell } from "./shell-chunk";
@@ -19,32 +9,10 @@ import { LoginScreen } from "./screens/login/login";
 import { NavStack } from "./ui/nav";
 import { OverlayHost } from "./ui/overlay";
 import { clearOverlays } from "./ui/overlays";
-import { RetryView } from "./ui/retry";
+import { ChunkBoundary } from "./ui/chunk-boundary";
 import { SnackHost } from "./ui/snack";
 
 const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
-
-/**
- * Stands in for the frame when it cannot be drawn, typically because its chunk did not arrive
- * (offline, or the app was updated under an open tab). A failed module load stays failed for the
- * page, so "Try again" loads the page afresh; the session survives in the preference store.
- */
-export class ShellBoundary extends Component<
-  { children: ReactNode; reload?: () => void },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    const reload = this.props.reload ?? (() => location.reload());
-    return <RetryView onRetry={reload} />;
-  }
-}
 
 // The frame's chunk is fetched while the member types, so that it is in when the sign-in succeeds;
 // a failure here is met again, and reported, when the frame is drawn.
@@ -101,11 +69,11 @@ export function TamsoraApp() {
           }
         >
           {signedIn ? (
-            <ShellBoundary>
+            <ChunkBoundary>
               <Suspense fallback={null}>
                 <Shell />
               </Suspense>
-            </ShellBoundary>
+            </ChunkBoundary>
           ) : (
             <LoginScreen error={authError} onSignInStart={prefetchShell} />
           )}

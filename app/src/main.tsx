@@ -7,6 +7,7 @@ import "@ionic/react/css/structure.css";
 import "./theme.css";
 import { Api } from "./api";
 import { TamsoraApp } from "./app";
+import { askHomeEarly } from "./screens/home/home-data";
 import { loadShell } from "./shell-chunk";
 import { loadStrings } from "./strings";
 import { startServiceWorker } from "./platform/service-worker";
@@ -37,7 +38,11 @@ async function start(): Promise<void> {
   } catch {
     // an unreadable preference store starts the app signed out rather than not at all
   }
-  if (Api.token !== undefined) void loadShell().catch(() => undefined); // the root reports a failure
+  if (Api.token !== undefined) {
+    // Home's answer and the frame's code travel together, beside the version check.
+    askHomeEarly();
+    void loadShell().catch(() => undefined); // the root reports a failure
+  }
   // The texts of the language in use arrive while the version check runs; English stands in when
   // that table cannot be loaded.
   const strings = loadStrings(Api.lang)

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from "react";
+import { lazy, type ReactNode, type Ref } from "react";
 import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import calendarFill from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
@@ -11,13 +11,20 @@ import redeem from "@material-symbols/svg-400/outlined/redeem.svg?raw";
 import redeemFill from "@material-symbols/svg-400/outlined/redeem-fill.svg?raw";
 import shoppingBag from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import shoppingBagFill from "@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw";
-import { EventsScreen } from "./screens/events";
+import { LazyTab } from "./lazy-tab";
 import { HomeScreen, type HomeTabProps } from "./screens/home/home";
-import { ProfileScreen } from "./screens/profile";
-import { RewardsScreen, type RewardsScreenState } from "./screens/rewards";
-import { RankingsScreen } from "./screens/rankings";
-import { ShopScreen } from "./screens/shop";
+import type { RewardsScreenState } from "./screens/rewards/rewards";
 import type { StringKey } from "./strings";
+
+// Every tab but Home is a chunk of its own, fetched once Home is on screen (see tab-code.ts): the
+// signed-in start then loads, runs and draws Home alone.
+const EventsScreen = lazy(() => import("./screens/events/lists").then((m) => ({ default: m.EventsScreen })));
+const ShopScreen = lazy(() => import("./screens/shop/shop-screen").then((m) => ({ default: m.ShopScreen })));
+const RewardsScreen = lazy(() => import("./screens/rewards/rewards").then((m) => ({ default: m.RewardsScreen })));
+const RankingsScreen = lazy(() =>
+  import("./screens/rankings/rankings").then((m) => ({ default: m.RankingsScreen })),
+);
+const ProfileScreen = lazy(() => import("./screens/profile/profile").then((m) => ({ default: m.ProfileScreen })));
 
 /** What the frame hands to every tab's view. */
 export type TabProps = HomeTabProps & { rewardsRef: Ref<RewardsScreenState> };
@@ -45,34 +52,55 @@ export const TABS: Tab[] = [
     label: "events",
     icon: calendar,
     selectedIcon: calendarFill,
-    view: () => <EventsScreen />,
+    view: () => (
+      <LazyTab title="events">
+        <EventsScreen />
+      </LazyTab>
+    ),
   },
   {
     name: "shop",
     label: "shop_tab",
     icon: shoppingBag,
     selectedIcon: shoppingBagFill,
-    view: () => <ShopScreen />,
+    view: () => (
+      <LazyTab title="shop_tab">
+        <ShopScreen />
+      </LazyTab>
+    ),
   },
   {
     name: "rewards",
     label: "rewards",
     icon: redeem,
     selectedIcon: redeemFill,
-    view: ({ rewardsRef }) => <RewardsScreen rewardsRef={rewardsRef} />,
+    view: ({ rewardsRef }) => (
+      <LazyTab title="rewards">
+        <RewardsScreen rewardsRef={rewardsRef} />
+      </LazyTab>
+    ),
   },
   {
     name: "rankings",
     label: "rankings",
     icon: leaderboard,
     selectedIcon: leaderboardFill,
-    view: () => <RankingsScreen />,
+    // Rankings draws a banner of its own instead of an app bar.
+    view: () => (
+      <LazyTab>
+        <RankingsScreen />
+      </LazyTab>
+    ),
   },
   {
     name: "profile",
     label: "profile",
     icon: person,
     selectedIcon: personFill,
-    view: () => <ProfileScreen />,
+    view: () => (
+      <LazyTab title="profile">
+        <ProfileScreen />
+      </LazyTab>
+    ),
   },
 ];
