@@ -2,7 +2,7 @@ import { IonApp } from "./ui/ionic-base";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
-import { loadShell } from "./shell-chunk";
+import { loadedShell, loadShell } from "./shell-chunk";
 import { consumeAuthUrl, type AuthLinkState } from "./auth-link";
 import { listenLinks } from "./platform/links";
 import { LoginScreen } from "./screens/login/login";
@@ -12,7 +12,18 @@ import { clearOverlays } from "./ui/overlays";
 import { ChunkBoundary } from "./ui/chunk-boundary";
 import { SnackHost } from "./ui/snack";
 
-const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
+const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
+
+/** The frame: at once when its chunk is in (start-up waits for it), else once it has arrived. */
+function Shell() {
+  const Loaded = loadedShell()?.Shell;
+  if (Loaded) return <Loaded />;
+  return (
+    <Suspense fallback={null}>
+      <LazyShell />
+    </Suspense>
+  );
+}
 
 // The frame's chunk is fetched while the member types, so that it is in when the sign-in succeeds;
 // a failure here is met again, and reported, when the frame is drawn.
@@ -70,9 +81,7 @@ export function TamsoraApp() {
         >
           {signedIn ? (
             <ChunkBoundary>
-              <Suspense fallback={null}>
-                <Shell />
-              </Suspense>
+              <Shell />
             </ChunkBoundary>
           ) : (
             <LoginScreen error={authError} onSignInStart={prefetchShell} />

@@ -38,11 +38,10 @@ async function start(): Promise<void> {
   } catch {
     // an unreadable preference store starts the app signed out rather than not at all
   }
-  if (Api.token !== undefined) {
-    // Home's answer and the frame's code travel together, beside the version check.
-    askHomeEarly();
-    void loadShell().catch(() => undefined); // the root reports a failure
-  }
+  // Home's answer and the frame's code travel together, beside the version check; the first
+  // screen waits for the frame's code, so that it is drawn whole (a failure is the root's to show).
+  askHomeEarly();
+  const shell = Api.token !== undefined ? loadShell().catch(() => undefined) : undefined;
   // The texts of the language in use arrive while the version check runs; English stands in when
   // that table cannot be loaded.
   const strings = loadStrings(Api.lang)
@@ -59,6 +58,7 @@ async function start(): Promise<void> {
     // cosmetic only
   }
   await strings;
+  await shell;
   performance.mark("tamsora:render");
   const root = createRoot(document.getElementById("root")!);
   // Built as a transition, so that React hands the main thread back every few milliseconds while

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, type Ref } from "react";
+import type { ReactNode, Ref } from "react";
 import calendar from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import calendarFill from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
@@ -15,16 +15,7 @@ import { LazyTab } from "./lazy-tab";
 import { HomeScreen, type HomeTabProps } from "./screens/home/home";
 import type { RewardsScreenState } from "./screens/rewards/rewards";
 import type { StringKey } from "./strings";
-
-// Every tab but Home is a chunk of its own, fetched once Home is on screen (see tab-code.ts): the
-// signed-in start then loads, runs and draws Home alone.
-const EventsScreen = lazy(() => import("./screens/events/lists").then((m) => ({ default: m.EventsScreen })));
-const ShopScreen = lazy(() => import("./screens/shop/shop-screen").then((m) => ({ default: m.ShopScreen })));
-const RewardsScreen = lazy(() => import("./screens/rewards/rewards").then((m) => ({ default: m.RewardsScreen })));
-const RankingsScreen = lazy(() =>
-  import("./screens/rankings/rankings").then((m) => ({ default: m.RankingsScreen })),
-);
-const ProfileScreen = lazy(() => import("./screens/profile/profile").then((m) => ({ default: m.ProfileScreen })));
+import { EventsScreen, ProfileScreen, RankingsScreen, RewardsScreen, ShopScreen } from "./tab-screens";
 
 /** What the frame hands to every tab's view. */
 export type TabProps = HomeTabProps & { rewardsRef: Ref<RewardsScreenState> };
