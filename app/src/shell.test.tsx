@@ -333,6 +333,28 @@ describe("Shell", () => {
     }
   });
 
+  it.each([
+    ["Home has its answer", true],
+    ["a tab is opened before Home has its answer", false],
+  ])("the other tabs fetch their screens only once %s", async (_when, homeAnswers) => {
+    let answerHome: (a: Answer) => void = () => undefined;
+    answer("GET /home", new Promise((resolve) => (answerHome = resolve)));
+    mountShell();
+    await waitFor(() => expect(tabEl("events")).not.toBeNull());
+    const events = () => within(tabEl("events") as HTMLElement);
+    // Meanwhile each shows its app bar and the spinner, and none asks the service for anything.
+    expect(await events().findByRole("heading", { name: "Events", hidden: true })).toBeInTheDocument();
+    expect(events().getByTestId("loader-spinner")).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 100));
+    const tabAnswers = () => sent.filter((s) => s.path !== "/home" && s.path !== "/me/points");
+    expect(tabAnswers()).toEqual([]);
+    if (homeAnswers) answerHome(ok(homeFixture));
+    else await userEvent.click(tabButton("events"));
+    await waitFor(() => expect(tabAnswers().map((s) => s.path)).toContain("/events"), { timeout: 5000 });
+    expect(tabAnswers().map((s) => s.path)).toEqual(expect.arrayContaining(["/shop", "/rewards", "/me"]));
+    answerHome(ok(homeFixture));
+  });
+
   it("polls every 6 seconds, checks at once on return to the foreground, and releases everything on sign-out", async () => {
     // Frames are faked too: jsdom drives them from an interval that must not be started under fakes.
     vi.useFakeTimers({
