@@ -46,7 +46,6 @@ export default tseslint.config(
                 "IonApp",
                 "IonButton",
                 "IonContent",
-                "IonInput",
                 "IonPage",
                 "IonSpinner",
                 "setupIonicReact",

@@ -27,12 +27,14 @@ const READY = {
   // The e-mail field takes input: its native input is in, enabled, and nothing (the splash) lies
   // over its middle.
   signIn: () => {
-    const input = document.querySelector('ion-input input[type="email"]');
+    const input = document.querySelector('input[type="email"]');
     if (!input || input.disabled) return false;
     const box = input.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return top !== null && (top === input || input.closest("ion-input").contains(top));
+    // the field's own label lies over the input; an Ionic input's inner parts do the same
+    const field = input.closest("ion-input, .ts-input");
+    return top !== null && (top === input || (field !== null && field.contains(top)));
   },
   // Home's greeting is on screen.
   home: () => document.body?.innerText.includes("Hi, Ana"),

@@ -28,7 +28,7 @@ async function openProfile(page: Page, tabLabel = "Profile"): Promise<Locator> {
 }
 
 const input = (scope: Locator, label: string) =>
-  scope.locator("ion-input").filter({ hasText: label }).locator("input");
+  scope.getByLabel(label, { exact: true });
 
 async function signInThroughScreen(page: Page, email: string, password: string): Promise<void> {
   const form = page.locator(".ts-nav-base");
