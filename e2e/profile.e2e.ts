@@ -27,8 +27,7 @@ async function openProfile(page: Page, tabLabel = "Profile"): Promise<Locator> {
   return profile;
 }
 
-const input = (scope: Locator, label: string) =>
-  scope.getByLabel(label, { exact: true });
+const input = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
 
 async function signInThroughScreen(page: Page, email: string, password: string): Promise<void> {
   const form = page.locator(".ts-nav-base");
