@@ -123,7 +123,9 @@ export async function buildAppAt(ref, outDir) {
   const root = join(appDir, "..");
   rmSync(src, { recursive: true, force: true });
   mkdirSync(src, { recursive: true });
-  execFileSync("sh", ["-c", `git archive "$0" app packages | tar -x -C "$1"`, ref, src], { cwd: root });
+  execFileSync("sh", ["-c", `git archive "$0" app packages tsconfig.base.json | tar -x -C "$1"`, ref, src], {
+    cwd: root,
+  });
   // The app's own dependencies sit in its folder (the root ones are found by walking up).
   symlinkSync(join(appDir, "node_modules"), join(src, "app", "node_modules"));
   // ...and the workspace packages are that commit's, found before this tree's.
