@@ -20,7 +20,11 @@ export function FaceWarmUp({ faces }: { faces: readonly WarmFace[] }) {
   return (
     <div className="ts-face-warm-up" aria-hidden="true" data-testid="face-warm-up">
       {faces.map(({ font, inButton }) => (
-        <span key={font + (inButton ? " button" : "")} className={inButton ? "in-button" : undefined} style={{ font }}>
+        <span
+          key={font + (inButton ? " button" : "")}
+          className={inButton ? "in-button" : undefined}
+          style={{ font }}
+        >
           {SAMPLE}
         </span>
       ))}
