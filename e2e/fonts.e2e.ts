@@ -112,7 +112,7 @@ test("Home's first screen draws only faces it set up while its answer was on its
     };
     const drawn = new Set<string>();
     const walker = document.createTreeWalker(
-      panel.querySelector(".ts-home:not(.ts-home-warm-up)")!,
+      panel.querySelector(".ts-home:not(.ts-face-warm-up)")!,
       NodeFilter.SHOW_TEXT,
     );
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import "./face-warm-up.css";
 
 /**
@@ -16,9 +17,23 @@ const SAMPLE = "Ag 0";
  * ready. It has to stay while that text is drawn: the browser lets a face go once no text holds
  * it. Nothing here is painted, read out or reached by a tap.
  */
-export function FaceWarmUp({ faces }: { faces: readonly WarmFace[] }) {
+export function FaceWarmUp({
+  faces,
+  className,
+  children,
+}: {
+  faces: readonly WarmFace[];
+  /** Gives the lines the page's own box, so that sizes in its units come out as the page's. */
+  className?: string;
+  /** More of them, set where they need to be (a card's, inside a card's box). */
+  children?: ReactNode;
+}) {
   return (
-    <div className="ts-face-warm-up" aria-hidden="true" data-testid="face-warm-up">
+    <div
+      className={"ts-face-warm-up" + (className ? " " + className : "")}
+      aria-hidden="true"
+      data-testid="face-warm-up"
+    >
       {faces.map(({ font, inButton }) => (
         <span
           key={font + (inButton ? " button" : "")}
@@ -28,6 +43,7 @@ export function FaceWarmUp({ faces }: { faces: readonly WarmFace[] }) {
           {SAMPLE}
         </span>
       ))}
+      {children}
     </div>
   );
 }

@@ -86,12 +86,11 @@ const FIRST_SCREEN_FACES: readonly WarmFace[] = [
  */
 function HomeFaces() {
   return (
-    <div className="ts-home ts-home-warm-up">
-      <FaceWarmUp faces={FIRST_SCREEN_FACES} />
+    <FaceWarmUp faces={FIRST_SCREEN_FACES} className="ts-home">
       <div className="ts-home-card">
         <MemberCardFaces />
       </div>
-    </div>
+    </FaceWarmUp>
   );
 }
 
