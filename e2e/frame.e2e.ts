@@ -97,7 +97,11 @@ test("returning to the foreground checks at once", async ({ page, service }) => 
 });
 
 test("many entries scroll inside the popup while its button stays in view", async ({ page, service }) => {
+  // The frame's first check, sent as it opens, has to find nothing new: awards that overtake it
+  // would open the popup with the first few entries only.
+  const firstCheck = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/me/points");
   await signInAsDemo(page, service);
+  await firstCheck;
   for (let i = 1; i <= 14; i++) {
     await service.admin("/points", { email: DEMO.email, pts: 10 * i, label: `Weekly league, round ${i}` });
   }

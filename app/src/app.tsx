@@ -14,9 +14,12 @@ import { SnackHost } from "./ui/snack";
 
 const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
-/** The frame: at once when its chunk is in (start-up waits for it), else once it has arrived. */
+/**
+ * The frame: at once when its chunk is in (start-up waits for it), else once it has arrived. The
+ * choice holds for the frame's life: switching forms later would build a second frame.
+ */
 function Shell() {
-  const Loaded = loadedShell()?.Shell;
+  const [Loaded] = useState(() => loadedShell()?.Shell);
   if (Loaded) return <Loaded />;
   return (
     <Suspense fallback={null}>
