@@ -85,7 +85,6 @@ try {
       TAMSORA_DEMO: "0",
       TAMSORA_LOG_LEVEL: "silent",
       TAMSORA_RATE_LIMIT: "1000000",
-      TAMSORA_SHOP_LIVE: "1",
     });
     const db = openServiceDb(settings.dbPath, at);
     const app = await buildServer(settings, db, { now: () => new Date(at), secret: "bench-secret-0123456789-abcdef" });

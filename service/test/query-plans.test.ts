@@ -4,6 +4,7 @@
 // SHOW_PLANS=1 to print each query and its plan.
 import type Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedIfEmpty } from "../src/boot.js";
 import { around, CATEGORIES } from "../src/domain/rankings.js";
 import { AROUND } from "../src/routes/rankings.js";
 import { DEMO, startService, type Service } from "./helpers.js";
@@ -56,8 +57,9 @@ let seen = new Map<string, unknown[]>();
 let prepare: Database.Database["prepare"];
 
 beforeAll(async () => {
-  s = await startService();
-  token = await s.login();
+  // Seeded after the watch is on: statements are compiled once and shared, so one compiled by the
+  // seed before it would run unseen in every answer.
+  s = await startService({ seed: false });
   prepare = s.db.prepare.bind(s.db);
   // Every statement the service runs, with the values it last ran with.
   s.db.prepare = ((sql: string) => {
@@ -80,6 +82,8 @@ beforeAll(async () => {
     });
     return proxy;
   }) as typeof s.db.prepare;
+  await seedIfEmpty(s.db, s.settings, s.clock.now);
+  token = await s.login();
 });
 afterAll(() => s.close());
 
