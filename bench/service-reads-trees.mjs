@@ -15,7 +15,8 @@
 // change the run. The clock of both trees is the shop's own moment (the manifest's `now`, else
 // the file's), so both see the same answers.
 //
-// Goal: the after tree at no more than the before tree's median time per answer, per endpoint.
+// With two trees, the answers of the first round are compared byte for byte (the run stops at a
+// difference). Goal: the after tree at no more than the before tree's median time per answer.
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -106,12 +107,20 @@ try {
       for (const s of round % 2 ? [...services].reverse() : services) {
         // A warm-up on other members, so that neither tree meets this round's members first.
         for (let i = 0; i < 50; i++) await s.app.inject({ method: "GET", ...requestFor(path) });
+        const bodies = [];
         const t0 = process.hrtime.bigint();
         for (const r of reqs) {
           const res = await s.app.inject({ method: "GET", ...r });
           if (res.statusCode !== 200) throw new Error(`${s.tree}: GET ${r.url} answered ${res.statusCode}`);
+          if (round === 0) bodies.push(res.body);
         }
         s.times[path].push(Number(process.hrtime.bigint() - t0) / PER_ROUND / 1000);
+        if (round === 0) s.bodies = bodies;
+      }
+      // Both trees answer the same requests over the same data at the same moment: the same bytes.
+      if (round === 0 && services.length === 2) {
+        const differ = reqs.findIndex((_r, i) => services[0].bodies[i] !== services[1].bodies[i]);
+        if (differ >= 0) throw new Error(`the trees answer GET ${reqs[differ].url} differently`);
       }
     }
   }
