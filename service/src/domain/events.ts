@@ -83,6 +83,8 @@ interface Listed {
   /** The lists stay as they are until the next upcoming event ends (or the events change). */
   until: string;
   rows: SharedEvent[];
+  /** Each row as seen by a member who holds nothing at the event, shared by all of them. */
+  unheld: EventView[];
 }
 const listed = new WeakMap<Db, Map<string, Listed>>();
 
@@ -128,13 +130,17 @@ export function listEvents(
     const next = statement(db, "SELECT MIN(ends_at) FROM events WHERE daily = 0 AND ends_at > ?")
       .pluck()
       .get(nowS) as string | null;
-    hit = { version, until: next ?? "9999-12-31 23:59:59", rows };
+    const unheld = rows.map((e) => ({ ...e, my_status: null, my_checked_in: null, wait_pos: null }));
+    for (const v of unheld) shared.add(v);
+    hit = { version, until: next ?? "9999-12-31 23:59:59", rows, unheld };
     lists.set(key, hit);
   }
   if (hit.rows.length === 0) return [];
   const mine = own ?? registrationsOf(db, memberId);
-  return hit.rows.map((e) => {
+  const unheld = hit.unheld;
+  return hit.rows.map((e, i) => {
     const my = mine.get(e.id);
+    if (!my) return unheld[i]!;
     return {
       ...e,
       my_status: my ? my.status : null,
@@ -229,8 +235,33 @@ const startTexts = remembered((key: string) => {
   };
 });
 
+// Views of kept lists that no member holds anything at, and their records per language, state and
+// origin: the same for every member, so a list's records are built once per change of the list and
+// not for each answer. Views are replaced with their list, which lets go of their records. Shared:
+// read only.
+const shared = new WeakSet<EventView>();
+const sharedRecords = new WeakMap<EventView, Map<string, EventRecord>>();
+export type EventRecord = ReturnType<typeof buildRecord>;
+
 /** The event as the app reads it; `nowS` is `now` as stored, when the caller has it. */
 export function eventRecord(
+  e: EventView,
+  lang: Lang,
+  now: Date,
+  origin: string,
+  daily?: DailyStats,
+  nowS = sqlTime(now),
+): EventRecord {
+  if (daily || !shared.has(e)) return buildRecord(e, lang, now, origin, daily, nowS);
+  const key = `${lang}|${stateOf(e, now, nowS)}|${origin}`;
+  let records = sharedRecords.get(e);
+  if (!records) sharedRecords.set(e, (records = new Map()));
+  let r = records.get(key);
+  if (!r) records.set(key, (r = buildRecord(e, lang, now, origin, undefined, nowS)));
+  return r;
+}
+
+function buildRecord(
   e: EventView,
   lang: Lang,
   now: Date,
