@@ -100,7 +100,8 @@ export function dataVersion(db: Db): string {
 /**
  * A counter kept by triggers that moves with every change to one kind of shared data ("events":
  * events and registrations; "standings": members' totals, names and activity; "catalogue": tiers,
- * badges, rewards and settings; "sessions": sessions and members' own columns, totals aside),
+ * badges, rewards and settings; "sessions": sessions and members' own columns, totals aside;
+ * "notices": announcements, opening hours and closed days),
  * whichever process makes it: the key for keeping shop-wide answers between requests while
  * members' own writes go on.
  */
@@ -109,7 +110,7 @@ export function changeCount(db: Db, name: ChangeCounter): number {
     number | undefined;
   return n ?? 0;
 }
-export type ChangeCounter = "events" | "standings" | "catalogue" | "sessions";
+export type ChangeCounter = "events" | "standings" | "catalogue" | "sessions" | "notices";
 
 const keptReads = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
 

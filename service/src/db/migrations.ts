@@ -284,7 +284,8 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // 11: the counter for what a session look-up reads: the sessions, and their members' own columns
   // but not the totals that every booking moves, so that looked-up sessions can be kept while
-  // bookings go on and still end at once on a sign-out, a suspension or a deletion by any process.
+  // bookings go on and still end at once on a sign-out, a suspension or a deletion by any process;
+  // and one for what every member's notices share (announcements, opening hours, closed days).
   `
   ${counting("sessions", ["sessions"], "lookups")}
   CREATE TRIGGER members_lookups_update AFTER UPDATE OF id, email, phone, name, password_hash, google_sub,
@@ -292,6 +293,7 @@ export const MIGRATIONS: readonly string[] = [
     points_seen_upto, announcements_seen_upto ON members BEGIN ${bump("sessions")} END;
   CREATE TRIGGER members_lookups_insert AFTER INSERT ON members BEGIN ${bump("sessions")} END;
   CREATE TRIGGER members_lookups_delete AFTER DELETE ON members BEGIN ${bump("sessions")} END;
+  ${counting("notices", ["announcements", "shop_hours", "shop_closures"], "notices")}
   `,
 ];
 
