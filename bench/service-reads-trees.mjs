@@ -11,8 +11,9 @@
 //
 // The shop is a file of service/src/seed/scale.ts with its manifest beside it (`<shop.db>.json`),
 // for example one the reads benchmark keeps in bench/.out/service-data. BENCH_ONLY (a list of
-// endpoints), BENCH_ROUNDS (default 5) and BENCH_REQUESTS (per endpoint and round, default 400)
-// change the run. The clock of both trees is the shop's own moment (the manifest's `now`, else
+// endpoints), BENCH_ROUNDS (default 5), BENCH_REQUESTS (per endpoint and round, default 400) and
+// BENCH_WRITE_EVERY (a counter purchase by a random member after every so many reads, untimed,
+// default 25; 0 for none) change the run. The clock of both trees is the shop's own moment (the manifest's `now`, else
 // the file's), so both see the same answers.
 //
 // With two trees, the answers of the first round are compared byte for byte (the run stops at a
@@ -29,6 +30,8 @@ if (!shopArg || trees.length < 1 || trees.length > 2)
   throw new Error("usage: service-reads-trees.mjs <shop.db> <before tree> [<after tree>]");
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const PER_ROUND = Number(process.env.BENCH_REQUESTS || 400);
+const WRITE_EVERY = Number(process.env.BENCH_WRITE_EVERY ?? 25);
+const ADMIN = "bench-admin-token-0123456789";
 const ALL = [
   "/home",
   "/me",
@@ -68,6 +71,17 @@ function requestFor(path) {
   };
 }
 
+/** A counter purchase by a member, as the shop's till books it. */
+async function purchase(app, memberId) {
+  const res = await app.inject({
+    method: "POST",
+    url: "/admin/purchase",
+    headers: { authorization: `Bearer ${ADMIN}`, "content-type": "application/json" },
+    payload: JSON.stringify({ member_id: memberId, amount_idr: 50_000 }),
+  });
+  if (res.statusCode !== 200) throw new Error(`POST /admin/purchase answered ${res.statusCode}`);
+}
+
 const bare = Fastify();
 bare.get("/bare", async () => ({ hello: "world" }));
 await bare.ready();
@@ -86,6 +100,7 @@ try {
       TAMSORA_DEMO: "0",
       TAMSORA_LOG_LEVEL: "silent",
       TAMSORA_RATE_LIMIT: "1000000",
+      TAMSORA_ADMIN_TOKEN: ADMIN,
     });
     const db = openServiceDb(settings.dbPath, at);
     const app = await buildServer(settings, db, { now: () => new Date(at), secret: "bench-secret-0123456789-abcdef" });
@@ -103,18 +118,23 @@ try {
     await timeBare();
     for (const path of ENDPOINTS) {
       const reqs = Array.from({ length: PER_ROUND }, () => requestFor(path));
+      const writes = reqs.map(() => any(shop.sessions).id);
       // Each round in the other order, so that a change in the machine's load touches both alike.
       for (const s of round % 2 ? [...services].reverse() : services) {
         // A warm-up on other members, so that neither tree meets this round's members first.
         for (let i = 0; i < 50; i++) await s.app.inject({ method: "GET", ...requestFor(path) });
         const bodies = [];
-        const t0 = process.hrtime.bigint();
-        for (const r of reqs) {
+        let spent = 0n;
+        for (const [i, r] of reqs.entries()) {
+          // Bookings go on beside the reads, as in the reads benchmark; they are not timed.
+          if (WRITE_EVERY > 0 && i % WRITE_EVERY === WRITE_EVERY - 1) await purchase(s.app, writes[i]);
+          const t0 = process.hrtime.bigint();
           const res = await s.app.inject({ method: "GET", ...r });
+          spent += process.hrtime.bigint() - t0;
           if (res.statusCode !== 200) throw new Error(`${s.tree}: GET ${r.url} answered ${res.statusCode}`);
           if (round === 0) bodies.push(res.body);
         }
-        s.times[path].push(Number(process.hrtime.bigint() - t0) / PER_ROUND / 1000);
+        s.times[path].push(Number(spent) / PER_ROUND / 1000);
         if (round === 0) s.bodies = bodies;
       }
       // Both trees answer the same requests over the same data at the same moment: the same bytes.
