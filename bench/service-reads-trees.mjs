@@ -103,7 +103,10 @@ try {
       TAMSORA_ADMIN_TOKEN: ADMIN,
     });
     const db = openServiceDb(settings.dbPath, at);
-    const app = await buildServer(settings, db, { now: () => new Date(at), secret: "bench-secret-0123456789-abcdef" });
+    const app = await buildServer(settings, db, {
+      now: () => new Date(at),
+      secret: "bench-secret-0123456789-abcdef",
+    });
     services.push({ tree, app, db, times: Object.fromEntries(ENDPOINTS.map((p) => [p, []])) });
   }
   const bareTimes = [];
@@ -150,7 +153,9 @@ try {
   console.log(
     `${shop.members} members: inject, ${ROUNDS} rounds of ${PER_ROUND} random members per endpoint, medians; bare route ${bareMed.toFixed(1)} µs`,
   );
-  const head = services.map((s, i) => (i ? "after" : trees.length > 1 ? "before" : "time")).map((h) => `${h} µs`.padStart(11) + "  ratio");
+  const head = services
+    .map((s, i) => (i ? "after" : trees.length > 1 ? "before" : "time"))
+    .map((h) => `${h} µs`.padStart(11) + "  ratio");
   console.log(`${"GET".padEnd(22)}${head.join("")}${trees.length > 1 ? "  after/before" : ""}`);
   let met = true;
   for (const path of ENDPOINTS) {
