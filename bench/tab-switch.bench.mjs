@@ -67,6 +67,7 @@ async function switchRun(browser, url, signedIn, trace = undefined) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const times = {};
+  const paints = {};
   for (const t of [...TABS.slice(1), TABS[0]]) {
     if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const shown = page.evaluate(
@@ -75,6 +76,21 @@ async function switchRun(browser, url, signedIn, trace = undefined) {
           const button = document.getElementById(`tab-button-${tab}`);
           const panel = [...document.querySelectorAll("ion-tab")].find((e) => e.tab === tab);
           let tapped = 0;
+          let shownMs;
+          let paintMs;
+          // The browser's own figure for the tap: from the click to the next frame presented after
+          // its handlers (Event Timing, in steps of 8 ms), which is the frame Ionic shows the tab in.
+          const done = () => {
+            if (shownMs === undefined || paintMs === undefined) return;
+            events.disconnect();
+            resolve({ shown: shownMs, paint: paintMs });
+          };
+          const events = new PerformanceObserver((list) => {
+            for (const e of list.getEntries())
+              if (e.name === "click" && tapped && Math.abs(e.startTime - tapped) < 1) paintMs = e.duration;
+            done();
+          });
+          events.observe({ type: "event", durationThreshold: 16 });
           const touched = (e) => performance.mark(`touch-${tab}`, { startTime: e.timeStamp });
           button.addEventListener("touchstart", touched, { once: true, capture: true });
           button.addEventListener(
@@ -90,7 +106,13 @@ async function switchRun(browser, url, signedIn, trace = undefined) {
               requestAnimationFrame(() =>
                 setTimeout(() => {
                   performance.mark(`shown-${tab}`);
-                  resolve(performance.now() - tapped);
+                  shownMs = performance.now() - tapped;
+                  // A click presented within 16 ms has no entry.
+                  setTimeout(() => {
+                    paintMs ??= 16;
+                    done();
+                  }, 1000);
+                  done();
                 }, 0),
               );
             } else requestAnimationFrame(look);
@@ -102,12 +124,12 @@ async function switchRun(browser, url, signedIn, trace = undefined) {
     await page.waitForTimeout(50);
     const box = await page.locator(`#tab-button-${t}`).boundingBox();
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    times[t] = await shown;
+    ({ shown: times[t], paint: paints[t] } = await shown);
     await page.waitForTimeout(500);
     if (trace) await trace(t, await browser.stopTracing());
   }
   await context.close();
-  return times;
+  return { times, paints };
 }
 
 const beforeDist = join(here, ".out", "tabs-before");
@@ -155,20 +177,26 @@ app.close();
 base.close();
 before?.close();
 
-console.log(`Tab switches, tap to the frame after the page shows, 4x CPU throttle, median of ${RUNS} runs:`);
+console.log(
+  `Tab switches at 4x CPU throttle, median of ${RUNS} runs; the tap to the frame after the page shows,`,
+);
+console.log(`and in brackets the click to its next paint (Event Timing):`);
 let missed = 0;
-const baseAll = median(baseRuns.flatMap((r) => Object.values(r)));
+const med = (runs, t, key = "times") => median(runs.map((r) => r[key][t]));
+const baseAll = median(baseRuns.flatMap((r) => Object.values(r.times)));
+const basePaint = median(baseRuns.flatMap((r) => Object.values(r.paints)));
 for (const t of TABS) {
-  const a = median(appRuns.map((r) => r[t]));
-  const b = median(baseRuns.map((r) => r[t]));
+  const a = med(appRuns, t);
+  const b = med(baseRuns, t);
   const met = a <= GOAL_MS;
   if (!met) missed++;
-  const was = BEFORE ? median(beforeRuns.map((r) => r[t])) : undefined;
-  const against =
-    was === undefined ? "" : `, before ${was.toFixed(0)} ms (after/before ${(a / was).toFixed(2)})`;
+  const paint = (runs) => ` (${med(runs, t, "paints").toFixed(0)} ms)`;
+  const against = BEFORE
+    ? `, before ${med(beforeRuns, t).toFixed(0)} ms${paint(beforeRuns)} (after/before ${(a / med(beforeRuns, t)).toFixed(2)})`
+    : "";
   console.log(
-    `  to ${t}: app ${a.toFixed(0)} ms${against}, plain Ionic tabs ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (goal <= ${GOAL_MS} ms: ${met ? "met" : "missed"})`,
+    `  to ${t}: app ${a.toFixed(0)} ms${paint(appRuns)}${against}, plain Ionic tabs ${b.toFixed(0)} ms${paint(baseRuns)}, ratio ${(a / b).toFixed(2)} (goal <= ${GOAL_MS} ms: ${met ? "met" : "missed"})`,
   );
 }
-console.log(`  plain Ionic tabs, all switches: ${baseAll.toFixed(0)} ms`);
+console.log(`  plain Ionic tabs, all switches: ${baseAll.toFixed(0)} ms (${basePaint.toFixed(0)} ms)`);
 if (missed) process.exitCode = 1;
