@@ -42,15 +42,7 @@ export default tseslint.config(
           paths: [
             {
               name: "@ionic/react",
-              importNames: [
-                "IonApp",
-                "IonButton",
-                "IonContent",
-                "IonInput",
-                "IonPage",
-                "IonSpinner",
-                "setupIonicReact",
-              ],
+              importNames: ["IonApp", "IonButton", "IonContent", "IonPage", "IonSpinner", "setupIonicReact"],
               message:
                 "Take it from ui/ionic-base, which keeps Ionic's React bindings out of the first chunk.",
             },

@@ -46,7 +46,8 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         manifest: false, // public/manifest.webmanifest is the app's own
         workbox: {
-          globPatterns: ["**/*.{js,css,html}", "assets/logo.png"],
+          // The splash's and the sign-in screen's logo: the copies for each screen density.
+          globPatterns: ["**/*.{js,css,html}", "assets/logo-{180,360,540}.webp"],
           navigateFallback: "/index.html",
           // Pages and files the service draws itself are never answered with the app shell.
           navigateFallbackDenylist: [/^\/(api|admin|auth|privacy|media|downloads|selvane)(\/|$|\?)/],

@@ -11,6 +11,9 @@ import { reportGoals } from "./goals.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.RUNS ?? 7);
+// Another checkout's app folder (e.g. a worktree at an older commit): its signed-out start is
+// measured in the same turns, so that two builds are compared under the same load.
+const COMPARE_APP = process.env.COMPARE_APP;
 
 async function initialJsKb(dist) {
   const html = await readFile(join(dist, "index.html"), "utf8");
@@ -27,12 +30,14 @@ const READY = {
   // The e-mail field takes input: its native input is in, enabled, and nothing (the splash) lies
   // over its middle.
   signIn: () => {
-    const input = document.querySelector('ion-input input[type="email"]');
+    const input = document.querySelector('input[type="email"]');
     if (!input || input.disabled) return false;
     const box = input.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return top !== null && (top === input || input.closest("ion-input").contains(top));
+    // the field's own label lies over the input; an Ionic input's inner parts do the same
+    const field = input.closest("ion-input, .ts-input");
+    return top !== null && (top === input || (field !== null && field.contains(top)));
   },
   // Home's greeting is on screen.
   home: () => document.body?.innerText.includes("Hi, Ana"),
@@ -54,14 +59,20 @@ async function coldStart(browser, url, ready, home) {
     const isReady = new Function(`return (${test})()`);
     // Look once per frame; the frame after the page is first ready is the one that paints it.
     const look = () => {
-      if (isReady()) requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0));
+      if (isReady())
+        requestAnimationFrame(() => setTimeout(() => console.log(`ready ${performance.now()}`), 0));
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   }, ready.toString());
-  await page.goto(url);
-  const t = await page.waitForFunction(() => window.__ready, null, { timeout: 60_000 });
-  const ms = await t.jsonValue();
+  // The page says when it is ready on its console: waiting with a page function instead would
+  // have the driver evaluate its own script in the page while the start is being measured.
+  const said = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("ready "),
+    timeout: 60_000,
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  const ms = Number((await said).text().slice("ready ".length));
   const marks = await page.evaluate(() => {
     const render = performance.getEntriesByName("tamsora:render")[0]?.startTime;
     const shell = performance
@@ -79,22 +90,29 @@ await buildWithAppConfig(appDir, appDist);
 await buildWithAppConfig(join(here, "baseline"), baseDist);
 const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
 
+const otherDist = join(here, ".out", "compared-app");
+if (COMPARE_APP) await buildWithAppConfig(COMPARE_APP, otherDist);
+
 const app = await serve(appDist);
 const base = await serve(baseDist);
+const other = COMPARE_APP ? await serve(otherDist) : undefined;
 const browser = await launch();
 const baseRuns = [];
 const signInRuns = [];
 const homeRuns = [];
+const otherRuns = [];
 // Alternate the pages so that drift in the machine's load affects all alike.
 await coldStart(browser, base.url, READY.baseline);
 for (let i = 0; i < RUNS; i++) {
   baseRuns.push(await coldStart(browser, base.url, READY.baseline));
   signInRuns.push(await coldStart(browser, app.url, READY.signIn));
+  if (other) otherRuns.push(await coldStart(browser, other.url, READY.signIn));
   homeRuns.push(await coldStart(browser, app.url, READY.home, home));
 }
 await browser.close();
 app.close();
 base.close();
+other?.close();
 
 const med = (runs, k = "ms") => median(runs.map((r) => r[k]));
 const b = med(baseRuns);
@@ -108,6 +126,13 @@ console.log(`  empty Ionic React page painted ${b.toFixed(0)} ms [${list(baseRun
 console.log(
   `  sign-in e-mail field usable ${s.toFixed(0)} ms [${list(signInRuns)}], ratio ${(s / b).toFixed(2)}`,
 );
+if (other) {
+  const o = med(otherRuns);
+  console.log(
+    `  the compared build (${COMPARE_APP}), sign-in e-mail field usable ${o.toFixed(0)} ms ` +
+      `[${list(otherRuns)}], ratio ${(o / b).toFixed(2)}; this build against it ${(s / o).toFixed(2)}`,
+  );
+}
 console.log(
   `  signed in, Home's content ${h.toFixed(0)} ms [${list(homeRuns)}], ratio ${(h / b).toFixed(2)}`,
 );

@@ -18,18 +18,24 @@ export function freePort() {
   });
 }
 
-/** Starts `node <args>` in the repository and resolves with the child once `probe` answers 2xx. */
-export async function startProcess(args, env, probe) {
+/**
+ * Starts `node <args>` in the repository and resolves with the child once it has printed a line
+ * matching `ready` (when given: a service with workers prints it once all of them listen) and
+ * `probe` answers 2xx.
+ */
+export async function startProcess(args, env, probe, ready) {
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ["ignore", "ignore", "inherit"],
+    stdio: ["ignore", ready ? "pipe" : "ignore", "inherit"],
   });
+  let out = "";
+  child.stdout?.on("data", (c) => (out = (out + c).slice(-4096)));
   const until = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`${args.join(" ")} exited with ${child.exitCode}`);
     try {
-      if ((await fetch(probe)).ok) return child;
+      if ((!ready || ready.test(out)) && (await fetch(probe)).ok) return child;
     } catch {
       // not listening yet
     }
@@ -47,25 +53,20 @@ export function stopProcess(child, signal = "SIGTERM") {
   });
 }
 
-const BARE = `
-import Fastify from "fastify";
-const app = Fastify();
-app.get("/bare", async () => ({ hello: "world" }));
-await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
-`;
-
-/** The baseline of the service benchmarks: a bare Fastify route in a process of its own. */
-export async function startBare() {
+/** The baseline of the service benchmarks: a bare Fastify route, in `workers` processes. */
+export async function startBare(workers = 1) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/bare`;
-  return { child: await startProcess(["--input-type=module", "-e", BARE], { PORT: String(port) }, url), url };
+  const env = { PORT: String(port), WORKERS: String(workers) };
+  return { child: await startProcess(["bench/bare-route.mjs"], env, url, /ready/), url };
 }
 
 /**
- * The membership service in a process of its own over the database file `db`, quiet, with the
- * given admin token and no sign-in rate limit; `env` adds or overrides settings. Resolves with the
- * child and the service's base address once it answers. A TAMSORA_PORT in `env` fixes the port,
- * which is otherwise a free one.
+ * The membership service in a process of its own (or its workers, with TAMSORA_WORKERS in `env`)
+ * over the database file `db`, quiet, with the given admin token and no sign-in rate limit; `env`
+ * adds or overrides settings. Resolves with the child and the service's base address once it
+ * answers, all its workers listening. A TAMSORA_PORT in `env` fixes the port, which is otherwise a
+ * free one.
  */
 export async function startService(db, admin, env = {}) {
   const port = env.TAMSORA_PORT ? Number(env.TAMSORA_PORT) : await freePort();
@@ -82,6 +83,7 @@ export async function startService(db, admin, env = {}) {
       ...env,
     },
     `${base}/api/v1/app/version`,
+    /service on/,
   );
   return { child, base };
 }

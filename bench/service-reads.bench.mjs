@@ -6,9 +6,11 @@
 // share of the bare route, each endpoint paired with a bare run just before it).
 //
 // BENCH_SIZES (default "demo,5000,50000"), BENCH_SECONDS (per endpoint, default 3), BENCH_WRITES
-// (writes a second, default 40), BENCH_ONLY (a list of endpoints) and BENCH_ENCODING (the reads'
-// accept-encoding, e.g. "gzip, deflate, br"; none by default) change the run. Generated shops are cached in
-// bench/.out/service-data, keyed by the generator's sources and the day.
+// (writes a second, default 40), BENCH_ONLY (a list of endpoints), BENCH_ENCODING (the reads'
+// accept-encoding, e.g. "gzip, deflate, br"; none by default), BENCH_WORKERS (the service's
+// TAMSORA_WORKERS, default 1; the bare route then runs in as many processes, so that the ratio
+// compares like with like) and BENCH_CLIENTS (autocannon's threads, default 4) change the run.
+// Generated shops are cached in bench/.out/service-data, keyed by the generator's sources and the day.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
@@ -31,7 +33,8 @@ const SIZES = (process.env.BENCH_SIZES || "demo,5000,50000").split(",");
 const DURATION = Number(process.env.BENCH_SECONDS || 3);
 const WRITES = Number(process.env.BENCH_WRITES || 40);
 const CONNECTIONS = 50;
-const WORKERS = 4;
+const CLIENTS = Number(process.env.BENCH_CLIENTS || 4);
+const SERVICE_WORKERS = Number(process.env.BENCH_WORKERS || 1);
 const ADMIN = "bench-admin-token-0123456789";
 const ALL = [
   "/home",
@@ -99,7 +102,7 @@ function shopFile(size) {
 
 function load(url, o) {
   return new Promise((res, rej) =>
-    autocannon({ url, connections: CONNECTIONS, duration: DURATION, workers: WORKERS, ...o }, (err, r) =>
+    autocannon({ url, connections: CONNECTIONS, duration: DURATION, workers: CLIENTS, ...o }, (err, r) =>
       err ? rej(err) : res(r),
     ),
   );
@@ -160,7 +163,9 @@ async function measureSize(size, bare) {
   const children = [];
   try {
     copyFileSync(db, join(dir, "shop.db"));
-    const { child, base } = await startService(join(dir, "shop.db"), ADMIN);
+    const { child, base } = await startService(join(dir, "shop.db"), ADMIN, {
+      TAMSORA_WORKERS: String(SERVICE_WORKERS),
+    });
     children.push(child);
     process.env.BENCH_MANIFEST = manifest;
     const setup = join(root, "bench", "as-member.cjs");
@@ -182,6 +187,7 @@ async function measureSize(size, bare) {
     writes.stop();
     return {
       size,
+      workers: SERVICE_WORKERS,
       members: shop.members,
       bookings: shop.bookings,
       bare: { rps: median(bares.map((b) => b.rps)), p99: median(bares.map((b) => b.p99)) },
@@ -194,7 +200,10 @@ async function measureSize(size, bare) {
   }
 }
 
-const bareServer = await startBare();
+const bareServer = await startBare(SERVICE_WORKERS);
+console.log(
+  `service and bare route each in ${SERVICE_WORKERS} process${SERVICE_WORKERS > 1 ? "es (workers)" : ""}; ${CLIENTS} client threads, ${CONNECTIONS} connections, ${WRITES} writes/s`,
+);
 const results = [];
 try {
   await load(bareServer.url, { duration: 1 });
@@ -242,7 +251,7 @@ if (big) {
   }
 }
 const five = results.find((r) => r.size === "5000");
-if (five) {
+if (five && Object.keys(five.rows).some((p) => p.startsWith("/rankings"))) {
   const home = five.rows["/home"];
   const worst = Math.max(
     ...Object.keys(five.rows)
@@ -252,7 +261,7 @@ if (five) {
   const ok = worst <= GOAL_P99;
   met &&= ok;
   console.log(
-    `\nLeaderboards at 5,000 members: worst p99 ${worst} ms against GET /home's ${home.p99} ms (budget ${GOAL_P99} ms): ${ok ? "met" : "MISSED"}`,
+    `\nLeaderboards at 5,000 members: worst p99 ${worst} ms${home ? ` against GET /home's ${home.p99} ms` : ""} (budget ${GOAL_P99} ms): ${ok ? "met" : "MISSED"}`,
   );
 }
 if (!big) console.log("\nThe 50,000-member shop was not measured: the goals are not judged.");

@@ -22,7 +22,7 @@ async function mockService(page: Page, answers: Record<string, { status: number;
 }
 
 async function field(page: Page, label: string) {
-  return page.locator("ion-input").filter({ hasText: label }).locator("input");
+  return page.getByLabel(label, { exact: true });
 }
 
 test("with the service unreachable a fresh start shows the sign-in screen", async ({ page }) => {

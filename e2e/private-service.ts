@@ -117,7 +117,7 @@ export { expect };
 /** Opens the app on the service and signs in with the demo member through the sign-in screen. */
 export async function signInAsDemo(page: Page, service: PrivateService): Promise<void> {
   await page.goto(service.origin + "/");
-  const field = (label: string) => page.locator("ion-input").filter({ hasText: label }).locator("input");
+  const field = (label: string) => page.getByLabel(label, { exact: true });
   await field("Email").fill(DEMO.email);
   await field("Password").fill(DEMO.password);
   await page.getByRole("button", { name: "Sign in" }).click();

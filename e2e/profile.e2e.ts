@@ -27,8 +27,7 @@ async function openProfile(page: Page, tabLabel = "Profile"): Promise<Locator> {
   return profile;
 }
 
-const input = (scope: Locator, label: string) =>
-  scope.locator("ion-input").filter({ hasText: label }).locator("input");
+const input = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
 
 async function signInThroughScreen(page: Page, email: string, password: string): Promise<void> {
   const form = page.locator(".ts-nav-base");
@@ -105,7 +104,7 @@ test("edited name and phone show on Home and in the fields after a reload", asyn
   const profile = await openProfile(page);
   const phone = "0812" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
   await input(profile, "Your name").fill("  Dewi Lestari  ");
-  await input(profile, "Phone / WhatsApp").fill(phone);
+  await input(profile, "Phone / WhatsApp (optional)").fill(phone);
   await profile.locator(".ts-profile-form").first().getByText("Save").click();
   await expect(page.getByRole("status")).toHaveText("Saved.");
   await expect(profile.getByRole("heading", { name: "Dewi Lestari" })).toBeVisible();
@@ -116,7 +115,7 @@ test("edited name and phone show on Home and in the fields after a reload", asyn
   });
   const again = await openProfile(page);
   await expect(input(again, "Your name")).toHaveValue("Dewi Lestari");
-  await expect(input(again, "Phone / WhatsApp")).toHaveValue(/\d{10,}/);
+  await expect(input(again, "Phone / WhatsApp (optional)")).toHaveValue(/\d{10,}/);
   expect((await memberByEmail(m.email)).phone).not.toBeNull();
 });
 

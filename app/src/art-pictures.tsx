@@ -1,7 +1,8 @@
 import { useState } from "react";
 import shieldSvg from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
-import { Art, assetUrl } from "./art";
+import { Art } from "./art";
+import { assetUrl } from "./picture-sources";
 import { Icon } from "./ui/icon";
 import { Ts } from "./theme";
 

@@ -2,9 +2,12 @@ import { describe, expect, it } from "vitest";
 import { fireEvent, render as plainRender } from "@testing-library/react";
 import { IonApp } from "./ui/ionic-base";
 import type { ReactElement } from "react";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { Art, bannerSources, logoSources, type Sources } from "./art";
+import { Art } from "./art";
+import { bannerSources, logoSources, signInLogoSources, type Sources } from "./picture-sources";
 import { BadgeArt, MedalBox } from "./art-pictures";
 
 /** Renders inside the app root; container is the view itself. */
@@ -72,6 +75,7 @@ describe("smaller copies of shipped pictures", () => {
     ...Art.slugs.map((slug): [string, Sources] => [`${slug} card`, Art.cardSources(slug)]),
     ...Art.slugs.map((slug): [string, Sources] => [`${slug} logo`, Art.logoSources(slug)]),
     ["app logo", logoSources()],
+    ["sign-in logo", signInLogoSources()],
     ["banner", bannerSources()],
   ])("%s", async (_, { src, srcSet }) => {
     const full = await sharp(publicFile(src).pathname).metadata();
@@ -85,6 +89,17 @@ describe("smaller copies of shipped pictures", () => {
       );
     }
   });
+});
+
+// The splash is static HTML; it names the sign-in logo's copies so that the screen after it finds
+// the picture already fetched.
+it("the start-up splash shows the sign-in screen's logo copies", () => {
+  const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "..", "index.html"), "utf8");
+  const splash = new DOMParser().parseFromString(html, "text/html").querySelector("#splash img");
+  const candidates = (list: string) => list.split(",").map((c) => c.trim().split(/\s+/).join(" "));
+  const { src, srcSet } = signInLogoSources();
+  expect(splash?.getAttribute("src")).toBe(src);
+  expect(candidates(splash?.getAttribute("srcset") ?? "")).toEqual(candidates(srcSet));
 });
 
 describe("MedalBox", () => {

@@ -13,14 +13,23 @@ import { startServiceWorker } from "./platform/service-worker";
 import { styleStatusBar } from "./platform/status-bar";
 import { Updates } from "./update";
 
-/** Takes the static splash away in the same frame as the first screen is drawn. */
-function WithoutSplash({ children }: { children: ReactNode }) {
-  useLayoutEffect(() => document.getElementById("splash")?.remove(), []);
+/**
+ * Takes the static splash away, in the same frame as the first screen is drawn, once `shown`
+ * settles; until then the screen is built under the splash and out of reach (inert).
+ */
+function WithoutSplash({ shown, children }: { shown: Promise<void>; children: ReactNode }) {
+  useLayoutEffect(() => {
+    // A microtask of the commit's task when `shown` has settled already, so before that paint.
+    void shown.then(() => {
+      document.getElementById("splash")?.remove();
+      document.getElementById("root")?.removeAttribute("inert");
+    });
+  }, [shown]);
   return children;
 }
 
-// Start-up runs in a fixed order, each step finished before the next; nothing is drawn before
-// the root is shown.
+// Start-up runs in a fixed order, each step finished before the next; nothing is shown before the
+// version check and the status bar are done.
 async function start(): Promise<void> {
   performance.mark("tamsora:start");
   // A newer build waiting from an earlier visit takes over first: the page reloads into it.
@@ -37,30 +46,38 @@ async function start(): Promise<void> {
   } catch {
     // an unreadable preference store starts the app signed out rather than not at all
   }
-  if (Api.token !== undefined) void loadShell().catch(() => undefined); // the root reports a failure
+  const signedIn = Api.token !== undefined;
+  if (signedIn) void loadShell().catch(() => undefined); // the root reports a failure
   // The texts of the language in use arrive while the version check runs; English stands in when
   // that table cannot be loaded.
   const strings = loadStrings(Api.lang)
     .catch(() => loadStrings("en"))
     .catch(() => undefined);
-  try {
-    await Updates.init();
-  } catch {
-    // a failed version check never stops start-up
-  }
-  try {
-    await styleStatusBar();
-  } catch {
-    // cosmetic only
-  }
+  const checked = (async () => {
+    try {
+      await Updates.init();
+    } catch {
+      // a failed version check never stops start-up
+    }
+    try {
+      await styleStatusBar();
+    } catch {
+      // cosmetic only
+    }
+  })();
   await strings;
+  // The signed-in frame reads the update state as it opens (its update sheet, a mandatory update
+  // above all), so it is built only after the check. The sign-in screen reads none of it: it is
+  // built while the check runs, under the splash, and shown when the check is done.
+  if (signedIn) await checked;
   performance.mark("tamsora:render");
-  const root = createRoot(document.getElementById("root")!);
+  const root = document.getElementById("root")!;
+  root.setAttribute("inert", "");
   // Built as a transition, so that React hands the main thread back every few milliseconds while
   // it builds the first screen (the splash covers it meanwhile) instead of holding it in one task.
   startTransition(() =>
-    root.render(
-      <WithoutSplash>
+    createRoot(root).render(
+      <WithoutSplash shown={checked}>
         <TamsoraApp />
       </WithoutSplash>,
     ),

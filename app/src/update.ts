@@ -41,7 +41,23 @@ export const Updates = {
   channel: TamsoraApk as TamsoraApkPlugin,
   now: () => Date.now(),
 
-  async init(): Promise<void> {
+  /**
+   * Settles when start-up's first check (`init`) is over, however it ended. The sign-in screen is
+   * built while that check runs, so a frame opened early (a sign-in link handled at launch) waits
+   * on this before it offers an update.
+   */
+  initialised: Promise.resolve() as Promise<void>,
+
+  init(): Promise<void> {
+    const run = this.readInstalledAndCheck();
+    this.initialised = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  },
+
+  async readInstalledAndCheck(): Promise<void> {
     try {
       const info = await packageInfo();
       this.installedVersion = info.version;

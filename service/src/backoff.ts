@@ -4,7 +4,7 @@
 // without misses, starts over. Accounts are keyed by the address typed (known or not, so the
 // answer tells nothing about who has a card) or by the member for a password change.
 import type { Db } from "./db/index.js";
-import { parseSqlTime, sqlTime, statement } from "./db/index.js";
+import { parseSqlTime, sqlTime, statement, writeTransaction } from "./db/index.js";
 import { fail } from "./http.js";
 
 const FREE_MISSES = 5;
@@ -30,7 +30,15 @@ export function checkBackoff(db: Db, account: string, now: Date): void {
   if (r?.locked_until && parseSqlTime(r.locked_until) > now) fail(429, "rate");
 }
 
+/**
+ * Counts a miss. Read and write are one write transaction: two processes (the service's workers)
+ * counting misses of one account at the same moment must not both read four and write five.
+ */
 export function recordMiss(db: Db, account: string, now: Date): void {
+  writeTransaction(db, () => countMiss(db, account, now));
+}
+
+function countMiss(db: Db, account: string, now: Date): void {
   const r = row(db, account);
   const fresh = !r || now.getTime() - parseSqlTime(r.last_miss_at).getTime() > FORGET_MS;
   const misses = fresh ? 1 : r.misses + 1;

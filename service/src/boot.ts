@@ -8,15 +8,15 @@ import {
   setSetting,
   wipe,
   type Db,
-  type Synchronous,
+  type OpenOptions,
 } from "./db/index.js";
 import { seedCatalogue } from "./seed/catalogue.js";
 import { seedDemo } from "./seed/demo.js";
 import { migrateMarketplace, seedMarketplace } from "./shop-seam.js";
 import type { Settings } from "./settings.js";
 
-export function openServiceDb(path: string, now = new Date(), synchronous?: Synchronous): Db {
-  const db = openDatabase(path, { synchronous });
+export function openServiceDb(path: string, now = new Date(), o: OpenOptions = {}): Db {
+  const db = openDatabase(path, o);
   migrateMarketplace(db);
   seedCatalogue(db, now);
   return db;

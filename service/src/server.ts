@@ -5,7 +5,7 @@ import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import type { Db } from "./db/index.js";
 import type { Settings } from "./settings.js";
@@ -40,6 +40,8 @@ export interface ServerOptions {
   secret: string;
   /** Writes answers with JSON.stringify, past their shapes: to check that a shape drops nothing. */
   plainAnswers?: boolean;
+  /** Where rate limits count: this process's memory unless given (workers share the primary's). */
+  rateStore?: FastifyRateLimitStoreCtor;
 }
 
 /** Paths that never fall back to the app's index page. */
@@ -106,6 +108,7 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   });
   await app.register(rateLimit, {
     global: false,
+    store: opts.rateStore,
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate" }),
   });
 

@@ -35,6 +35,8 @@ export interface Settings {
   pkceRequired: boolean;
   /** Commit durability; "normal" exists to measure what "full" costs. */
   synchronous: Synchronous;
+  /** Serving processes: 1 serves from the starting process itself, more fork that many. */
+  workers: number;
 }
 
 const serviceRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -130,5 +132,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.TAMSORA_LOG_LEVEL || "warn",
     pkceRequired: env.TAMSORA_PKCE_REQUIRED === "1",
     synchronous: oneOf(env, "TAMSORA_SYNCHRONOUS", ["full", "normal"] as const, "full"),
+    workers: int(env, "TAMSORA_WORKERS", 1, 1, 64),
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
+import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import { openServiceDb, reseed, seedIfEmpty } from "../src/boot.js";
 import type { Db } from "../src/db/index.js";
 import { buildServer } from "../src/server.js";
@@ -44,10 +45,21 @@ export interface Service {
 }
 
 export async function startService(
-  o: { env?: Record<string, string>; seed?: boolean; now?: Date; app?: boolean } = {},
+  o: {
+    env?: Record<string, string>;
+    seed?: boolean;
+    now?: Date;
+    app?: boolean;
+    /** Serves the database file of this service, with a connection of its own and the same clock. */
+    beside?: Service;
+    /** Opens the connection as a worker's: other connections' commits count at once. */
+    peers?: boolean;
+    rateStore?: FastifyRateLimitStoreCtor;
+  } = {},
 ): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "tamsora-test-"));
   const appDir = join(dir, "app");
+  if (o.beside) o.env = { TAMSORA_DB: o.beside.settings.dbPath, ...o.env };
   if (o.app !== false) {
     mkdirSync(join(appDir, "assets"), { recursive: true });
     writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Tamsora</title><div id=root></div>");
@@ -64,14 +76,15 @@ export async function startService(
     TAMSORA_APK_DIR: join(dir, "apk"),
     ...o.env,
   });
-  const clock = { now: o.now ?? new Date() };
+  const clock = o.beside?.clock ?? { now: o.now ?? new Date() };
   const now = () => new Date(clock.now.getTime());
-  const db = openServiceDb(settings.dbPath, now());
+  const db = openServiceDb(settings.dbPath, now(), { peers: o.peers });
   if (o.seed !== false) await seedIfEmpty(db, settings, now());
   const app = await buildServer(settings, db, {
     now,
     secret: "test-secret-0123456789-abcdef",
     reset: () => reseed(db, settings, now()),
+    rateStore: o.rateStore,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -84,6 +84,7 @@ for (const kind of REWARD_KINDS) await write(`rewards/${kind}.webp`, rewardScene
 
 await write("logo.png", appLogo().svg, "png");
 await smaller("logo.png", PICTURE_WIDTHS.logo);
+await smaller("logo.png", PICTURE_WIDTHS.signInLogo);
 await write("icon-512.png", appIcon(512), "png");
 await write("img/bay3-hero.jpg", bay3Hero(), "jpg");
 await smaller("img/bay3-hero.jpg", PICTURE_WIDTHS.banner);

@@ -9,19 +9,12 @@ import {
   defineCustomElement as defineContent,
 } from "@ionic/core/components/ion-content.js";
 import {
-  IonInput as IonInputElement,
-  defineCustomElement as defineInput,
-} from "@ionic/core/components/ion-input.js";
-import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineSpinner,
 } from "@ionic/core/components/ion-spinner.js";
 import type {
   Components,
-  InputChangeEventDetail,
-  InputInputEventDetail,
   IonContentCustomEvent,
-  IonInputCustomEvent,
   ScrollBaseDetail,
   ScrollDetail,
 } from "@ionic/core/components";
@@ -70,21 +63,6 @@ export const IonContent = createComponent<IonContentElement, typeof contentEvent
   react: React,
   events: contentEvents,
   defineCustomElement: defineContent,
-});
-
-const inputEvents = {
-  onIonInput: "ionInput" as EventName<IonInputCustomEvent<InputInputEventDetail>>,
-  onIonChange: "ionChange" as EventName<IonInputCustomEvent<InputChangeEventDetail>>,
-  onIonBlur: "ionBlur" as EventName<IonInputCustomEvent<FocusEvent>>,
-  onIonFocus: "ionFocus" as EventName<IonInputCustomEvent<FocusEvent>>,
-};
-
-export const IonInput = createComponent<IonInputElement, typeof inputEvents, Components.IonInput>({
-  tagName: "ion-input",
-  elementClass: IonInputElement,
-  react: React,
-  events: inputEvents,
-  defineCustomElement: defineInput,
 });
 
 export const IonSpinner = createComponent<IonSpinnerElement, NoEvents, Components.IonSpinner>({

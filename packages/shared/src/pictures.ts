@@ -92,6 +92,8 @@ export const PICTURE_WIDTHS = {
   tierLogo: { full: 462, smaller: [160, 320] },
   /** The app's logo in the Home's header, 26 px tall (132 px wide). */
   logo: { full: 689, smaller: [140, 280, 420] },
+  /** The same logo on the sign-in screen and the start-up splash, 34 px tall (172 px wide). */
+  signInLogo: { full: 689, smaller: [180, 360, 540] },
   /** The banner that leads to the Events tab, 150 px tall (400 px wide when covered). */
   banner: { full: 1200, smaller: [400, 800] },
 } as const satisfies Record<string, { full: number; smaller: readonly number[] }>;

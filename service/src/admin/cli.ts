@@ -162,7 +162,7 @@ async function main(): Promise<void> {
     return;
   }
   const settings = readSettings();
-  const db = openServiceDb(settings.dbPath, new Date(), settings.synchronous);
+  const db = openServiceDb(settings.dbPath, new Date(), { synchronous: settings.synchronous });
   try {
     if (argv[0] === "backup") {
       // SQLite's online backup: safe while the service is running, unlike copying the file.

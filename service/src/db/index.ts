@@ -8,10 +8,21 @@ export type Db = Database.Database;
 /** How hard a commit waits for the disk: "full" survives a power cut, "normal" only a crash. */
 export type Synchronous = "full" | "normal";
 
+export interface OpenOptions {
+  synchronous?: Synchronous;
+  /**
+   * Other processes serve from the same file (the service's workers): a commit by any of them
+   * must count in `dataVersion` at once, not within 50 ms, because a member's next request may
+   * reach another worker.
+   */
+  peers?: boolean;
+}
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(path: string, o: { synchronous?: Synchronous } = {}): Db {
+export function openDatabase(path: string, o: OpenOptions = {}): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  if (o.peers) versionOf(db).window = 0;
   db.pragma("journal_mode = WAL");
   // The ledger is money: a booking that was answered must still be there after a power cut.
   db.pragma(`synchronous = ${o.synchronous === "normal" ? "NORMAL" : "FULL"}`);
@@ -60,10 +71,11 @@ export function statement(db: Db, sql: string): Database.Statement {
 interface Version {
   /** SQLite's count of rows this connection has inserted, changed or deleted. */
   ours: Database.Statement;
-  /** SQLite's data version (moves when another connection commits), read at most every 50 ms. */
+  /** SQLite's data version (moves when another connection commits), read at most every `window` ms. */
   theirs: Database.Statement;
   seen: number;
   seenAt: number;
+  window: number;
 }
 const versions = new WeakMap<Db, Version>();
 
@@ -75,6 +87,7 @@ function versionOf(db: Db): Version {
       theirs: db.prepare("PRAGMA data_version").pluck(),
       seen: 0,
       seenAt: 0,
+      window: 50,
     };
     versions.set(db, v);
   }
@@ -84,13 +97,13 @@ function versionOf(db: Db): Version {
 /**
  * A text that changes with every write to the database, for keying caches of derived answers.
  * Writes through this connection count at once, whoever makes them (triggers included); a commit
- * by another process (the admin command line) is noticed within 50 ms, which spares a second
- * SQLite call on every cached read.
+ * by another process is noticed within 50 ms (the admin command line: that spares a data-version
+ * read, about 3.5 µs, on every cached read), or at once when the connection was opened with peers.
  */
 export function dataVersion(db: Db): string {
   const v = versionOf(db);
   const now = Date.now();
-  if (now - v.seenAt >= 50) {
+  if (now - v.seenAt >= v.window) {
     v.seen = v.theirs.get() as number;
     v.seenAt = now;
   }

@@ -6,6 +6,7 @@
 import type { Db } from "../db/index.js";
 import { writeTransaction } from "../db/index.js";
 import { hashPassword } from "../security.js";
+import { rewards } from "../domain/rewards.js";
 import { seeded } from "../seeded.js";
 import { seedClock } from "./demo/clock.js";
 import { seedDemoMemberStory } from "./demo/demo-member.js";
@@ -30,7 +31,8 @@ function build(db: Db, hash: string, now: Date): void {
   // Seeded, so every reset builds the same shop.
   const r = seeded(20240601);
   const clock = seedClock(now);
-  const catalogue = seedRewards(db);
+  seedRewards(db);
+  const catalogue = rewards(db);
   const past = seedPastEvents(db, r, clock);
   const cast = seedMembers(db, hash, clock);
   replayHistory(db, r, clock, cast, past, catalogue);

@@ -10,7 +10,7 @@ import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
 import { Api, fmtPts } from "../../api";
-import { logoSources } from "../../art";
+import { logoSources } from "../../picture-sources";
 import { settings } from "../../config";
 import { int, isJson, num, obj, objs, str, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";

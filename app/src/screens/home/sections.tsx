@@ -5,7 +5,7 @@ import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw
 import lockSvg from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import { fmtPts } from "../../api";
-import { bannerSources } from "../../art";
+import { bannerSources } from "../../picture-sources";
 import { num, text, type Json } from "../../json";
 import { visitedToday, visitsLine } from "../events/event";
 import { announcementBody, noticeSub, noticeTitle } from "../../records/notice";

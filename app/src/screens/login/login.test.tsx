@@ -25,11 +25,7 @@ function mount(error?: string) {
 
 async function typeEmail(value: string) {
   // in sign-in mode the e-mail field comes first
-  const input = document.querySelectorAll("ion-input")[0] as HTMLIonInputElement;
-  await act(async () => {
-    input.value = value;
-    input.dispatchEvent(new CustomEvent("ionInput", { detail: { value } }));
-  });
+  fireEvent.change(screen.getByLabelText("Email"), { target: { value } });
 }
 
 beforeEach(async () => {

@@ -4,6 +4,7 @@ import { Api, ApiException } from "../../api";
 import { useTamsoraApp } from "../../app-context";
 import { startGoogleSignIn } from "../../google-signin";
 import { obj, text } from "../../json";
+import { signInLogoSources } from "../../picture-sources";
 import { openExternal } from "../../platform/browser";
 import { setLanguage, tr } from "../../strings";
 import { useMounted } from "../../ui/mounted";
@@ -96,7 +97,7 @@ export function LoginScreen({
     <IonPage>
       <IonContent className="ts-login">
         <div className="ts-login-body">
-          <img src="assets/logo.png" alt="Tamsora" className="ts-login-logo" />
+          <img {...signInLogoSources()} alt="Tamsora" height={34} className="ts-login-logo" />
           <div className="ts-login-tabs" role="tablist">
             <Tab label={tr("signin")} selected={!join} onTap={() => selectTab(false)} />
             <Tab label={tr("join")} selected={join} onTap={() => selectTab(true)} />

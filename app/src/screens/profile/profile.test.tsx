@@ -32,13 +32,9 @@ async function showProfile(user: Json = member(), extra: Routes = {}) {
 }
 
 /** The page's text field with the label, as the member types into it. */
-function field(label: string): HTMLIonInputElement {
-  const el = Array.from(document.querySelectorAll("ion-input")).find((i) => i.label === label);
-  if (!el) throw new Error("no field " + label);
-  return el;
-}
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 function type(label: string, value: string) {
-  fireEvent(field(label), new CustomEvent("ionInput", { detail: { value } }));
+  fireEvent.change(field(label), { target: { value } });
 }
 
 const SLOW = { timeout: 4000 };

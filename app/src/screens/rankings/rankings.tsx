@@ -3,7 +3,8 @@ import { memo, startTransition, useCallback, useRef, useState, type CSSPropertie
 import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import searchSvg from "@material-symbols/svg-400/outlined/search.svg?raw";
 import { fmtPts } from "../../api";
-import { Art, assetUrl } from "../../art";
+import { Art } from "../../art";
+import { assetUrl } from "../../picture-sources";
 import { MedalBox } from "../../art-pictures";
 import { int, isJson, num, obj, objs, str, text, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";

@@ -1,5 +1,5 @@
-import { IonPopover } from "@ionic/react";
-import { IonButton, IonInput, IonPage } from "../../ui/ionic-base";
+import { IonInput, IonPopover } from "@ionic/react";
+import { IonButton, IonPage } from "../../ui/ionic-base";
 import {
   memo,
   startTransition,

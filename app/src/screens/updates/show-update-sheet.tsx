@@ -10,6 +10,7 @@ import { UpdatesScreen } from "./updates-screen";
  * the download.
  */
 export async function showUpdateSheet(nav: Nav): Promise<void> {
+  await Updates.initialised;
   if (Updates.sheetShown || !Updates.available()) return;
   Updates.sheetShown = true;
   const mandatory = Updates.mandatory();

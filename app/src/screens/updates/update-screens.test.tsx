@@ -364,6 +364,27 @@ describe("update sheet", () => {
     await waitFor(() => expect(called("enqueue")).toHaveLength(1));
   });
 
+  it("asked for while start-up's check still runs, waits for it: a mandatory update is offered", async () => {
+    Updates.versionInfo = undefined;
+    let answer: (v: Json) => void = () => undefined;
+    versionAnswer = () => new Promise((resolve) => (answer = resolve));
+    const started = Updates.init();
+    mount(null);
+    let done = false;
+    void showUpdateSheet(nav).then(() => (done = true));
+    await act(async () => undefined);
+    expect([done, Updates.sheetShown]).toEqual([false, false]);
+    answer({ ...LATEST, min_build: 11 });
+    await started;
+    expect(
+      await screen.findByText("This version is too old. Please update to continue."),
+    ).toBeInTheDocument();
+    const modal = document.querySelector("ion-modal")!;
+    await waitFor(() => expect(modal).not.toHaveClass("overlay-hidden"));
+    hardwareBack();
+    await waitFor(() => expect(done).toBe(true));
+  });
+
   it("shows nothing without an available update", async () => {
     Updates.versionInfo = { latest: "1.0.0", build: 10 };
     mount(<UpdateStrip />);

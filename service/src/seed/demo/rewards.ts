@@ -1,6 +1,5 @@
 // The rewards catalogue of the demo shop (the generated shops of the benchmarks share it).
 import { statement, type Db } from "../../db/index.js";
-import { rewards, type RewardRow } from "../../domain/rewards.js";
 
 export const REWARDS: [string, number, number | null, string | null][] = [
   ["Sleeve pack (100)", 500, null, "Matte sleeves in the colour of your choice, standard or small size."],
@@ -15,14 +14,16 @@ export const REWARDS: [string, number, number | null, string | null][] = [
 export const TERMS =
   "Collect at the counter within the claim period. One item per voucher; not exchangeable for cash.";
 
-/** Puts the rewards on the shelf in their order; answers the catalogue as it then stands. */
-export function seedRewards(db: Db): readonly RewardRow[] {
+/**
+ * Puts the rewards on the shelf in their order. Only writes: the generated shops call it at an
+ * early schema version, before the change counters that the kept catalogue reads exist.
+ */
+export function seedRewards(db: Db): void {
   const insert = statement(
     db,
     "INSERT INTO rewards (title, description, terms, cost_points, stock, position) VALUES (?, ?, ?, ?, ?, ?)",
   );
   REWARDS.forEach(([title, cost, stock, desc], i) => insert.run(title, desc, TERMS, cost, stock, i));
-  return rewards(db);
 }
 
 /** The code of a voucher, as the counter scans it. */
