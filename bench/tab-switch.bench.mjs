@@ -68,6 +68,7 @@ async function switchRun(browser, url, signedIn, trace = undefined) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const times = {};
   const paints = {};
+  const delays = {};
   for (const t of [...TABS.slice(1), TABS[0]]) {
     if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const shown = page.evaluate(
@@ -78,16 +79,20 @@ async function switchRun(browser, url, signedIn, trace = undefined) {
           let tapped = 0;
           let shownMs;
           let paintMs;
+          let delayMs;
           // The browser's own figure for the tap: from the click to the next frame presented after
           // its handlers (Event Timing, in steps of 8 ms), which is the frame Ionic shows the tab in.
           const done = () => {
             if (shownMs === undefined || paintMs === undefined) return;
             events.disconnect();
-            resolve({ shown: shownMs, paint: paintMs });
+            resolve({ shown: shownMs, paint: paintMs, delay: delayMs });
           };
           const events = new PerformanceObserver((list) => {
             for (const e of list.getEntries())
-              if (e.name === "click" && tapped && Math.abs(e.startTime - tapped) < 1) paintMs = e.duration;
+              if (e.name === "click" && tapped && Math.abs(e.startTime - tapped) < 1) {
+                paintMs = e.duration;
+                delayMs = e.processingStart - e.startTime;
+              }
             done();
           });
           events.observe({ type: "event", durationThreshold: 16 });
@@ -124,12 +129,12 @@ async function switchRun(browser, url, signedIn, trace = undefined) {
     await page.waitForTimeout(50);
     const box = await page.locator(`#tab-button-${t}`).boundingBox();
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    ({ shown: times[t], paint: paints[t] } = await shown);
+    ({ shown: times[t], paint: paints[t], delay: delays[t] } = await shown);
     await page.waitForTimeout(500);
     if (trace) await trace(t, await browser.stopTracing());
   }
   await context.close();
-  return { times, paints };
+  return { times, paints, delays };
 }
 
 const beforeDist = join(here, ".out", "tabs-before");
@@ -199,4 +204,13 @@ for (const t of TABS) {
   );
 }
 console.log(`  plain Ionic tabs, all switches: ${baseAll.toFixed(0)} ms (${basePaint.toFixed(0)} ms)`);
+// Where a switch's time goes, over all switches: from the click's time stamp to its handlers (the
+// tap's delivery), on to the frame that shows the tab, and on to the frame after it.
+const parts = (runs) => {
+  const all = (key) => median(runs.flatMap((r) => Object.values(r[key]).filter((v) => v !== undefined)));
+  const delay = all("delays");
+  const paint = all("paints");
+  return `click to handlers ${delay.toFixed(0)} ms, to the paint ${paint.toFixed(0)} ms, to the frame after ${all("times").toFixed(0)} ms`;
+};
+console.log(`  all switches, medians: app ${parts(appRuns)}; plain Ionic tabs ${parts(baseRuns)}`);
 if (missed) process.exitCode = 1;

@@ -1,13 +1,13 @@
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useEffectEvent,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { useTamsoraApp } from "./app-context";
@@ -55,7 +55,11 @@ function tabSelection() {
     select(next: number) {
       if (next === index) return;
       index = next;
-      for (const l of listeners) l();
+      // As a transition: the browser draws the tab Ionic has just shown before React tells the
+      // two tabs' views (the card effects start and stop on it), instead of after.
+      startTransition(() => {
+        for (const l of listeners) l();
+      });
     },
     subscribe(l: () => void) {
       listeners.add(l);
@@ -68,7 +72,9 @@ type TabSelection = ReturnType<typeof tabSelection>;
 
 /** Whether one tab is on screen: the frame is, and the tab is the selected one. */
 function TabVisibility(p: { selection: TabSelection; index: number; visible: boolean; children: ReactNode }) {
-  const selected = useSyncExternalStore(p.selection.subscribe, () => p.selection.current() === p.index);
+  const { selection, index } = p;
+  const [selected, setSelected] = useState(() => selection.current() === index);
+  useEffect(() => selection.subscribe(() => setSelected(selection.current() === index)), [selection, index]);
   return <VisibleContext.Provider value={p.visible && selected}>{p.children}</VisibleContext.Provider>;
 }
 
