@@ -31,6 +31,18 @@ function mainThread(events) {
   return best;
 }
 
+/** A thread's complete events, and its tasks: a task runner's task can hold another's, so the outermost. */
+function threadTasks(events, thread) {
+  const mine = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === "X");
+  const all = mine.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const outer = [];
+  for (const e of all) {
+    const last = outer.at(-1);
+    if (!last || e.ts >= last.ts + last.dur) outer.push(e);
+  }
+  return { mine, outer };
+}
+
 /** Self time (ms) per event name inside one task: each event's time minus its children's. */
 function selfTimes(task, inside) {
   const stack = [];
@@ -92,14 +104,7 @@ export function longTasks(trace, { minMs = 50, top = 8, from = undefined } = {})
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const thread = mainThread(events);
   if (!thread) return [];
-  const mine = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === "X");
-  // A task runner's task can hold another's: keep the outermost.
-  const all = mine.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const outer = [];
-  for (const e of all) {
-    const last = outer.at(-1);
-    if (!last || e.ts >= last.ts + last.dur) outer.push(e);
-  }
+  const { mine, outer } = threadTasks(events, thread);
   // From a user timing mark (`performance.mark(from)`) on, when one is named.
   const mark = from === undefined ? undefined : events.find((e) => e.name === from && e.pid === thread.pid);
   const tasks = outer.filter((e) => e.dur >= minMs * 1000 && (!mark || e.ts + e.dur >= mark.ts));
@@ -138,10 +143,13 @@ export function printLongTasks(tasks) {
   }
 }
 
+/** Events that only wrap a task's real work. */
+const WRAPPERS = new Set([...TASKS, "RunTask", "SimpleWatcher::OnHandleReady", "Receive mojo message"]);
+
 /** What a task was started for: its first child's name, with the event type or callback's site. */
 function taskKind(task, inside) {
   const first = inside
-    .filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur)
+    .filter((e) => !WRAPPERS.has(e.name) && e.ts >= task.ts && e.ts < task.ts + task.dur)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur)[0];
   if (!first) return "idle task";
   const d = first.args?.data ?? {};
@@ -162,13 +170,7 @@ export function spanTasks(trace, from, to, { top = 6 } = {}) {
   const a = mark(from);
   const b = mark(to);
   if (!a || !b) return undefined;
-  const mine = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === "X");
-  const all = mine.filter((e) => TASKS.has(e.name)).sort((x, y) => x.ts - y.ts || y.dur - x.dur);
-  const outer = [];
-  for (const e of all) {
-    const last = outer.at(-1);
-    if (!last || e.ts >= last.ts + last.dur) outer.push(e);
-  }
+  const { mine, outer } = threadTasks(events, thread);
   const tasks = outer.filter((e) => e.ts + e.dur >= a.ts && e.ts <= b.ts);
   const totals = new Map();
   let busy = 0;
