@@ -2,17 +2,24 @@
 // response to the frame after Home's content is on screen, as a ratio against a plain page that
 // draws the same greeting from the same answer, measured in the same run. The service is stood in
 // for by route answers built from the app's own fixture, held back until the throttle is on.
-import { readFile } from "node:fs/promises";
+// AGAINST=<git ref>: that commit's build is run too, in turns with this one, for a before/after.
+// TRACE=<file>: one more run on an unminified build, traced from the answer to the paint.
+import { readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
-import { launch, median, serve, appDir, buildWithAppConfig } from "./lib.mjs";
+import { launch, median, serve, appDir, buildAppAt, buildWithAppConfig } from "./lib.mjs";
+import { printLongTasks, longTasks, TRACE_CATEGORIES } from "./trace.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.RUNS ?? 7);
+const AGAINST = process.env.AGAINST;
+const TRACE = process.env.TRACE;
 const GOAL_MS = 150;
 
 const dist = join(here, ".out", "home-paint");
 await buildWithAppConfig(appDir, dist);
+const before = join(here, ".out", "home-paint-before");
+if (AGAINST) await buildAppAt(AGAINST, before);
 const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
 const greeting = "Hi, " + String(home.user.name).split(" ")[0];
 
@@ -27,8 +34,11 @@ h.textContent = "Hi, " + String(answer.user.name).split(" ")[0];
 document.getElementById("root").append(h);
 </script></body></html>`;
 
-/** One start with the answer held back: ms from the answer's last byte to Home painted. */
-async function paintRun(browser, url) {
+/**
+ * One start with the answer held back: ms from the answer's last byte to Home painted. With
+ * `trace`, the span from the answer's release to the paint is traced and handed to it.
+ */
+async function paintRun(browser, url, trace = undefined) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -78,6 +88,14 @@ async function paintRun(browser, url) {
   await asked;
   await page.waitForTimeout(300);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (trace) {
+    // Layout's own parts too: font set-up per face and size is much of it.
+    await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, "blink", "fonts"] });
+    // The sampling profiler starts with the next script the page runs, in a task of its own.
+    await page.evaluate(() => 0);
+    await page.waitForTimeout(500);
+    await page.evaluate(() => performance.mark("answer"));
+  }
   release();
   const ms = await page.evaluate(async () => {
     const painted = await window.__painted;
@@ -87,27 +105,57 @@ async function paintRun(browser, url) {
     if (!entry) throw new Error("no GET /home was made");
     return painted - entry.responseEnd;
   });
+  if (trace) await trace(await browser.stopTracing(), ms);
   await context.close();
   return ms;
 }
 
 const app = await serve(dist);
+const old = AGAINST ? await serve(before) : undefined;
 const browser = await launch();
 const appRuns = [];
 const baseRuns = [];
+const oldRuns = [];
 await paintRun(browser, app.url); // warm-up
+if (old) await paintRun(browser, old.url);
 for (let i = 0; i < RUNS; i++) {
   baseRuns.push(await paintRun(browser, app.url + "baseline.html"));
-  appRuns.push(await paintRun(browser, app.url));
+  // Which build goes first alternates too, so that neither always follows the plain page.
+  const order = i % 2 === 0 ? [old, app] : [app, old];
+  for (const server of order) {
+    if (server) (server === app ? appRuns : oldRuns).push(await paintRun(browser, server.url));
+  }
+}
+if (TRACE) {
+  const traced = join(here, ".out", "home-paint-trace");
+  await buildWithAppConfig(appDir, traced, { minify: false });
+  const server = await serve(traced);
+  await paintRun(browser, server.url); // warm-up
+  await paintRun(browser, server.url, async (buffer, ms) => {
+    await writeFile(TRACE, buffer);
+    console.log(`Trace of one run (unminified build, ${ms.toFixed(0)} ms) in ${TRACE}; tasks over 10 ms:`);
+    printLongTasks(longTasks(JSON.parse(buffer.toString("utf8")), { from: "answer", minMs: 10 }));
+  });
+  server.close();
 }
 await browser.close();
 app.close();
+old?.close();
 
+const runs = (xs) => xs.map((x) => x.toFixed(0)).join(", ");
 const a = median(appRuns);
 const b = median(baseRuns);
 console.log(`Home painted after its answer, 4x CPU throttle, median of ${RUNS} runs each:`);
-console.log(`  app ${a.toFixed(0)} ms (runs: ${appRuns.map((x) => x.toFixed(0)).join(", ")})`);
-console.log(`  plain page with the same greeting ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`);
+console.log(`  app ${a.toFixed(0)} ms (runs: ${runs(appRuns)})`);
+if (old) {
+  const o = median(oldRuns);
+  console.log(
+    `  app at ${AGAINST} ${o.toFixed(0)} ms (runs: ${runs(oldRuns)}), ratio now/then ${(a / o).toFixed(2)}`,
+  );
+}
+console.log(
+  `  plain page with the same greeting ${b.toFixed(0)} ms (runs: ${runs(baseRuns)}), ratio ${(a / b).toFixed(2)}`,
+);
 const met = a <= GOAL_MS;
 console.log(`  goal: app <= ${GOAL_MS} ms: ${met ? "met" : "missed"}`);
 if (!met) process.exitCode = 1;

@@ -2,6 +2,8 @@
 // loopback, and small statistics.
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
+import { mkdirSync, rmSync, symlinkSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -17,9 +19,9 @@ export const appDir = join(dirname(fileURLToPath(import.meta.url)), "..", "app")
  * Builds the page at `root` (the app, or a baseline page beside the benchmarks) with the app's Vite
  * config into `outDir`, with relative addresses so the static server below can serve it.
  */
-export async function buildWithAppConfig(root, outDir, { minify = true } = {}) {
+export async function buildWithAppConfig(root, outDir, { minify = true, configFile = undefined } = {}) {
   await build({
-    configFile: join(appDir, "vite.config.ts"),
+    configFile: configFile ?? join(appDir, "vite.config.ts"),
     // The config imports a workspace package written in TypeScript.
     configLoader: "runner",
     root,
@@ -109,6 +111,28 @@ export async function signIn(context, home, answer = () => undefined) {
     const body = answer(path, url) ?? frame[path] ?? {};
     return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
   });
+}
+
+/**
+ * The app as it stood at git ref `ref`, built beside the benchmarks with that commit's own Vite
+ * config: the "before" of an A/B run. Its sources and workspace packages are that commit's; the
+ * installed dependencies are this tree's (the extracted copy finds them by walking up).
+ */
+export async function buildAppAt(ref, outDir) {
+  const src = outDir + "-src";
+  const root = join(appDir, "..");
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  execFileSync("sh", ["-c", `git archive "$0" app packages tsconfig.base.json | tar -x -C "$1"`, ref, src], {
+    cwd: root,
+  });
+  // The app's own dependencies sit in its folder (the root ones are found by walking up).
+  symlinkSync(join(appDir, "node_modules"), join(src, "app", "node_modules"));
+  // ...and the workspace packages are that commit's, found before this tree's.
+  mkdirSync(join(src, "node_modules", "@tamsora"), { recursive: true });
+  symlinkSync(join(src, "packages", "shared"), join(src, "node_modules", "@tamsora", "shared"));
+  const app = join(src, "app");
+  await buildWithAppConfig(app, outDir, { configFile: join(app, "vite.config.ts") });
 }
 
 /** Runs `once(browser, n)` for the baseline and the measured size in turns, after one warm-up. */

@@ -98,3 +98,33 @@ test("Home, its pages and dialogs draw only shipped faces", async ({ page }) => 
   await expect(page.locator(".ts-nav-layer:not(.leaving) .ts-event-actions")).toBeVisible();
   await expectShipped(page, "an event page");
 });
+
+test("Home's first screen draws only faces it set up while its answer was on its way", async ({ page }) => {
+  await openSignedIn(page, await signIn());
+  const home = page.getByRole("tabpanel", { name: "Home" });
+  await expect(home.getByRole("heading", { name: "How you earn" })).toBeAttached({ timeout: 20_000 });
+  await settle(page);
+  // A face to the browser: style, weight, size, family and text rendering (a button has its own).
+  const faces = await home.evaluate((panel) => {
+    const face = (el: Element) => {
+      const cs = getComputedStyle(el);
+      return `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily} ${cs.textRendering}`;
+    };
+    const drawn = new Set<string>();
+    const walker = document.createTreeWalker(
+      panel.querySelector(".ts-home:not(.ts-face-warm-up)")!,
+      NodeFilter.SHOW_TEXT,
+    );
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      // What lies below the first screen is drawn after its first frame.
+      if (!el || !n.textContent?.trim() || el.closest(".ts-near-view,svg")) continue;
+      drawn.add(face(el));
+    }
+    const warmed = [...panel.querySelectorAll("[data-testid=face-warm-up] > span")].map(face);
+    return { drawn: [...drawn], warmed };
+  });
+  expect(faces.drawn.length).toBeGreaterThan(10);
+  const cold = faces.drawn.filter((f) => !faces.warmed.includes(f));
+  expect(cold, "faces of Home's first screen not set up ahead of it").toEqual([]);
+});

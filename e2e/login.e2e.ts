@@ -106,12 +106,12 @@ test("while a sign-in runs the main button shows its spinner in full colour", as
   await page.goto(APP);
   await (await field(page, "Email")).fill("rani@example.com");
   await (await field(page, "Password")).fill("password1");
-  const button = page.locator("ion-button.ts-filled");
+  const button = page.locator(".ts-login button.ts-filled");
   await button.click();
   await expect(button.getByLabel("Working…")).toBeVisible();
   expect(await button.evaluate((b) => getComputedStyle(b).opacity)).toBe("1");
   await expect(button).toHaveAttribute("disabled");
-  await page.waitForTimeout(600); // the tap's ripple fades
+  await page.waitForTimeout(600); // the spinner's arc grows from a dot at its start
   await page.screenshot({ path: shot("login-busy.png") });
   answer();
   await expect(page.getByRole("alert")).toHaveText("That email and password don't match.");

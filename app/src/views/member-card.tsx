@@ -8,6 +8,7 @@ import { yes, type Json } from "../json";
 import { joined as joinedOf, lifetimePoints, memberCode, memberName, memberTier } from "../records/member";
 import { nextTier, tierCard, tierName, tierProgress } from "../records/tier";
 import { tr } from "../strings";
+import { FaceWarmUp, type WarmFace } from "../ui/face-warm-up";
 import { Icon } from "../ui/icon";
 import { CardFx } from "./card-fx-layer";
 import "./member-card.css";
@@ -121,6 +122,35 @@ export function MemberCard({ member }: { member: Json }) {
         <div className="mc-fx">
           <CardFx slug={slug} light={light} />
         </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The fonts of the card's lettering (their sizes follow the card's width) and of the tier bar, as
+ * member-card.css and the sizes above draw them.
+ */
+const CARD_FACES: readonly WarmFace[] = [
+  { font: `400 ${size("codeSize")} var(--ts-font-mono)` },
+  { font: `500 ${size("memberSize")} var(--ts-font-body)` },
+  { font: `800 ${size("nameSize")} var(--ts-font-headline)` },
+  { font: `400 ${size("sinceSize")} var(--ts-font-body)` },
+  { font: `600 ${size("chipSize")} var(--ts-font-mono)` },
+  { font: "800 12px var(--ts-font-body)", inButton: true },
+  { font: "400 12.5px var(--ts-font-body)", inButton: true },
+  { font: "600 13px var(--ts-font-body)", inButton: true },
+];
+
+/**
+ * The faces and sizes of a member card and its tier bar, set up ahead of them (see FaceWarmUp):
+ * placed where the card will be, so that its width-scaled sizes come out as the card's own.
+ */
+export function MemberCardFaces() {
+  return (
+    <div className="mc-frame">
+      <div className="mc-card">
+        <FaceWarmUp faces={CARD_FACES} />
       </div>
     </div>
   );

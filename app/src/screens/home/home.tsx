@@ -33,7 +33,8 @@ import { UpdateStrip } from "../updates/update-strip";
 import { AppBar } from "../../ui/page";
 import { ActivityRow } from "../../views/activity-row";
 import { BadgeTile } from "../../views/badge";
-import { MemberCard, TierBar } from "../../views/member-card";
+import { MemberCard, MemberCardFaces, TierBar } from "../../views/member-card";
+import { FaceWarmUp, type WarmFace } from "../../ui/face-warm-up";
 import { EmptyNote, SectionHead } from "../../views/pill";
 import { showMemberQr } from "../../views/show-member-qr";
 import { BadgesScreen } from "../badges";
@@ -60,6 +61,38 @@ const TAB_RANKINGS = 4;
 const SCROLL_MS = 400;
 
 const MEASURED = "ts-home-measured";
+
+/**
+ * The faces of the first screen's text outside the card (home.css, the theme's type scale, and the
+ * browser's own size for a button), set up while the answer is on its way.
+ */
+const FIRST_SCREEN_FACES: readonly WarmFace[] = [
+  { font: "800 30px var(--ts-font-headline)" },
+  { font: "italic 400 12.5px var(--ts-font-body)" },
+  { font: "400 13.5px var(--ts-font-body)" },
+  { font: "700 14px var(--ts-font-body)", inButton: true },
+  { font: "700 10px var(--ts-font-body)", inButton: true },
+  { font: "700 15px var(--ts-font-body)", inButton: true },
+  { font: "400 12.5px var(--ts-font-body)", inButton: true },
+  { font: "600 11.5px var(--ts-font-body)", inButton: true },
+  { font: "800 22px var(--ts-font-headline)", inButton: true },
+  { font: "400 13px var(--ts-font-body)", inButton: true },
+  { font: "400 13.3333px var(--ts-font-body)", inButton: true },
+];
+
+/**
+ * Home's faces and sizes, set up at the page's width while the answer is on its way. They stay for
+ * as long as the page does: the browser lets a face at a size go once no text holds it.
+ */
+function HomeFaces() {
+  return (
+    <FaceWarmUp faces={FIRST_SCREEN_FACES} className="ts-home">
+      <div className="ts-home-card">
+        <MemberCardFaces />
+      </div>
+    </FaceWarmUp>
+  );
+}
 
 /**
  * Scrolls the page holding el so that el sits at the top (as far as the page goes), animated. A part
@@ -257,6 +290,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
           </button>
         </div>
       </AppBar>
+      <HomeFaces />
       <Loader ref={loader} fetch={fetchHome}>
         {body}
       </Loader>

@@ -47,7 +47,7 @@ describe("LoginScreen", () => {
   ])("a sign-in answer with %s sets the language to %s and refreshes the root", async (_n, lang, answer) => {
     vi.spyOn(Api, "post").mockResolvedValue(answer);
     mount();
-    fireEvent.click(screen.getByText("Masuk", { selector: "ion-button" }));
+    fireEvent.click(screen.getByRole("button", { name: "Masuk" }));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect([Api.token, Api.lang]).toEqual(["t", lang]);
   });
@@ -57,7 +57,7 @@ describe("LoginScreen", () => {
     vi.spyOn(Api, "post").mockRejectedValue(new ApiException(500, "server"));
     mount("Sign in with Google failed [access_denied]");
     expect(screen.getByRole("alert")).toHaveTextContent("Sign in with Google failed [access_denied]");
-    await act(async () => fireEvent.click(screen.getByText("Sign in", { selector: "ion-button" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sign in" })));
     await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("No connection. Try again."));
     expect(refresh).not.toHaveBeenCalled();
   });
@@ -66,7 +66,7 @@ describe("LoginScreen", () => {
     await Api.setLang("en");
     const post = vi.spyOn(Api, "post").mockRejectedValue(new ApiException(422, "fields"));
     mount();
-    await act(async () => fireEvent.click(screen.getByText("Sign in", { selector: "ion-button" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sign in" })));
     expect(post).toHaveBeenCalledWith("/auth/login", { email: "", password: "", device: "android" });
     await waitFor(() =>
       expect(screen.getByRole("alert")).toHaveTextContent(
@@ -88,7 +88,7 @@ describe("LoginScreen", () => {
     await Api.setLang("en");
     vi.spyOn(Api, "post").mockRejectedValue(new ApiException(400, code));
     mount();
-    await act(async () => fireEvent.click(screen.getByText("Sign in", { selector: "ion-button" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sign in" })));
     await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(message));
   });
 

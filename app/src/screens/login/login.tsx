@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from "../../ui/ionic-base";
+import { IonPage, IonSpinner } from "../../ui/ionic-base";
 import { useRef, useState } from "react";
 import { Api, ApiException } from "../../api";
 import { useTamsoraApp } from "../../app-context";
@@ -95,7 +95,9 @@ export function LoginScreen({
 
   return (
     <IonPage>
-      <IonContent className="ts-login">
+      {/* Native buttons and the page's own scroller: the first screen waits for no Ionic
+          component but the spinner of a busy button. */}
+      <div className="ts-login">
         <div className="ts-login-body">
           <img {...signInLogoSources()} alt="Tamsora" height={34} className="ts-login-logo" />
           <div className="ts-login-tabs" role="tablist">
@@ -153,8 +155,9 @@ export function LoginScreen({
                 onChange={setPhone}
               />
             )}
-            <IonButton
-              className={"ts-filled" + (busy ? " ts-busy" : "")}
+            <button
+              type="button"
+              className={"ts-button ts-filled" + (busy ? " ts-busy" : "")}
               disabled={busy}
               onClick={() => void submit()}
             >
@@ -167,13 +170,13 @@ export function LoginScreen({
               ) : (
                 tr(join ? "join" : "signin")
               )}
-            </IonButton>
+            </button>
           </form>
           {!join && (
             <div className="ts-login-forgot">
-              <IonButton fill="clear" className="ts-text" onClick={() => void forgot()}>
+              <button type="button" className="ts-button ts-text" onClick={() => void forgot()}>
                 {tr("forgot")}
-              </IonButton>
+              </button>
             </div>
           )}
           <div className="ts-or">
@@ -181,9 +184,9 @@ export function LoginScreen({
             <span className="ts-body-small">{tr("or")}</span>
             <span className="ts-divider" />
           </div>
-          <IonButton
-            fill="outline"
-            className="ts-outlined"
+          <button
+            type="button"
+            className="ts-button ts-outlined"
             onClick={() => {
               onSignInStart?.();
               void startGoogleSignIn()
@@ -195,9 +198,9 @@ export function LoginScreen({
               <GoogleMark />
               {tr("google")}
             </span>
-          </IonButton>
+          </button>
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
