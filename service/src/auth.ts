@@ -2,7 +2,7 @@
 // only its SHA-256 digest, so a copy of the database does not sign anybody in.
 import type { FastifyRequest } from "fastify";
 import type { Db } from "./db/index.js";
-import { dataVersion, parseSqlTime, sqlTime, statement } from "./db/index.js";
+import { changeCount, parseSqlTime, sqlTime, statement } from "./db/index.js";
 import type { MemberRow } from "./domain/members.js";
 import { digest, newSecret } from "./security.js";
 
@@ -29,12 +29,38 @@ export function bearer(req: FastifyRequest): string | null {
 
 export type SessionMember = MemberRow & { session_id: number; used_at: string; used_ms: number };
 
-// Looked-up sessions, valid until the next write to the database (a sign-out, a suspension, a
-// deletion all write), so that reads do not repeat the same lookup. Rows are shared: read only.
-const lookups = new WeakMap<Db, { version: string; rows: Map<string, SessionMember | null> }>();
+// Looked-up sessions, kept until the sessions counter moves: every sign-in, sign-out, touch,
+// password change (which ends sessions), suspension, deletion or change to a member's own columns,
+// by this process or another, moves it; bookings, which change only the totals, do not. So the
+// row holds the member's own columns only, never the totals. Rows are shared: read only.
+const lookups = new WeakMap<Db, { version: number; rows: Map<string, SessionMember | null> }>();
+
+/** The member columns a session look-up answers: those the sessions counter follows. */
+const MEMBER_COLUMNS = [
+  "id",
+  "email",
+  "phone",
+  "name",
+  "password_hash",
+  "google_sub",
+  "member_code",
+  "lang",
+  "email_verified",
+  "wa_optin",
+  "mail_optin",
+  "is_owner",
+  "suspended_at",
+  "deleted_at",
+  "joined_at",
+  "points_seen_upto",
+  "announcements_seen_upto",
+] as const satisfies readonly (keyof MemberRow)[];
+const LOOKUP = `SELECT ${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")}, s.id AS session_id, s.used_at AS used_at
+    FROM sessions s JOIN members m ON m.id = s.member_id
+   WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`;
 
 function lookup(db: Db, hash: string): SessionMember | null {
-  const version = dataVersion(db);
+  const version = changeCount(db, "sessions");
   let c = lookups.get(db);
   if (!c || c.version !== version) {
     c = { version, rows: new Map() };
@@ -42,14 +68,10 @@ function lookup(db: Db, hash: string): SessionMember | null {
   }
   let row = c.rows.get(hash);
   if (row === undefined) {
-    row =
-      (statement(
-        db,
-        `SELECT m.*, s.id AS session_id, s.used_at AS used_at FROM sessions s JOIN members m ON m.id = s.member_id
-           WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`,
-      ).get(hash) as SessionMember | undefined) ?? null;
+    row = (statement(db, LOOKUP).get(hash) as SessionMember | undefined) ?? null;
     if (row) row.used_ms = parseSqlTime(row.used_at).getTime();
-    if (c.rows.size >= 10_000) c.rows.clear();
+    // A shop's every member fits; past that the oldest look-up makes room.
+    if (c.rows.size >= 50_000) c.rows.delete(c.rows.keys().next().value!);
     c.rows.set(hash, row);
   }
   return row;

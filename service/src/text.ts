@@ -3,6 +3,8 @@ import type { Lang } from "./time.js";
 /** 1234567 → "1,234,567" (the app's points format; also used for rupiah in texts). */
 export function groupDigits(n: number): string {
   const v = Math.round(n);
+  // Most figures (badge progress, small bonuses) have no group to mark.
+  if (v > -1000 && v < 1000) return String(v);
   const s = String(Math.abs(v)).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
   return v < 0 ? `-${s}` : s;
 }

@@ -26,18 +26,43 @@ const partsFormat = new Intl.DateTimeFormat("en-US", {
 });
 const WEEKDAYS_EN_KEY = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
-// Formatting through Intl is the slow part of building answers; the same instants (event starts,
-// bookings) come back again and again, so their parts are remembered.
-const partsCache = new Map<number, LocalParts>();
+// Asking Intl for an instant's parts is the slow part of building answers, and the instants
+// (bookings, notices, event starts) are spread over years, so a cache of instants keeps missing.
+// The zone's offset is what Intl knows and arithmetic does not: it is asked once per hour of UTC,
+// at the hour's first and last minute, and the parts of every minute in an hour whose two
+// answers agree follow from the offset. An hour in which the offset changes asks Intl for each
+// minute instead.
+const offsets = new Map<number, number | null>();
+
+/** The zone's offset in minutes throughout a UTC hour, or null when it changes within the hour. */
+function hourOffset(hour: number): number | null {
+  let o = offsets.get(hour);
+  if (o === undefined) {
+    const at = (minute: number) => {
+      const p = computeParts(new Date(minute * 60_000));
+      return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute) / 60_000 - minute;
+    };
+    const first = at(hour * 60);
+    o = first === at(hour * 60 + 59) ? first : null;
+    if (offsets.size >= 50_000) offsets.clear();
+    offsets.set(hour, o);
+  }
+  return o;
+}
 
 export function localParts(d: Date): LocalParts {
-  const key = Math.floor(d.getTime() / 60_000);
-  const hit = partsCache.get(key);
-  if (hit) return hit;
-  const parts = computeParts(new Date(key * 60_000));
-  if (partsCache.size >= 20_000) partsCache.clear();
-  partsCache.set(key, parts);
-  return parts;
+  const minute = Math.floor(d.getTime() / 60_000);
+  const offset = hourOffset(Math.floor(minute / 60));
+  if (offset === null) return computeParts(new Date(minute * 60_000));
+  const local = new Date((minute + offset) * 60_000);
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    weekday: local.getUTCDay(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+  };
 }
 
 function computeParts(d: Date): LocalParts {

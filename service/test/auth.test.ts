@@ -1,6 +1,9 @@
 import { createHash, randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { run } from "../src/admin/cli.js";
+import { changeCount, openDatabase } from "../src/db/index.js";
 import { issueToken } from "../src/domain/tokens.js";
+import { digest } from "../src/security.js";
 import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
 
 let s: Service;
@@ -273,6 +276,109 @@ describe("sessions", () => {
     expect((await s.get("/api/v1/me", a)).status).toBe(200);
     expect((await s.get("/api/v1/me", b)).status).toBe(401);
     expect(await s.login(email, " spaces kept ")).toBeTruthy();
+  });
+});
+
+describe("kept session look-ups", () => {
+  const me = (token: string) => s.get("/api/v1/me", token);
+  /** The admin command line, on a connection of its own as in its own process. */
+  const commandLine = (...argv: string[]) => {
+    const db = openDatabase(s.settings.dbPath);
+    try {
+      return run({ db, now: () => s.clock.now }, argv);
+    } finally {
+      db.close();
+    }
+  };
+  let n = 0;
+
+  it.each<[string, (token: string, email: string) => Promise<unknown> | unknown]>([
+    ["signing out", (token) => s.post("/api/v1/auth/logout", {}, token)],
+    [
+      "a password change on another of the member's sessions",
+      async (_token, email) => {
+        const other = await s.login(email, "password-123");
+        await s.post("/api/v1/me/password", { current: "password-123", next: "another-password" }, other);
+      },
+    ],
+    ["deleting the account", (token) => s.call("DELETE", "/api/v1/me", { body: {}, token })],
+    ["a suspension through the admin API", (_token, email) => s.admin("/members/suspend", { email })],
+    ["a suspension by the command line", (_token, email) => commandLine("suspend", email)],
+    [
+      "a password reset by another process",
+      (_token, email) => {
+        const db = openDatabase(s.settings.dbPath);
+        try {
+          db.prepare("DELETE FROM sessions WHERE member_id = (SELECT id FROM members WHERE email = ?)").run(
+            email,
+          );
+        } finally {
+          db.close();
+        }
+      },
+    ],
+  ])("no longer serve a session after %s, at once", async (_name, end) => {
+    const email = `kept-${++n}@example.com`;
+    const token = await s.join(email);
+    expect((await me(token)).status).toBe(200);
+    // Bookings by others and by the member leave the look-up kept, and the totals are still fresh.
+    await s.admin("/purchase", { email: DEMO, amount_idr: 30_000 });
+    await s.admin("/purchase", { email, amount_idr: 20_000 });
+    commandLine("purchase", email, "10000");
+    const balance = s.db.prepare("SELECT balance FROM members WHERE email = ?").pluck().get(email);
+    expect((await me(token)).json.user.points).toBe(balance);
+    expect(balance).toBeGreaterThanOrEqual(3);
+    await end(token, email);
+    expect((await me(token)).status).toBe(401);
+  });
+
+  it("shows a profile change made by another process at once", async () => {
+    const token = await s.join(`kept-${++n}@example.com`, { name: "Before Change" });
+    expect((await me(token)).json.user.name).toBe("Before Change");
+    const db = openDatabase(s.settings.dbPath);
+    try {
+      db.prepare("UPDATE members SET name = 'After Change' WHERE name = 'Before Change'").run();
+    } finally {
+      db.close();
+    }
+    expect((await me(token)).json.user.name).toBe("After Change");
+  });
+
+  it("ends a session unused for 180 days, and touches one used after a day", async () => {
+    const token = await s.join(`kept-${++n}@example.com`);
+    const start = s.clock.now;
+    const usedAt = () =>
+      (
+        s.db.prepare("SELECT used_at FROM sessions WHERE token_hash = ?").get(digest(token)) as
+          { used_at: string } | undefined
+      )?.used_at;
+    try {
+      expect((await me(token)).status).toBe(200);
+      const first = usedAt();
+      s.clock.now = new Date(start.getTime() + 25 * 3600_000);
+      expect((await me(token)).status).toBe(200);
+      expect(usedAt()).not.toBe(first);
+      s.clock.now = new Date(start.getTime() + (25 * 3600 + 181 * 24 * 3600) * 1000);
+      expect((await me(token)).status).toBe(401);
+      expect(usedAt()).toBeUndefined();
+    } finally {
+      s.clock.now = start;
+    }
+  });
+
+  it("moves the sessions counter on a change to any of a member's own columns, not on the totals", () => {
+    const totals = new Set(["balance", "lifetime", "shop_pts", "activity_pts", "win_pts", "badge_count"]);
+    const columns = (s.db.prepare("PRAGMA table_info(members)").all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    const id = (s.db.prepare("SELECT MAX(id) AS id FROM members").get() as { id: number }).id;
+    const counter = () => changeCount(s.db, "sessions");
+    const moved = columns.map((c) => {
+      const before = counter();
+      s.db.prepare(`UPDATE members SET "${c}" = "${c}" WHERE id = ?`).run(id);
+      return [c, counter() !== before];
+    });
+    expect(moved).toEqual(columns.map((c) => [c, !totals.has(c)]));
   });
 });
 

@@ -125,4 +125,27 @@ describe("opening hours", () => {
     expect(shop.week[3]).toMatchObject({ name: "Sat", hours: ["11:00–15:00", "16:00–23:00"], closed: false });
     expect(shop.week[5]).toMatchObject({ name: "Mon", closed: true });
   });
+
+  it("follows hours, closed days and announcements changed by another process within the minute", async () => {
+    s.clock.now = new Date("2030-04-10T08:00:00Z"); // a Wednesday afternoon
+    const other = new Database(s.settings.dbPath);
+    try {
+      const t = await s.login();
+      const notices = async () => (await s.get("/api/v1/notices", t)).json;
+      expect((await notices()).shop.lines).toEqual(["Open now", "until 22:00"]);
+      other.prepare("UPDATE shop_hours SET closes = '21:00' WHERE weekday = 3").run();
+      expect((await notices()).shop.lines).toEqual(["Open now", "until 21:00"]);
+      other.prepare("INSERT INTO shop_closures (day, note) VALUES ('2030-04-10', 'Inventory')").run();
+      expect((await notices()).shop.lines).toEqual(["Closed today", "Inventory"]);
+      other
+        .prepare("INSERT INTO announcements (title, body, created_at) VALUES ('From elsewhere', NULL, ?)")
+        .run("2030-04-10 07:59:00");
+      expect((await notices()).announcements[0].title).toBe("From elsewhere");
+      expect((await s.get("/api/v1/home", t)).json.announcements[0].title).toBe("From elsewhere");
+    } finally {
+      other.prepare("UPDATE shop_hours SET closes = '22:00' WHERE weekday = 3 AND closes = '21:00'").run();
+      other.close();
+      s.clock.now = new Date();
+    }
+  });
 });

@@ -4,7 +4,10 @@
 // SHOW_PLANS=1 to print each query and its plan.
 import type Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startService, type Service } from "./helpers.js";
+import { seedIfEmpty } from "../src/boot.js";
+import { around, CATEGORIES } from "../src/domain/rankings.js";
+import { AROUND } from "../src/routes/rankings.js";
+import { DEMO, startService, type Service } from "./helpers.js";
 
 /** Tables whose size follows the number of members. */
 const MEMBER_TABLES = new Set([
@@ -54,8 +57,9 @@ let seen = new Map<string, unknown[]>();
 let prepare: Database.Database["prepare"];
 
 beforeAll(async () => {
-  s = await startService();
-  token = await s.login();
+  // Seeded after the watch is on: statements are compiled once and shared, so one compiled by the
+  // seed before it would run unseen in every answer.
+  s = await startService({ seed: false });
   prepare = s.db.prepare.bind(s.db);
   // Every statement the service runs, with the values it last ran with.
   s.db.prepare = ((sql: string) => {
@@ -78,6 +82,8 @@ beforeAll(async () => {
     });
     return proxy;
   }) as typeof s.db.prepare;
+  await seedIfEmpty(s.db, s.settings, s.clock.now);
+  token = await s.login();
 });
 afterAll(() => s.close());
 
@@ -127,5 +133,36 @@ describe("member-facing reads", () => {
       }
     }
     expect(scans).toEqual([]);
+  });
+});
+
+describe("the leaderboard's neighbours", () => {
+  // Of two lower bounds on the board's column (the index's own "> 0" and the member's value) the
+  // seek must start from the member's value: from 0 it walks every row below the member first.
+  it.each(CATEGORIES)("seek from the member's value on the %s board, not from the index's 0", (cat) => {
+    const me = s.db.prepare("SELECT id FROM members WHERE email = ?").get(DEMO) as { id: number };
+    seen = new Map();
+    expect(around(s.db, cat, me.id, AROUND).length).toBeGreaterThan(1);
+    const fromZero: string[] = [];
+    for (const [sql, args] of seen) {
+      const code = prepare(`EXPLAIN ${sql}`).all(...args) as {
+        addr: number;
+        opcode: string;
+        p1: number;
+        p2: number;
+        p3: number;
+      }[];
+      // The value each register was last loaded with before the seek that reads it.
+      for (const [i, op] of code.entries()) {
+        if (!/^Seek(LT|LE|GT|GE)$/.test(op.opcode)) continue;
+        const load = code
+          .slice(0, i)
+          .findLast((o) => o.p2 === op.p3 && /^(Integer|Variable)$/.test(o.opcode));
+        if (load?.opcode === "Integer" && load.p1 === 0 && /> @v/.test(sql))
+          fromZero.push(sql.replace(/\s+/g, " "));
+      }
+    }
+    expect(seen.size).toBeGreaterThan(0);
+    expect(fromZero).toEqual([]);
   });
 });

@@ -113,15 +113,17 @@ export function dataVersion(db: Db): string {
 /**
  * A counter kept by triggers that moves with every change to one kind of shared data ("events":
  * events and registrations; "standings": members' totals, names and activity; "catalogue": tiers,
- * badges, rewards and settings), whichever process makes it: the key for keeping shop-wide answers
- * between requests while members' own writes go on.
+ * badges, rewards and settings; "sessions": sessions and members' own columns, totals aside;
+ * "notices": announcements, opening hours and closed days),
+ * whichever process makes it: the key for keeping shop-wide answers between requests while
+ * members' own writes go on.
  */
 export function changeCount(db: Db, name: ChangeCounter): number {
   const n = statement(db, "SELECT n FROM change_counts WHERE name = ?").pluck().get(name) as
     number | undefined;
   return n ?? 0;
 }
-export type ChangeCounter = "events" | "standings" | "catalogue";
+export type ChangeCounter = "events" | "standings" | "catalogue" | "sessions" | "notices";
 
 const keptReads = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
 

@@ -282,6 +282,19 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX bookings_member_time ON bookings(member_id, created_at, id);
   ${counting("catalogue", ["tiers", "badges", "badge_categories", "rewards", "settings"], "catalogue")}
   `,
+  // 11: the counter for what a session look-up reads: the sessions, and their members' own columns
+  // but not the totals that every booking moves, so that looked-up sessions can be kept while
+  // bookings go on and still end at once on a sign-out, a suspension or a deletion by any process;
+  // and one for what every member's notices share (announcements, opening hours, closed days).
+  `
+  ${counting("sessions", ["sessions"], "lookups")}
+  CREATE TRIGGER members_lookups_update AFTER UPDATE OF id, email, phone, name, password_hash, google_sub,
+    member_code, lang, email_verified, wa_optin, mail_optin, is_owner, suspended_at, deleted_at, joined_at,
+    points_seen_upto, announcements_seen_upto ON members BEGIN ${bump("sessions")} END;
+  CREATE TRIGGER members_lookups_insert AFTER INSERT ON members BEGIN ${bump("sessions")} END;
+  CREATE TRIGGER members_lookups_delete AFTER DELETE ON members BEGIN ${bump("sessions")} END;
+  ${counting("notices", ["announcements", "shop_hours", "shop_closures"], "notices")}
+  `,
 ];
 
 /** The statement that moves a change counter. */

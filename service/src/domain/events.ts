@@ -83,15 +83,42 @@ interface Listed {
   /** The lists stay as they are until the next upcoming event ends (or the events change). */
   until: string;
   rows: SharedEvent[];
+  /** Each row as seen by a member who holds nothing at the event, shared by all of them. */
+  unheld: EventView[];
 }
 const listed = new WeakMap<Db, Map<string, Listed>>();
+
+interface OwnRegistration {
+  id: number;
+  event_id: number;
+  status: EventView["my_status"];
+  checked_in_at: string | null;
+  queued_at: string;
+}
+
+/** The member's registrations by event, for the lists of one answer. */
+export function registrationsOf(db: Db, memberId: number): Map<number, OwnRegistration> {
+  const rows = statement(
+    db,
+    "SELECT id, event_id, status, checked_in_at, queued_at FROM registrations WHERE member_id = ?",
+  ).all(memberId) as OwnRegistration[];
+  return new Map(rows.map((r) => [r.event_id, r]));
+}
 
 /**
  * One of the lists, as the member sees it. The shop-wide part (the events and their seat counts)
  * is the same for every member and is kept until events or registrations change or an event ends;
- * only the member's own registrations are read for each request.
+ * only the member's own registrations are read for each request (`own`, when the caller already
+ * read them for another list of the same answer).
  */
-export function listEvents(db: Db, memberId: number, list: EventList, limit: number, now: Date): EventView[] {
+export function listEvents(
+  db: Db,
+  memberId: number,
+  list: EventList,
+  limit: number,
+  now: Date,
+  own?: Map<number, OwnRegistration>,
+): EventView[] {
   const nowS = sqlTime(now);
   const version = changeCount(db, "events");
   let lists = listed.get(db);
@@ -103,26 +130,17 @@ export function listEvents(db: Db, memberId: number, list: EventList, limit: num
     const next = statement(db, "SELECT MIN(ends_at) FROM events WHERE daily = 0 AND ends_at > ?")
       .pluck()
       .get(nowS) as string | null;
-    hit = { version, until: next ?? "9999-12-31 23:59:59", rows };
+    const unheld = rows.map((e) => ({ ...e, my_status: null, my_checked_in: null, wait_pos: null }));
+    for (const v of unheld) shared.add(v);
+    hit = { version, until: next ?? "9999-12-31 23:59:59", rows, unheld };
     lists.set(key, hit);
   }
   if (hit.rows.length === 0) return [];
-  const mine = new Map(
-    (
-      statement(
-        db,
-        "SELECT id, event_id, status, checked_in_at, queued_at FROM registrations WHERE member_id = ?",
-      ).all(memberId) as {
-        id: number;
-        event_id: number;
-        status: EventView["my_status"];
-        checked_in_at: string | null;
-        queued_at: string;
-      }[]
-    ).map((r) => [r.event_id, r]),
-  );
-  return hit.rows.map((e) => {
+  const mine = own ?? registrationsOf(db, memberId);
+  const unheld = hit.unheld;
+  return hit.rows.map((e, i) => {
     const my = mine.get(e.id);
+    if (!my) return unheld[i]!;
     return {
       ...e,
       my_status: my ? my.status : null,
@@ -143,10 +161,10 @@ export function listEvents(db: Db, memberId: number, list: EventList, limit: num
 
 export type EventState = "open" | "few" | "full" | "waitlist" | "live" | "past" | "cancelled";
 
-export function stateOf(e: EventView, now: Date): EventState {
+/** The event's state at `now`; `nowS` is now as stored, for callers that judge many events. */
+export function stateOf(e: EventView, now: Date, nowS = sqlTime(now)): EventState {
   if (e.cancelled_at) return "cancelled";
   if (e.daily) return "open";
-  const nowS = sqlTime(now);
   if (e.ends_at <= nowS) return "past";
   if (e.starts_at <= nowS) return "live";
   if (e.capacity !== null && e.regs >= e.capacity) return e.waitlist ? "waitlist" : "full";
@@ -176,32 +194,95 @@ export function dailyStats(db: Db, memberId: number, now: Date): DailyStats {
   return { visitedToday: r.today > 0, visits: r.n };
 }
 
+/**
+ * Remembers a pure function's answers per input text: an event list formats the same few
+ * hundred start times and addresses for every member who asks.
+ */
+function remembered<T>(fn: (key: string) => T): (key: string) => T {
+  const kept = new Map<string, T>();
+  return (key) => {
+    let v = kept.get(key);
+    if (v === undefined) {
+      v = fn(key);
+      if (kept.size >= 20_000) kept.clear();
+      kept.set(key, v);
+    }
+    return v;
+  };
+}
+
 /** Only encrypted outside addresses are passed on: the app opens them in the browser. */
-function safeRegUrl(u: string | null): string | null {
-  if (!u || !u.startsWith("https://")) return null;
+const httpsOnly = remembered((u: string): string | null => {
+  if (!u.startsWith("https://")) return null;
   try {
     return new URL(u).protocol === "https:" ? u : null;
   } catch {
     return null;
   }
+});
+const safeRegUrl = (u: string | null) => (u ? httpsOnly(u) : null);
+
+/** The texts of an event's start in a language, from "<lang> <starts_at>". */
+const startTexts = remembered((key: string) => {
+  const lang = key.slice(0, 2) as Lang;
+  const start = parseSqlTime(key.slice(3));
+  const p = localParts(start);
+  return {
+    mon: monthName(lang, p.month).toUpperCase(),
+    day: String(p.day),
+    short: fmtEventShort(start, lang),
+    when: fmtEventWhen(start, lang),
+  };
+});
+
+// Views of kept lists that no member holds anything at, and their records per language, state and
+// origin: the same for every member, so a list's records are built once per change of the list and
+// not for each answer. Views are replaced with their list, which lets go of their records. Shared:
+// read only.
+const shared = new WeakSet<EventView>();
+const sharedRecords = new WeakMap<EventView, Map<string, EventRecord>>();
+export type EventRecord = ReturnType<typeof buildRecord>;
+
+/** The event as the app reads it; `nowS` is `now` as stored, when the caller has it. */
+export function eventRecord(
+  e: EventView,
+  lang: Lang,
+  now: Date,
+  origin: string,
+  daily?: DailyStats,
+  nowS = sqlTime(now),
+): EventRecord {
+  if (daily || !shared.has(e)) return buildRecord(e, lang, now, origin, daily, nowS);
+  const key = `${lang}|${stateOf(e, now, nowS)}|${origin}`;
+  let records = sharedRecords.get(e);
+  if (!records) sharedRecords.set(e, (records = new Map()));
+  let r = records.get(key);
+  if (!r) records.set(key, (r = buildRecord(e, lang, now, origin, undefined, nowS)));
+  return r;
 }
 
-export function eventRecord(e: EventView, lang: Lang, now: Date, origin: string, daily?: DailyStats) {
-  const state = stateOf(e, now);
-  const start = parseSqlTime(e.starts_at);
-  const p = localParts(start);
+function buildRecord(
+  e: EventView,
+  lang: Lang,
+  now: Date,
+  origin: string,
+  daily?: DailyStats,
+  nowS = sqlTime(now),
+) {
+  const state = stateOf(e, now, nowS);
   const label = LABELS[state];
   const isDaily = e.daily === 1;
   const regUrl = safeRegUrl(e.reg_url);
+  const start = isDaily ? null : startTexts(`${lang} ${e.starts_at}`);
   return {
     id: e.id,
     title: e.title,
     art: `${origin}/media/events/${e.id}.webp`,
-    mon: isDaily ? t("daily_mon", lang) : monthName(lang, p.month).toUpperCase(),
-    day: isDaily ? t("daily_day", lang) : String(p.day),
+    mon: start ? start.mon : t("daily_mon", lang),
+    day: start ? start.day : t("daily_day", lang),
     daily: isDaily,
-    when_short: isDaily ? t("daily_short", lang) : fmtEventShort(start, lang),
-    when: isDaily ? t("daily_when", lang) : fmtEventWhen(start, lang),
+    when_short: start ? start.short : t("daily_short", lang),
+    when: start ? start.when : t("daily_when", lang),
     starts_at: e.starts_at,
     game: e.game,
     game_name: e.game ? (GAMES[e.game] ?? null) : null,

@@ -2,10 +2,10 @@ import { randomInt } from "node:crypto";
 import type { Db } from "../db/index.js";
 import { parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { fmtMonthYear, type Lang } from "../time.js";
-import { badgeTotal, heldCount } from "./badges.js";
-import { eventsAttended, totals } from "./ledger.js";
+import { allBadges, heldCount } from "./badges.js";
+import { eventsAttended } from "./ledger.js";
 import { unread } from "./notices.js";
-import { overallRank } from "./rankings.js";
+import { memberTotals, standingIn } from "./rankings.js";
 import { loadTiers, place, tierRecord } from "./tiers.js";
 
 export interface MemberRow {
@@ -130,7 +130,10 @@ export function createMember(db: Db, m: NewMember): number {
 
 /** The signed-in member's own record. Never used for another member (it carries private data). */
 export function memberRecord(db: Db, m: MemberRow, lang: Lang) {
-  const { balance, lifetime } = totals(db, m.id);
+  // One read of the member's totals serves the balance, the tier and the overall place.
+  const t = memberTotals(db, m.id);
+  const balance = t ? t.balance : 0;
+  const lifetime = t ? t.lifetime : 0;
   const tiers = loadTiers(db);
   return {
     id: m.id,
@@ -139,9 +142,9 @@ export function memberRecord(db: Db, m: MemberRow, lang: Lang) {
     tier: tierRecord(place(tiers, lifetime), lifetime),
     points: balance,
     lifetime,
-    rank: overallRank(db, m.id),
+    rank: standingIn(t, "all", db).rank,
     events_attended: eventsAttended(db, m.id),
-    badges: { have: heldCount(db, m.id), total: badgeTotal(db) },
+    badges: { have: heldCount(db, m.id), total: allBadges(db).length },
     unread: unread(db, m.id, m.announcements_seen_upto),
     email_verified: m.email_verified === 1,
     email: m.email ?? "",

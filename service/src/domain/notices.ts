@@ -1,6 +1,6 @@
 // Announcements (to everyone), personal notices (to one member), and the shop's opening state.
 import type { Db } from "../db/index.js";
-import { parseSqlTime, sqlTime, statement } from "../db/index.js";
+import { changeCount, keptRead, parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { t } from "../text.js";
 import { addDays, fmtAgo, fmtClock, fmtDate, shopDay, weekdayName, weekdayOf, type Lang } from "../time.js";
 
@@ -43,16 +43,19 @@ interface NoticeRow {
   seen_at: string | null;
 }
 
+/** The newest announcements, kept until they change (shared: read only). */
 export function announcements(db: Db, lang: Lang, limit: number) {
-  const rows = statement(db, "SELECT * FROM announcements ORDER BY created_at DESC, id DESC LIMIT ?").all(
-    limit,
-  ) as AnnouncementRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    body: r.body,
-    when: fmtDate(parseSqlTime(r.created_at), lang),
-  }));
+  return keptRead(db, "notices", `announcements|${lang}|${limit}`, () => {
+    const rows = statement(db, "SELECT * FROM announcements ORDER BY created_at DESC, id DESC LIMIT ?").all(
+      limit,
+    ) as AnnouncementRow[];
+    return rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      body: r.body,
+      when: fmtDate(parseSqlTime(r.created_at), lang),
+    }));
+  });
 }
 
 export function personal(db: Db, memberId: number, lang: Lang, now: Date, limit: number) {
@@ -105,8 +108,25 @@ interface HoursRow {
   closes: string;
 }
 
-/** The shop's opening state now and its next seven days, in Jakarta time. */
-export function shopState(db: Db, now: Date, lang: Lang) {
+/**
+ * The shop's opening state now and its next seven days, in Jakarta time: the same for every
+ * member, so kept for the minute until the hours or closed days change (shared: read only).
+ */
+export function shopState(db: Db, now: Date, lang: Lang): ShopState {
+  const version = changeCount(db, "notices");
+  const minute = Math.floor(now.getTime() / 60_000);
+  let byLang = shopStates.get(db);
+  if (!byLang) shopStates.set(db, (byLang = new Map()));
+  const hit = byLang.get(lang);
+  if (hit && hit.version === version && hit.minute === minute) return hit.state;
+  const state = readShopState(db, now, lang);
+  byLang.set(lang, { version, minute, state });
+  return state;
+}
+type ShopState = ReturnType<typeof readShopState>;
+const shopStates = new WeakMap<Db, Map<Lang, { version: number; minute: number; state: ShopState }>>();
+
+function readShopState(db: Db, now: Date, lang: Lang) {
   const hours = statement(db, "SELECT * FROM shop_hours ORDER BY weekday, opens").all() as HoursRow[];
   if (hours.length === 0) return null;
   const today = shopDay(now);

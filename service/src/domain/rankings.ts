@@ -146,10 +146,13 @@ export function around(db: Db, cat: Category, memberId: number, n: number): Scor
   ) as Omit<Score, "rank"> | undefined;
   if (!me) return [];
   const key = { v: me.v, name: me.name, id: me.member_id, n };
+  // The seek term comes first: of two lower bounds on the same column the planner seeks by the one
+  // it meets first, and seeking by the index's own "> 0" instead of the member's value would walk
+  // every row below the member to reach those above (a millisecond at 50,000 members).
   const side = (where: string, order: string) =>
     statement(
       db,
-      `SELECT ${cols} FROM members WHERE ${col} > 0 AND ${ACTIVE} AND ${where} ORDER BY ${order} LIMIT @n`,
+      `SELECT ${cols} FROM members WHERE ${where} AND ${col} > 0 AND ${ACTIVE} ORDER BY ${order} LIMIT @n`,
     ).all(key) as Omit<Score, "rank">[];
   const up = `name COLLATE NOCASE DESC, id DESC`;
   const down = `name COLLATE NOCASE, id`;

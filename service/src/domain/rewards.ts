@@ -153,14 +153,22 @@ export function fulfil(db: Db, code: string, now: Date): FulfilResult {
   });
 }
 
+// A code's picture never changes, and drawing one (a QR matrix, then a PNG with its filters and
+// deflate) costs milliseconds: pictures are kept, the most recently used first. About 2 KB each,
+// so the pending vouchers of a big shop fit (redeeming draws the new voucher's at once).
 const qrCache = new Map<string, string>();
+const QR_KEPT = 20_000;
 
 /** The voucher code as a PNG QR picture, in a data address. */
 export async function qrPicture(code: string): Promise<string> {
   const hit = qrCache.get(code);
-  if (hit) return hit;
+  if (hit !== undefined) {
+    qrCache.delete(code);
+    qrCache.set(code, hit);
+    return hit;
+  }
   const png = await QRCode.toDataURL(code, { errorCorrectionLevel: "M", margin: 2, width: 264 });
-  if (qrCache.size > 1000) qrCache.clear();
+  if (qrCache.size >= QR_KEPT) qrCache.delete(qrCache.keys().next().value!);
   qrCache.set(code, png);
   return png;
 }

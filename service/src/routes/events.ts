@@ -26,6 +26,7 @@ import {
   eventViews,
   listEvents,
   register,
+  registrationsOf,
   type EventView,
 } from "../domain/events.js";
 import type { Lang } from "../time.js";
@@ -41,15 +42,16 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
   const nowS = sqlTime(now);
   const origin = ctx.settings.publicOrigin;
   const daily = dailyStats(ctx.db, memberId, now);
-  const rec = (e: EventView) => eventRecord(e, lang, now, origin, e.daily ? daily : undefined);
+  const rec = (e: EventView) => eventRecord(e, lang, now, origin, e.daily ? daily : undefined, nowS);
   const dailyEvents = eventViews(
     ctx.db,
     memberId,
     "e.daily = 1 AND e.cancelled_at IS NULL ORDER BY e.id LIMIT 1",
   );
+  const own = registrationsOf(ctx.db, memberId);
   const upcoming = only
-    ? listEvents(ctx.db, memberId, "open", only.upcoming, now)
-    : listEvents(ctx.db, memberId, "upcoming", 60, now);
+    ? listEvents(ctx.db, memberId, "open", only.upcoming, now, own)
+    : listEvents(ctx.db, memberId, "upcoming", 60, now, own);
   if (only)
     return {
       upcoming: [...dailyEvents, ...upcoming].map(rec),
@@ -64,7 +66,7 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
      ORDER BY (e.ends_at <= ?), CASE WHEN e.ends_at > ? THEN e.starts_at END, e.starts_at DESC LIMIT 100`,
     [nowS, nowS, nowS],
   );
-  const past = listEvents(ctx.db, memberId, "past", 40, now);
+  const past = listEvents(ctx.db, memberId, "past", 40, now, own);
   return {
     upcoming: [...dailyEvents, ...upcoming].map(rec),
     mine: mine.map(rec),

@@ -1,0 +1,59 @@
+// The shop's wall clock is worked out from the zone's offset per hour; Intl, asked for every
+// minute, is the reference. The zone's own history has the cases that matter: an offset with
+// seconds (local mean time until 1924) and changes of offset in the middle of a UTC hour.
+import { describe, expect, it } from "vitest";
+import { localParts, SHOP_ZONE } from "../src/time.js";
+
+const reference = new Intl.DateTimeFormat("en-US", {
+  timeZone: SHOP_ZONE,
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+  weekday: "short",
+  hour: "numeric",
+  minute: "numeric",
+  hourCycle: "h23",
+});
+const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+
+/** Intl's parts of the instant's minute (an offset with seconds would move the minute within it). */
+function intlParts(d: Date) {
+  const minute = new Date(Math.floor(d.getTime() / 60_000) * 60_000);
+  const p = Object.fromEntries(reference.formatToParts(minute).map((x) => [x.type, x.value]));
+  return {
+    year: Number(p.year),
+    month: Number(p.month),
+    day: Number(p.day),
+    weekday: WEEKDAYS.indexOf(p.weekday!),
+    hour: Number(p.hour),
+    minute: Number(p.minute),
+  };
+}
+
+describe("localParts", () => {
+  it.each([
+    ["local mean time, offset with seconds", "1905-06-30T20:00:00Z", 3 * 60],
+    ["into +07:20 at local midnight", "1923-12-31T15:00:00Z", 3 * 60],
+    ["+07:20 to +07:30 in mid-hour", "1932-10-31T15:00:00Z", 3 * 60],
+    ["+07:30 to +07:00 in mid-hour", "1963-12-31T15:00:00Z", 3 * 60],
+    ["a shop midnight today's way", "2026-12-20T16:00:00Z", 3 * 60],
+    ["the turn of a year", "2026-12-31T16:30:00Z", 60],
+  ])("agrees with Intl minute by minute: %s", (_name, from, minutes) => {
+    const start = Date.parse(from);
+    for (let i = 0; i < minutes; i++) {
+      // Seconds into the minute too: a stored time need not be a whole minute.
+      const d = new Date(start + i * 60_000 + (i % 7) * 8_000);
+      expect(localParts(d), d.toISOString()).toEqual(intlParts(d));
+    }
+  });
+
+  it("agrees with Intl at instants spread over the years", () => {
+    for (
+      let t = Date.parse("1890-01-01T00:00:00Z");
+      t < Date.parse("2040-01-01T00:00:00Z");
+      t += 7_777_777_777
+    ) {
+      expect(localParts(new Date(t)), new Date(t).toISOString()).toEqual(intlParts(new Date(t)));
+    }
+  });
+});
