@@ -2,6 +2,7 @@ import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { IonContent, IonSpinner } from "./ui/ionic-base";
 import { useImperativeHandle, type ReactNode, type Ref } from "react";
 import { useLoaderState } from "./loader-state";
+import { AfterFirstPaint } from "./ui/deferred";
 import { RetryNote } from "./ui/retry";
 
 /** The handle through which a screen asks its Loader to fetch again. */
@@ -38,14 +39,19 @@ export function LoadedContent({
   return (
     // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
     <IonContent className={className} scrollEvents>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void reload().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {/* Unseen until pulled, so not built with the first frame of the content. */}
+      <AfterFirstPaint>
+        {() => (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void reload().finally(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+      </AfterFirstPaint>
       {children}
     </IonContent>
   );
