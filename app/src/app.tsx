@@ -1,5 +1,4 @@
-import { IonApp } from "./ui/ionic-base";
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { createElement, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
 import { loadedShell, loadShell } from "./shell-chunk";
@@ -70,27 +69,28 @@ export function TamsoraApp() {
     [refresh, generation],
   );
 
-  return (
-    <IonApp>
-      <TamsoraAppContext.Provider value={ctx}>
-        <NavStack
-          key={signedIn ? "in" : "out"}
-          above={
-            <>
-              <OverlayHost />
-              <SnackHost />
-            </>
-          }
-        >
-          {signedIn ? (
-            <ChunkBoundary>
-              <Shell />
-            </ChunkBoundary>
-          ) : (
-            <LoginScreen error={authError} onSignInStart={prefetchShell} />
-          )}
-        </NavStack>
-      </TamsoraAppContext.Provider>
-    </IonApp>
+  // Ionic's root element by name: its definition arrives after the first screen (ui/ionic-loader).
+  return createElement(
+    "ion-app",
+    null,
+    <TamsoraAppContext.Provider value={ctx}>
+      <NavStack
+        key={signedIn ? "in" : "out"}
+        above={
+          <>
+            <OverlayHost />
+            <SnackHost />
+          </>
+        }
+      >
+        {signedIn ? (
+          <ChunkBoundary>
+            <Shell />
+          </ChunkBoundary>
+        ) : (
+          <LoginScreen error={authError} onSignInStart={prefetchShell} />
+        )}
+      </NavStack>
+    </TamsoraAppContext.Provider>,
   );
 }

@@ -1,6 +1,6 @@
 import { Suspense, useContext, type ReactNode } from "react";
-import { IonContent, IonPage } from "./ui/ionic-base";
-import { LoadingNote } from "./loader";
+import { IonPage } from "./ui/ionic-base";
+import { NotLoadedPage } from "./loader";
 import { tr, type StringKey } from "./strings";
 import { TabCodeContext } from "./tab-code";
 import { ChunkBoundary } from "./ui/chunk-boundary";
@@ -26,16 +26,15 @@ function TabFrame({ title, children }: { title?: StringKey; children: ReactNode 
  */
 export function LazyTab({ title, children }: { title?: StringKey; children: ReactNode }) {
   const load = useContext(TabCodeContext);
-  const pending = (
+  const page = (failed: boolean, reload: () => void) => (
     <TabFrame title={title}>
-      <IonContent>
-        <LoadingNote />
-      </IonContent>
+      <NotLoadedPage failed={failed} reload={async () => reload()} />
     </TabFrame>
   );
+  const pending = page(false, () => undefined);
   if (!load) return pending;
   return (
-    <ChunkBoundary frame={(retry) => <TabFrame title={title}>{retry}</TabFrame>}>
+    <ChunkBoundary failed={(reload) => page(true, reload)}>
       <Suspense fallback={pending}>{children}</Suspense>
     </ChunkBoundary>
   );

@@ -3,7 +3,7 @@ import { IonContent, IonSpinner } from "./ui/ionic-base";
 import { useImperativeHandle, type ReactNode, type Ref } from "react";
 import { useLoaderState } from "./loader-state";
 import { AfterFirstPaint } from "./ui/deferred";
-import { RetryView } from "./ui/retry";
+import { RetryNote } from "./ui/retry";
 
 /** The handle through which a screen asks its Loader to fetch again. */
 export type LoaderState = { reload(): Promise<void> };
@@ -67,10 +67,9 @@ export function NotLoadedPage({
   reload: () => Promise<void>;
   className?: string;
 }) {
-  if (failed) return <RetryView className={className} onRetry={() => void reload()} />;
   return (
     <IonContent className={className}>
-      <LoadingNote />
+      {failed ? <RetryNote onRetry={() => void reload()} /> : <LoadingNote />}
     </IonContent>
   );
 }
