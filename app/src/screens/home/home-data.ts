@@ -4,8 +4,14 @@ import { isJson, type Json } from "../../json";
 /** Home's answer asked for at start-up, with the session it was asked for. */
 let early: { token: string; answer: Promise<Json> } | undefined;
 
-/** Who waits for Home's next answer or failure (the frame, to fetch the other tabs after it). */
-const waiting = new Set<() => void>();
+/** Loads of Home so far; each load is numbered by this count as it begins. */
+let loads = 0;
+
+/**
+ * Who waits for Home's answer or failure (the frame, to fetch the other tabs after it), each with
+ * the first load it waits for: the one under way as it asked, or a later one.
+ */
+const waiting = new Map<() => void, number>();
 
 /**
  * Asks for Home's answer as soon as start-up has read the stored session, so that it travels while
@@ -18,18 +24,22 @@ export function askHomeEarly(): void {
   early = { token: Api.token, answer };
 }
 
-/** Calls fn once, when a load of Home next has its answer or its failure; returns its cancel. */
+/**
+ * Calls fn once, when the load of Home under way now (or, with none, the next one) has its answer or
+ * its failure; an older load that settles later does not count. Returns its cancel.
+ */
 export function onHomeAnswered(fn: () => void): () => void {
   const once = () => {
     waiting.delete(once);
     fn();
   };
-  waiting.add(once);
+  waiting.set(once, Math.max(loads, 1));
   return () => void waiting.delete(once);
 }
 
 /** The answer of GET /home with its required parts checked; a broken answer fails into the retry view. */
 export async function fetchHome(): Promise<Json> {
+  const load = ++loads;
   // The early answer serves one load only, and only the session it was asked for (or its end: a 401
   // to it has already dropped the token, and Home then meets that 401).
   const mine = early !== undefined && (Api.token === undefined || early.token === Api.token);
@@ -38,7 +48,7 @@ export async function fetchHome(): Promise<Json> {
   try {
     return checkHome(await (taken ?? Api.get("/home")));
   } finally {
-    for (const fn of [...waiting]) fn();
+    for (const [fn, from] of [...waiting]) if (load >= from) fn();
   }
 }
 
