@@ -3,7 +3,7 @@ import { IonContent, IonSpinner } from "./ui/ionic-base";
 import { useImperativeHandle, type ReactNode, type Ref } from "react";
 import { useLoaderState } from "./loader-state";
 import { AfterFirstPaint } from "./ui/deferred";
-import { RetryView } from "./ui/retry";
+import { RetryNote } from "./ui/retry";
 
 /** The handle through which a screen asks its Loader to fetch again. */
 export type LoaderState = { reload(): Promise<void> };
@@ -71,11 +71,10 @@ export function NotLoadedPage({
   className?: string;
   waiting?: () => ReactNode;
 }) {
-  if (failed) return <RetryView className={className} onRetry={() => void reload()} />;
   return (
     <IonContent className={className}>
-      <LoadingNote />
-      {waiting?.()}
+      {failed ? <RetryNote onRetry={() => void reload()} /> : <LoadingNote />}
+      {!failed && waiting?.()}
     </IonContent>
   );
 }
