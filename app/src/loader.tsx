@@ -2,7 +2,8 @@ import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { IonContent, IonSpinner } from "./ui/ionic-base";
 import { useImperativeHandle, type ReactNode, type Ref } from "react";
 import { useLoaderState } from "./loader-state";
-import { RetryView } from "./ui/retry";
+import { AfterFirstPaint } from "./ui/deferred";
+import { RetryNote } from "./ui/retry";
 
 /** The handle through which a screen asks its Loader to fetch again. */
 export type LoaderState = { reload(): Promise<void> };
@@ -38,14 +39,19 @@ export function LoadedContent({
   return (
     // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
     <IonContent className={className} scrollEvents>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void reload().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {/* Unseen until pulled, so not built with the first frame of the content. */}
+      <AfterFirstPaint>
+        {() => (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void reload().finally(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+      </AfterFirstPaint>
       {children}
     </IonContent>
   );
@@ -61,10 +67,9 @@ export function NotLoadedPage({
   reload: () => Promise<void>;
   className?: string;
 }) {
-  if (failed) return <RetryView className={className} onRetry={() => void reload()} />;
   return (
     <IonContent className={className}>
-      <LoadingNote />
+      {failed ? <RetryNote onRetry={() => void reload()} /> : <LoadingNote />}
     </IonContent>
   );
 }

@@ -8,7 +8,8 @@
 //   ?view=fx&seed=<n>&t=<ms>[&bolts=<n>]  one deterministic frame of the mythic card's effects at t
 //                                         (with bolts, t moves on until that many bolts shine)
 //   ?view=bench&w=<px>                    the live mythic card at width w, for the benchmark
-import { IonApp, setupIonic } from "../ui/ionic-base";
+import { IonApp } from "../ui/ionic-base";
+import { setupIonic } from "../ui/ionic-start";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";

@@ -1,4 +1,3 @@
-import { initialize, type IonicConfig } from "@ionic/core/components";
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import {
   IonButton as IonButtonElement,
@@ -28,12 +27,6 @@ import React, { createElement, forwardRef, type HTMLAttributes } from "react";
 // the bindings themselves build for these elements; none of them needs Ionic's router.
 
 type NoEvents = Record<never, never>;
-
-/** What the bindings' start-up does: the elements are defined on use, so none waits to hydrate. */
-export function setupIonic(config: IonicConfig): void {
-  if (typeof document !== "undefined") document.documentElement.classList.add("ion-ce");
-  initialize(config);
-}
 
 export const IonApp = createComponent<IonAppElement, NoEvents, Components.IonApp>({
   tagName: "ion-app",
