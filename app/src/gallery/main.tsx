@@ -9,7 +9,6 @@
 //                                         (with bolts, t moves on until that many bolts shine)
 //   ?view=bench&w=<px>                    the live mythic card at width w, for the benchmark
 import { IonApp } from "../ui/ionic-base";
-import { setupIonic } from "../ui/ionic-start";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
@@ -167,7 +166,6 @@ function Gallery() {
   }
 }
 
-setupIonic({ mode: "md" });
 // The cards' words come from the English table, a chunk of its own that must be there first.
 void loadStrings("en").finally(() =>
   createRoot(document.getElementById("root")!).render(

@@ -19,12 +19,17 @@ import type {
 } from "@ionic/core/components";
 import { createComponent, type EventName } from "@stencil/react-output-target/runtime";
 import React, { createElement, forwardRef, type HTMLAttributes } from "react";
+import { startIonic } from "./ionic-start";
 
 // The Ionic components that the sign-in screen and the root draw, made straight from Ionic's
 // elements. Ionic's React bindings are a single module that brings every component used anywhere
 // in the app along (modal, refresher, tabs, progress bar…); taking these from here keeps that
 // module, and every signed-in component with it, out of the first chunk. The wrappers are the ones
 // the bindings themselves build for these elements; none of them needs Ionic's router.
+
+// Before the wrappers below define their elements, `ion-app` among them, which may be in the page
+// already: whichever chunk brings this module (the frame's, or Ionic's own after the first screen).
+startIonic();
 
 type NoEvents = Record<never, never>;
 

@@ -4,7 +4,10 @@
 
 let started: Promise<void> | undefined;
 
-/** Ionic set up and its root and spinner defined; the frame's components wait for this. */
+/**
+ * Ionic set up and its root and spinner defined, after a signed-out start's first screen (the
+ * frame's chunk does the same as it loads, through ionic-base.ts).
+ */
 export function loadIonic(): Promise<void> {
   started ??= import("./ionic-start").then((m) => m.startIonic());
   return started;
