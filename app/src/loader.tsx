@@ -15,6 +15,8 @@ type Props<T> = {
   ref?: Ref<LoaderState>;
   /** Class for the scrolling content, e.g. to set its padding or background. */
   className?: string;
+  /** Drawn beside the spinner while the first answer is on its way: hidden work done ahead of it. */
+  waiting?: () => ReactNode;
 };
 
 /** The spinner of a load on its way, centred in the room it is given. */
@@ -62,14 +64,17 @@ export function NotLoadedPage({
   failed,
   reload,
   className,
+  waiting,
 }: {
   failed: boolean;
   reload: () => Promise<void>;
   className?: string;
+  waiting?: () => ReactNode;
 }) {
   return (
     <IonContent className={className}>
       {failed ? <RetryNote onRetry={() => void reload()} /> : <LoadingNote />}
+      {!failed && waiting?.()}
     </IonContent>
   );
 }
@@ -79,7 +84,7 @@ export function NotLoadedPage({
  * view when the first load fails. A failed refresh keeps the old content. A 401 sends the app
  * back to sign-in.
  */
-export function Loader<T>({ fetch, children, ref, className }: Props<T>) {
+export function Loader<T>({ fetch, children, ref, className, waiting }: Props<T>) {
   const { data, error, reload } = useLoaderState(fetch);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
@@ -91,5 +96,7 @@ export function Loader<T>({ fetch, children, ref, className }: Props<T>) {
       </LoadedContent>
     );
   }
-  return <NotLoadedPage failed={error !== undefined} reload={reload} className={className} />;
+  return (
+    <NotLoadedPage failed={error !== undefined} reload={reload} className={className} waiting={waiting} />
+  );
 }
