@@ -2,9 +2,9 @@ import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
 import { loadStrings } from "./src/strings";
-import { setupIonic } from "./src/ui/ionic-base";
+import { startIonic } from "./src/ui/ionic-start";
 
-setupIonic({ mode: "md" });
+startIonic();
 // Both languages' texts are in for every test, as start-up and a language switch make sure of.
 await Promise.all([loadStrings("en"), loadStrings("id")]);
 afterEach(() => cleanup());

@@ -68,16 +68,39 @@ async function paintRun(browser, url, trace = undefined) {
   });
   const page = await context.newPage();
   await page.addInitScript((text) => {
-    // The frame after the greeting is in the document: when a member sees it.
+    // The frame after the greeting is drawn: when a member sees it. The greeting's element is
+    // found among the nodes added to the document; it is drawn once it has a box that is neither
+    // hidden nor transparent. That can come without a node being added: Ionic's content shows
+    // what it holds only once it has built its own (shadow) part, which the page sees as an
+    // attribute change. The check reads style but never lays the page out, which would move that
+    // work into the probe and repeat it for every change.
     window.__painted = new Promise((resolve) => {
-      const seen = () => document.body && document.body.innerText.includes(text);
-      const watch = new MutationObserver(() => {
-        if (!seen()) return;
+      let greeting;
+      const holder = (node) => {
+        if (!node.textContent?.includes(text)) return undefined;
+        if (node.nodeType === Node.TEXT_NODE) return node.parentElement;
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode())
+          if (n.textContent.includes(text)) return n.parentElement;
+        return undefined;
+      };
+      const watch = new MutationObserver((records) => {
+        for (const r of records) {
+          if (greeting?.isConnected) break;
+          for (const n of r.type === "characterData" ? [r.target] : r.addedNodes)
+            greeting = holder(n) ?? greeting;
+        }
+        if (!greeting?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
         watch.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
       });
       addEventListener("DOMContentLoaded", () =>
-        watch.observe(document.body, { childList: true, subtree: true, characterData: true }),
+        watch.observe(document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        }),
       );
     });
   }, greeting);

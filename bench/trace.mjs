@@ -31,6 +31,18 @@ function mainThread(events) {
   return best;
 }
 
+/** A thread's complete events, and its tasks: a task runner's task can hold another's, so the outermost. */
+function threadTasks(events, thread) {
+  const mine = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === "X");
+  const all = mine.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const outer = [];
+  for (const e of all) {
+    const last = outer.at(-1);
+    if (!last || e.ts >= last.ts + last.dur) outer.push(e);
+  }
+  return { mine, outer };
+}
+
 /** Self time (ms) per event name inside one task: each event's time minus its children's. */
 function selfTimes(task, inside) {
   const stack = [];
@@ -92,14 +104,7 @@ export function longTasks(trace, { minMs = 50, top = 8, from = undefined } = {})
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const thread = mainThread(events);
   if (!thread) return [];
-  const mine = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === "X");
-  // A task runner's task can hold another's: keep the outermost.
-  const all = mine.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const outer = [];
-  for (const e of all) {
-    const last = outer.at(-1);
-    if (!last || e.ts >= last.ts + last.dur) outer.push(e);
-  }
+  const { mine, outer } = threadTasks(events, thread);
   // From a user timing mark (`performance.mark(from)`) on, when one is named.
   const mark = from === undefined ? undefined : events.find((e) => e.name === from && e.pid === thread.pid);
   const tasks = outer.filter((e) => e.dur >= minMs * 1000 && (!mark || e.ts + e.dur >= mark.ts));
@@ -136,4 +141,69 @@ export function printLongTasks(tasks) {
     );
     console.log(`    script, on the stack: ${t.total.map(([n, c]) => `${n} ${c}`).join(", ")}`);
   }
+}
+
+/** Events that only wrap a task's real work. */
+const WRAPPERS = new Set([...TASKS, "RunTask", "SimpleWatcher::OnHandleReady", "Receive mojo message"]);
+
+/** What a task was started for: its first child's name, with the event type or callback's site. */
+function taskKind(task, inside) {
+  const first = inside
+    .filter((e) => !WRAPPERS.has(e.name) && e.ts >= task.ts && e.ts < task.ts + task.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)[0];
+  if (!first) return "idle task";
+  const d = first.args?.data ?? {};
+  const what = d.type ?? d.functionName ?? d.url?.split("/").pop() ?? "";
+  return what ? `${first.name} (${what})` : first.name;
+}
+
+/**
+ * Every main-thread task between two user timing marks (`performance.mark`), in order: its start
+ * from the first mark, its duration, what started it and its self time per trace event; and the
+ * span's totals per event, with the time the thread was idle. `from` and `to` name the marks.
+ */
+export function spanTasks(trace, from, to, { top = 6 } = {}) {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const thread = mainThread(events);
+  if (!thread) return undefined;
+  const mark = (name) => events.find((e) => e.name === name && e.pid === thread.pid);
+  const a = mark(from);
+  const b = mark(to);
+  if (!a || !b) return undefined;
+  const { mine, outer } = threadTasks(events, thread);
+  const tasks = outer.filter((e) => e.ts + e.dur >= a.ts && e.ts <= b.ts);
+  const totals = new Map();
+  let busy = 0;
+  const out = tasks.map((task) => {
+    const end = task.ts + task.dur;
+    const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const self = selfTimes(task, inside);
+    for (const [n, ms] of self) totals.set(n, (totals.get(n) ?? 0) + ms);
+    busy += task.dur / 1000;
+    return {
+      startMs: (task.ts - a.ts) / 1000,
+      ms: task.dur / 1000,
+      kind: taskKind(task, inside),
+      events: self.slice(0, top),
+    };
+  });
+  return {
+    spanMs: (b.ts - a.ts) / 1000,
+    busyMs: busy,
+    tasks: out,
+    totals: [...totals].sort((x, y) => y[1] - x[1]).slice(0, 12),
+  };
+}
+
+/** Prints `spanTasks` readably, leaving out tasks under `minMs`. */
+export function printSpan(label, span, { minMs = 1 } = {}) {
+  if (!span) return console.log(`  ${label}: marks not found in the trace`);
+  console.log(
+    `  ${label}: ${span.spanMs.toFixed(1)} ms from mark to mark, main thread busy ${span.busyMs.toFixed(1)} ms in ${span.tasks.length} tasks`,
+  );
+  for (const t of span.tasks.filter((t) => t.ms >= minMs)) {
+    const ev = t.events.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", ");
+    console.log(`    +${t.startMs.toFixed(1)} ${t.ms.toFixed(1)} ms ${t.kind}: ${ev}`);
+  }
+  console.log(`    totals: ${span.totals.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", ")}`);
 }

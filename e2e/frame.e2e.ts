@@ -34,6 +34,11 @@ test("the demo member sees the six tabs, and a tab keeps its place", async ({ pa
     page.getByRole("tabpanel", { name: "Profile" }).getByRole("heading", { name: "Profile", exact: true }),
   ).toBeVisible();
   await expect(page.getByRole("tabpanel", { name: "Home" })).toBeHidden();
+  // The selected destination shows its filled icon, the others their outlines.
+  await expect(page.locator("#tab-button-profile .ts-nav-on")).toBeVisible();
+  await expect(page.locator("#tab-button-profile .ts-nav-off")).toBeHidden();
+  await expect(page.locator("#tab-button-home .ts-nav-off")).toBeVisible();
+  await expect(page.locator("#tab-button-home .ts-nav-on")).toBeHidden();
   await page.waitForTimeout(700); // the tap's ripple and the indicator's fade
   await page.screenshot({ path: shot("frame-profile.png") });
   await page.locator("#tab-button-home").click();

@@ -1,6 +1,6 @@
-import { IonApp } from "./ui/ionic-base";
 import {
   Component,
+  createElement,
   lazy,
   Suspense,
   useCallback,
@@ -19,7 +19,7 @@ import { LoginScreen } from "./screens/login/login";
 import { NavStack } from "./ui/nav";
 import { OverlayHost } from "./ui/overlay";
 import { clearOverlays } from "./ui/overlays";
-import { RetryView } from "./ui/retry";
+import { RetryPage } from "./ui/retry";
 import { SnackHost } from "./ui/snack";
 
 const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
@@ -42,7 +42,7 @@ export class ShellBoundary extends Component<
   override render() {
     if (!this.state.failed) return this.props.children;
     const reload = this.props.reload ?? (() => location.reload());
-    return <RetryView onRetry={reload} />;
+    return <RetryPage onRetry={reload} />;
   }
 }
 
@@ -88,29 +88,30 @@ export function TamsoraApp() {
     [refresh, generation],
   );
 
-  return (
-    <IonApp>
-      <TamsoraAppContext.Provider value={ctx}>
-        <NavStack
-          key={signedIn ? "in" : "out"}
-          above={
-            <>
-              <OverlayHost />
-              <SnackHost />
-            </>
-          }
-        >
-          {signedIn ? (
-            <ShellBoundary>
-              <Suspense fallback={null}>
-                <Shell />
-              </Suspense>
-            </ShellBoundary>
-          ) : (
-            <LoginScreen error={authError} onSignInStart={prefetchShell} />
-          )}
-        </NavStack>
-      </TamsoraAppContext.Provider>
-    </IonApp>
+  // Ionic's root element by name: its definition arrives after the first screen (ui/ionic-loader).
+  return createElement(
+    "ion-app",
+    null,
+    <TamsoraAppContext.Provider value={ctx}>
+      <NavStack
+        key={signedIn ? "in" : "out"}
+        above={
+          <>
+            <OverlayHost />
+            <SnackHost />
+          </>
+        }
+      >
+        {signedIn ? (
+          <ShellBoundary>
+            <Suspense fallback={null}>
+              <Shell />
+            </Suspense>
+          </ShellBoundary>
+        ) : (
+          <LoginScreen error={authError} onSignInStart={prefetchShell} />
+        )}
+      </NavStack>
+    </TamsoraAppContext.Provider>,
   );
 }

@@ -2,7 +2,8 @@ import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { IonContent, IonSpinner } from "./ui/ionic-base";
 import { useImperativeHandle, type ReactNode, type Ref } from "react";
 import { useLoaderState } from "./loader-state";
-import { RetryView } from "./ui/retry";
+import { AfterFirstPaint } from "./ui/deferred";
+import { RetryNote } from "./ui/retry";
 
 /** The handle through which a screen asks its Loader to fetch again. */
 export type LoaderState = { reload(): Promise<void> };
@@ -14,6 +15,8 @@ type Props<T> = {
   ref?: Ref<LoaderState>;
   /** Class for the scrolling content, e.g. to set its padding or background. */
   className?: string;
+  /** Drawn beside the spinner while the first answer is on its way: hidden work done ahead of it. */
+  waiting?: () => ReactNode;
 };
 
 /** The spinner of a load on its way, centred in the room it is given. */
@@ -38,14 +41,19 @@ export function LoadedContent({
   return (
     // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
     <IonContent className={className} scrollEvents>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void reload().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {/* Unseen until pulled, so not built with the first frame of the content. */}
+      <AfterFirstPaint>
+        {() => (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void reload().finally(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+      </AfterFirstPaint>
       {children}
     </IonContent>
   );
@@ -56,15 +64,17 @@ export function NotLoadedPage({
   failed,
   reload,
   className,
+  waiting,
 }: {
   failed: boolean;
   reload: () => Promise<void>;
   className?: string;
+  waiting?: () => ReactNode;
 }) {
-  if (failed) return <RetryView className={className} onRetry={() => void reload()} />;
   return (
     <IonContent className={className}>
-      <LoadingNote />
+      {failed ? <RetryNote onRetry={() => void reload()} /> : <LoadingNote />}
+      {!failed && waiting?.()}
     </IonContent>
   );
 }
@@ -74,7 +84,7 @@ export function NotLoadedPage({
  * view when the first load fails. A failed refresh keeps the old content. A 401 sends the app
  * back to sign-in.
  */
-export function Loader<T>({ fetch, children, ref, className }: Props<T>) {
+export function Loader<T>({ fetch, children, ref, className, waiting }: Props<T>) {
   const { data, error, reload } = useLoaderState(fetch);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
@@ -86,5 +96,7 @@ export function Loader<T>({ fetch, children, ref, className }: Props<T>) {
       </LoadedContent>
     );
   }
-  return <NotLoadedPage failed={error !== undefined} reload={reload} className={className} />;
+  return (
+    <NotLoadedPage failed={error !== undefined} reload={reload} className={className} waiting={waiting} />
+  );
 }

@@ -1,4 +1,3 @@
-import { setupIonic } from "./ui/ionic-base";
 import { startTransition, useLayoutEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
@@ -8,6 +7,7 @@ import "./theme.css";
 import { Api } from "./api";
 import { TamsoraApp } from "./app";
 import { loadShell } from "./shell-chunk";
+import { loadIonic } from "./ui/ionic-loader";
 import { loadStrings } from "./strings";
 import { startServiceWorker } from "./platform/service-worker";
 import { styleStatusBar } from "./platform/status-bar";
@@ -17,14 +17,23 @@ import { Updates } from "./update";
  * Takes the static splash away, in the same frame as the first screen is drawn, once `shown`
  * settles; until then the screen is built under the splash and out of reach (inert).
  */
-function WithoutSplash({ shown, children }: { shown: Promise<void>; children: ReactNode }) {
+function WithoutSplash({
+  shown,
+  afterShown,
+  children,
+}: {
+  shown: Promise<void>;
+  afterShown: () => void;
+  children: ReactNode;
+}) {
   useLayoutEffect(() => {
     // A microtask of the commit's task when `shown` has settled already, so before that paint.
     void shown.then(() => {
       document.getElementById("splash")?.remove();
       document.getElementById("root")?.removeAttribute("inert");
+      setTimeout(afterShown, 0);
     });
-  }, [shown]);
+  }, [shown, afterShown]);
   return children;
 }
 
@@ -40,7 +49,6 @@ async function start(): Promise<void> {
       document.fonts?.load(f).catch(() => []),
     ),
   );
-  setupIonic({ mode: "md" });
   try {
     await Api.load();
   } catch {
@@ -77,7 +85,8 @@ async function start(): Promise<void> {
   // it builds the first screen (the splash covers it meanwhile) instead of holding it in one task.
   startTransition(() =>
     createRoot(root).render(
-      <WithoutSplash shown={checked}>
+      // Ionic comes after the first screen (the frame's chunk asks for it itself)
+      <WithoutSplash shown={checked} afterShown={() => void loadIonic().catch(() => undefined)}>
         <TamsoraApp />
       </WithoutSplash>,
     ),

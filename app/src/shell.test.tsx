@@ -276,7 +276,6 @@ describe("Shell", () => {
       expect(buttons).toEqual(["Home", "Events", "Shop", "Rewards", "Rankings", "Profile"]);
       expect(document.querySelectorAll("ion-tab")).toHaveLength(6);
       await waitFor(() => expect(tabButton("home")).toHaveClass("tab-selected"));
-      const homeIcon = tabButton("home").querySelector("svg")!.outerHTML;
       await userEvent.click(screen.getByText("home count 0"));
       expect(screen.getByText("home visible")).toBeInTheDocument();
       expect(screen.getByText("events hidden")).toBeInTheDocument();
@@ -286,18 +285,18 @@ describe("Shell", () => {
       expect(tabEl("home")).toHaveClass("tab-hidden");
       expect(screen.getByText("events visible")).toBeInTheDocument();
       expect(screen.getByText("home hidden")).toBeInTheDocument();
-      // selected icons are the filled variants
-      expect(tabButton("home").querySelector("svg")!.outerHTML).not.toBe(homeIcon);
 
       await userEvent.click(tabButton("home"));
       await waitFor(() => expect(tabEl("home")).not.toHaveClass("tab-hidden"));
       expect(screen.getByText("home count 1")).toBeInTheDocument();
-      expect(tabButton("home").querySelector("svg")!.outerHTML).toBe(homeIcon);
+      expect(screen.getByText("home visible")).toBeInTheDocument();
+      expect(screen.getByText("events hidden")).toBeInTheDocument();
 
       await userEvent.click(screen.getByText("to rewards"));
       await waitFor(() => expect(tabButton("rewards")).toHaveClass("tab-selected"));
       expect(tabEl("rewards")).not.toHaveClass("tab-hidden");
       expect(tabEl("home")).toHaveClass("tab-hidden");
+      expect(screen.getByText("home hidden")).toBeInTheDocument();
     } finally {
       [TABS[0]!.view, TABS[1]!.view] = saved;
     }

@@ -1,6 +1,7 @@
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useEffectEvent,
@@ -41,12 +42,48 @@ const TabPage = memo(function TabPage(p: {
   return p.view(p.props);
 });
 
+/**
+ * Which tab is selected, kept outside React state: a switch re-renders only the visibility of the
+ * two tabs concerned, not the frame, its six tabs and the navigation bar, whose selected look
+ * follows Ionic's own `tab-selected` class in CSS.
+ */
+function tabSelection() {
+  let index = 0;
+  const listeners = new Set<() => void>();
+  return {
+    current: () => index,
+    select(next: number) {
+      if (next === index) return;
+      index = next;
+      // As a transition: the browser draws the tab Ionic has just shown before React tells the
+      // two tabs' views (the card effects start and stop on it), instead of after.
+      startTransition(() => {
+        for (const l of listeners) l();
+      });
+    },
+    subscribe(l: () => void) {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+  };
+}
+
+type TabSelection = ReturnType<typeof tabSelection>;
+
+/** Whether one tab is on screen: the frame is, and the tab is the selected one. */
+function TabVisibility(p: { selection: TabSelection; index: number; visible: boolean; children: ReactNode }) {
+  const { selection, index } = p;
+  const [selected, setSelected] = useState(() => selection.current() === index);
+  useEffect(() => selection.subscribe(() => setSelected(selection.current() === index)), [selection, index]);
+  return <VisibleContext.Provider value={p.visible && selected}>{p.children}</VisibleContext.Provider>;
+}
+
 /** The signed-in frame: six kept-alive tabs, the points poll and the update offer. */
 export function Shell() {
   const app = useTamsoraApp();
   const nav = useNav();
   const visible = useVisible();
-  const [selected, setSelected] = useState(0);
+  const [selection] = useState(tabSelection);
   const homeRef = useRef<HomeScreenState>(null);
   const rewardsRef = useRef<RewardsScreenState>(null);
   const firstTab = useRef<HTMLIonTabElement>(null);
@@ -104,21 +141,22 @@ export function Shell() {
       className="ts-shell"
       onIonTabsWillChange={(e) => {
         const index = TABS.findIndex((t) => t.name === e.detail.tab);
-        if (index >= 0) setSelected(index);
+        if (index >= 0) selection.select(index);
       }}
     >
       {TABS.map((t, i) => (
         <IonTab key={t.name} tab={t.name} ref={i === 0 ? firstTab : undefined}>
-          <VisibleContext.Provider value={visible && selected === i}>
+          <TabVisibility selection={selection} index={i} visible={visible}>
             <TabPage view={t.view} props={props} app={app} />
-          </VisibleContext.Provider>
+          </TabVisibility>
         </IonTab>
       ))}
       <IonTabBar slot="bottom" className="ts-nav">
-        {TABS.map((t, i) => (
+        {TABS.map((t) => (
           <IonTabButton key={t.name} tab={t.name}>
             <span className="ts-nav-icon">
-              <Icon svg={selected === i ? t.selectedIcon : t.icon} size={24} />
+              <Icon svg={t.icon} size={24} className="ts-nav-off" />
+              <Icon svg={t.selectedIcon} size={24} className="ts-nav-on" />
             </span>
             <IonLabel>{tr(t.label)}</IonLabel>
           </IonTabButton>

@@ -8,7 +8,7 @@
 //   ?view=fx&seed=<n>&t=<ms>[&bolts=<n>]  one deterministic frame of the mythic card's effects at t
 //                                         (with bolts, t moves on until that many bolts shine)
 //   ?view=bench&w=<px>                    the live mythic card at width w, for the benchmark
-import { IonApp, setupIonic } from "../ui/ionic-base";
+import { IonApp } from "../ui/ionic-base";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
@@ -166,7 +166,6 @@ function Gallery() {
   }
 }
 
-setupIonic({ mode: "md" });
 // The cards' words come from the English table, a chunk of its own that must be there first.
 void loadStrings("en").finally(() =>
   createRoot(document.getElementById("root")!).render(

@@ -1,4 +1,3 @@
-import { initialize, type IonicConfig } from "@ionic/core/components";
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import {
   IonButton as IonButtonElement,
@@ -20,6 +19,7 @@ import type {
 } from "@ionic/core/components";
 import { createComponent, type EventName } from "@stencil/react-output-target/runtime";
 import React, { createElement, forwardRef, type HTMLAttributes } from "react";
+import { startIonic } from "./ionic-start";
 
 // The Ionic components that the sign-in screen and the root draw, made straight from Ionic's
 // elements. Ionic's React bindings are a single module that brings every component used anywhere
@@ -27,13 +27,11 @@ import React, { createElement, forwardRef, type HTMLAttributes } from "react";
 // module, and every signed-in component with it, out of the first chunk. The wrappers are the ones
 // the bindings themselves build for these elements; none of them needs Ionic's router.
 
-type NoEvents = Record<never, never>;
+// Before the wrappers below define their elements, `ion-app` among them, which may be in the page
+// already: whichever chunk brings this module (the frame's, or Ionic's own after the first screen).
+startIonic();
 
-/** What the bindings' start-up does: the elements are defined on use, so none waits to hydrate. */
-export function setupIonic(config: IonicConfig): void {
-  if (typeof document !== "undefined") document.documentElement.classList.add("ion-ce");
-  initialize(config);
-}
+type NoEvents = Record<never, never>;
 
 export const IonApp = createComponent<IonAppElement, NoEvents, Components.IonApp>({
   tagName: "ion-app",

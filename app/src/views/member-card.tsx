@@ -148,8 +148,8 @@ const CARD_FACES: readonly WarmFace[] = [
  */
 export function MemberCardFaces() {
   return (
-    <div className="mc-frame">
-      <div className="mc-card">
+    <div className="mc-faces-frame">
+      <div className="mc-faces">
         <FaceWarmUp faces={CARD_FACES} />
       </div>
     </div>

@@ -294,6 +294,21 @@ describe("loading", () => {
     expect(homeLoads()).toBe(2);
   });
 
+  it("what it draws while the answer is on its way is never seen, and goes once the answer is drawn", async () => {
+    let release: (a: Answer) => void = () => {};
+    fakeService({ "GET /home": () => new Promise<Answer>((r) => (release = r)) });
+    const { container } = renderInApp(<HomeScreen onTab={vi.fn()} homeRef={createRef()} />);
+    expect(await screen.findByTestId("loader-spinner")).toBeInTheDocument();
+    await waitFor(() => expect(container.querySelector(".ts-home-greeting")).not.toBeNull());
+    // Drawn from no answer, hidden: nothing of it can be read out or reached.
+    expect(container.querySelector(".ts-home-greeting")!.closest("[style*='display: none']")).not.toBeNull();
+    expect(screen.queryByRole("heading", { level: 1, name: /^Hi,/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: "My QR" })).toBeNull();
+    await act(async () => release(ok(answer())));
+    expect(await screen.findByRole("heading", { level: 1, name: "Hi, Ana" })).toBeInTheDocument();
+    expect(container.querySelectorAll(".ts-home-greeting")).toHaveLength(1);
+  });
+
   it.each([
     ["no user", { user: undefined }],
     ["no earn", { earn: null }],

@@ -1,5 +1,5 @@
 import { IonButton, IonPage } from "../../ui/ionic-base";
-import { useImperativeHandle, useRef, type Ref } from "react";
+import { Activity, useImperativeHandle, useRef, type Ref } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
@@ -79,6 +79,14 @@ const FIRST_SCREEN_FACES: readonly WarmFace[] = [
   { font: "400 13px var(--ts-font-body)", inButton: true },
   { font: "400 13.3333px var(--ts-font-body)", inButton: true },
 ];
+
+/**
+ * An answer with nothing in it. While the real one is on its way, Home draws its first screen from
+ * this, hidden (a hidden Activity: not laid out, not read out, its effects not run), so that the
+ * first screen's code has run once and Ionic's elements are set up before the answer comes; what
+ * is left for the answer is its own content. It is gone as soon as the answer is drawn.
+ */
+const NOTHING_YET: Json = { user: {}, earn: {} };
 
 /**
  * Home's faces and sizes, set up at the page's width while the answer is on its way. They stay for
@@ -291,7 +299,11 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
         </div>
       </AppBar>
       <HomeFaces />
-      <Loader ref={loader} fetch={fetchHome}>
+      <Loader
+        ref={loader}
+        fetch={fetchHome}
+        waiting={() => <Activity mode="hidden">{body(NOTHING_YET, () => Promise.resolve())}</Activity>}
+      >
         {body}
       </Loader>
     </IonPage>

@@ -1,5 +1,4 @@
-import { IonPage, IonSpinner } from "../../ui/ionic-base";
-import { useRef, useState } from "react";
+import { createElement, useRef, useState } from "react";
 import { Api, ApiException } from "../../api";
 import { useTamsoraApp } from "../../app-context";
 import { startGoogleSignIn } from "../../google-signin";
@@ -94,9 +93,9 @@ export function LoginScreen({
   const shownError = ownError ?? error;
 
   return (
-    <IonPage>
+    <div className="ion-page">
       {/* Native buttons and the page's own scroller: the first screen waits for no Ionic
-          component but the spinner of a busy button. */}
+          component. */}
       <div className="ts-login">
         <div className="ts-login-body">
           <img {...signInLogoSources()} alt="Tamsora" height={34} className="ts-login-logo" />
@@ -161,15 +160,14 @@ export function LoginScreen({
               disabled={busy}
               onClick={() => void submit()}
             >
-              {busy ? (
-                <IonSpinner
-                  name="circular"
-                  className="ts-small-spinner ts-white-spinner"
-                  aria-label={tr("busy")}
-                />
-              ) : (
-                tr(join ? "join" : "signin")
-              )}
+              {busy
+                ? // Ionic's spinner by name: it is defined once Ionic has loaded, after the screen
+                  createElement("ion-spinner", {
+                    name: "circular",
+                    class: "ts-small-spinner ts-white-spinner",
+                    "aria-label": tr("busy"),
+                  })
+                : tr(join ? "join" : "signin")}
             </button>
           </form>
           {!join && (
@@ -201,6 +199,6 @@ export function LoginScreen({
           </button>
         </div>
       </div>
-    </IonPage>
+    </div>
   );
 }
