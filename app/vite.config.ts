@@ -97,6 +97,9 @@ export default defineConfig(({ mode }) => {
       globals: true,
       setupFiles: ["./vitest.setup.ts"],
       include: ["src/**/*.test.{ts,tsx}"],
+      // Screens render through Ionic's web components in jsdom; on a machine busy with other builds
+      // a file's first render has been seen to pass five seconds while the same test takes one alone.
+      testTimeout: 20_000,
       server: { deps: { inline: ["@stencil/react-output-target", "@lit/react", /@ionic/] } },
     },
   };

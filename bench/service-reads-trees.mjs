@@ -13,7 +13,7 @@
 // for example one the reads benchmark keeps in bench/.out/service-data. BENCH_ONLY (a list of
 // endpoints), BENCH_ROUNDS (default 5), BENCH_REQUESTS (per endpoint and round, default 400) and
 // BENCH_WRITE_EVERY (a counter purchase by a random member after every so many reads, untimed,
-// default 25; 0 for none) change the run. The clock of both trees is the shop's own moment (the manifest's `now`, else
+// default 25; 0 for none) and BENCH_MEMBERS (see below) change the run. The clock of both trees is the shop's own moment (the manifest's `now`, else
 // the file's), so both see the same answers.
 //
 // With two trees, the answers of the first round are compared byte for byte (the run stops at a
@@ -58,6 +58,9 @@ const ENDPOINTS = process.env.BENCH_ONLY
 
 const shop = JSON.parse(readFileSync(`${shopArg}.json`, "utf8"));
 const any = (xs) => xs[Math.floor(Math.random() * xs.length)];
+// BENCH_MEMBERS=n signs every request in as one of the shop's first n members only, as when a few
+// members use the app at a time (each opening makes several requests), instead of anyone at random.
+if (process.env.BENCH_MEMBERS) shop.sessions = shop.sessions.slice(0, Number(process.env.BENCH_MEMBERS));
 const dir = mkdtempSync(join(tmpdir(), "tamsora-bench-read-trees-"));
 // The sessions were opened at the shop's moment; a clock days later would only touch them.
 const at = shop.now ? new Date(shop.now) : new Date();

@@ -58,11 +58,13 @@ async function switchRun(browser, url, signedIn, trace = undefined) {
   const page = await context.newPage();
   await page.goto(url);
   await page.locator("#tab-button-profile").waitFor({ timeout: 60_000 });
-  // Every tab once, so each has loaded its answer and laid out its page before the measured part.
+  // Every tab once, so each has loaded its code and its answer and laid out its page before the
+  // measured part: the switches measured are those of a member who has been everywhere once.
   for (const t of [...TABS.slice(1), TABS[0]]) {
     await page.locator(`#tab-button-${t}`).click();
     await page.waitForTimeout(400);
   }
+  await page.waitForLoadState("networkidle");
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

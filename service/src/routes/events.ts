@@ -113,14 +113,32 @@ const eventsAnswer = answer({
   past: listOf(eventAnswer),
 });
 
+/** Records' texts, per writer (a server's shape of an event) and record. */
+const written = new WeakMap<(r: object) => string, WeakMap<object, string>>();
+
 export const eventRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get("/events", { schema: { response: { 200: eventsAnswer } } }, async (req, reply) => {
     const m = req.member;
-    noStore(reply);
     const { upcoming, mine, past } = eventLists(ctx, m.id, reqLang(req, m.lang));
-    return { upcoming, mine, past };
+    // The lists are mostly records shared by every member who holds nothing at those events, and
+    // the answer is tens of kilobytes: each record is written once with the answer's own shape
+    // and its text reused, so the answer is the bytes the whole shape would write.
+    const write = reply.compileSerializationSchema(eventAnswer) as (r: object) => string;
+    let texts = written.get(write);
+    if (!texts) written.set(write, (texts = new WeakMap()));
+    const list = (records: readonly object[]) =>
+      records
+        .map((r) => {
+          let text = texts.get(r);
+          if (text === undefined) texts.set(r, (text = write(r)));
+          return text;
+        })
+        .join(",");
+    const json = `{"upcoming":[${list(upcoming)}],"mine":[${list(mine)}],"past":[${list(past)}]}`;
+    // Sent as it is, past the shape it was written with (noStore's reply is untyped).
+    return noStore(reply).type("application/json; charset=utf-8").send(json);
   });
 
   app.get(
