@@ -103,9 +103,18 @@ test("returning to the foreground checks at once", async ({ page, service }) => 
 
 test("many entries scroll inside the popup while its button stays in view", async ({ page, service }) => {
   await signInAsDemo(page, service);
+  // The app's points check runs every few seconds; one that lands between two of these bookings
+  // would open a popup with only the first few, so checks wait until all fourteen are booked.
+  let booked!: () => void;
+  const allBooked = new Promise<void>((r) => (booked = r));
+  await page.route("**/api/v1/me/points", async (route) => {
+    await allBooked;
+    await route.continue();
+  });
   for (let i = 1; i <= 14; i++) {
     await service.admin("/points", { email: DEMO.email, pts: 10 * i, label: `Weekly league, round ${i}` });
   }
+  booked();
   await expect(popup(page).getByText("Weekly league, round 1", { exact: true })).toBeVisible({
     timeout: POLL_MS + 2000,
   });

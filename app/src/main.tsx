@@ -31,7 +31,9 @@ function WithoutSplash({
     void shown.then(() => {
       document.getElementById("splash")?.remove();
       document.getElementById("root")?.removeAttribute("inert");
-      setTimeout(afterShown, 0);
+      // A moment after the frame that shows the screen: its paint is reported some milliseconds
+      // after the frame is made, and what is fetched then should not count towards it.
+      setTimeout(afterShown, 300);
     });
   }, [shown, afterShown]);
   return children;
@@ -45,7 +47,7 @@ async function start(): Promise<void> {
   if (import.meta.env.PROD && (await startServiceWorker())) return;
   // Fetch the faces of the first screen while start-up waits on storage and the version check.
   void Promise.all(
-    ["400 16px Roboto", "500 16px Roboto", "700 16px Roboto", "800 30px Inter"].map((f) =>
+    ["400 16px Roboto", "500 16px Roboto", "600 16px Roboto", "700 16px Roboto", "800 30px Inter"].map((f) =>
       document.fonts?.load(f).catch(() => []),
     ),
   );
