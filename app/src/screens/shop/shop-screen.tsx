@@ -1,4 +1,5 @@
-import { IonInput, IonPopover } from "@ionic/react";
+import { IonPopover } from "@ionic/react";
+import { IonInput } from "../../ui/ion-input";
 import { IonButton, IonPage } from "../../ui/ionic-base";
 import {
   memo,
