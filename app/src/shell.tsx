@@ -21,6 +21,7 @@ import { tr } from "./strings";
 import { Updates } from "./update";
 import { showUpdateSheet } from "./screens/updates/show-update-sheet";
 import { TabCodeContext } from "./tab-code";
+import { preloadQrDialog } from "./views/qr-chunk";
 import { afterNextPaint, whenIdle } from "./ui/after-paint";
 import { Icon } from "./ui/icon";
 import { keepTabsRendered } from "./ui/kept-tabs";
@@ -107,9 +108,12 @@ export function Shell() {
     if (tabs) keepTabsRendered(tabs);
   }, []);
 
-  // The other tabs' code comes after Home's first screen has been drawn, in the first idle moment.
+  // The other tabs' code, and the QR dialog's, comes after Home's first screen has been drawn, in the first idle moment.
   useEffect(() => {
-    const load = () => setTabCode(true);
+    const load = () => {
+      setTabCode(true);
+      preloadQrDialog();
+    };
     let cancel: () => void = () => undefined;
     const stopWaiting = onHomeAnswered(() => {
       cancel = afterNextPaint(() => {

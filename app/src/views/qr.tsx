@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
-import { IonModal } from "@ionic/react";
+import { useEffect, useMemo } from "react";
 import { IonButton } from "../ui/ionic-base";
 import qrcode from "qrcode-generator";
 import { str, type Json } from "../json";
@@ -46,7 +45,8 @@ export function QrBox({ qrPayload }: { qrPayload: string }) {
   return <QrImageViewCompat data={qrPayload} size={250} />;
 }
 
-function MemberQrDialog({ member, onClose }: { member: Json; onClose: () => void }) {
+/** The member's code, payload and name, as the "My QR" dialog shows them. */
+export function MemberQrDialog({ member, onClose }: { member: Json; onClose: () => void }) {
   const payload = str(member["qr_payload"]);
   // At the counter the code must scan first time: full brightness and no screen timeout while open.
   useEffect(() => holdScreen(), []);
@@ -60,14 +60,5 @@ function MemberQrDialog({ member, onClose }: { member: Json; onClose: () => void
         {tr("close")}
       </IonButton>
     </div>
-  );
-}
-
-export function MemberQrModal({ member, close }: { member: Json; close: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  return (
-    <IonModal ref={modal} isOpen className="ts-dialog" onDidDismiss={() => close()}>
-      <MemberQrDialog member={member} onClose={() => void modal.current?.dismiss()} />
-    </IonModal>
   );
 }

@@ -1,6 +1,6 @@
-import { MemberQrModal } from "./qr";
 import type { Json } from "../json";
 import { present } from "../ui/overlays";
+import { MemberQrModal } from "./qr-modal";
 
 /**
  * Opens the member's QR dialog over the current screen and returns at once. Tapping outside, the

@@ -36,6 +36,7 @@ import { BadgeTile } from "../../views/badge";
 import { MemberCard, MemberCardFaces, TierBar } from "../../views/member-card";
 import { FaceWarmUp, type WarmFace } from "../../ui/face-warm-up";
 import { EmptyNote, SectionHead } from "../../views/pill";
+import { preloadQrDialog } from "../../views/qr-chunk";
 import { showMemberQr } from "../../views/show-member-qr";
 import { BadgesScreen } from "../badges/badges-screen";
 import { EventDetail } from "../events/detail";
@@ -166,7 +167,11 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
       </IonButton>
     );
     const qrButton = (label: string, wide: boolean) => (
-      <IonButton className={"ts-dark-button" + (wide ? " wide" : "")} onClick={() => showMemberQr(user)}>
+      <IonButton
+        className={"ts-dark-button" + (wide ? " wide" : "")}
+        onPointerDown={preloadQrDialog}
+        onClick={() => showMemberQr(user)}
+      >
         <Icon svg={qrSvg} size={20} />
         <span className="ts-dark-button-label">{label}</span>
       </IonButton>
