@@ -300,3 +300,34 @@ test("the QR buttons look as before once the member QR closes, however it is clo
     }
   }
 });
+
+test("the member QR opens with a spinner while its code is on its way, and offers a retry when it fails", async ({
+  page,
+}) => {
+  // The encoder's chunk is held until released, and the first fetch of it fails, as offline.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  let fetches = 0;
+  await page.route(/\/assets\/qr-[^/]+\.js$/, async (route) => {
+    fetches++;
+    if (fetches === 1) {
+      await held;
+      await route.abort("internetdisconnected");
+    } else await route.continue();
+  });
+  const { home } = await openHome(page, await signIn());
+  const dialog = page.locator("ion-modal.ts-dialog");
+  await home.getByRole("button", { name: "My QR" }).click();
+  await expect(dialog.getByTestId("loader-spinner")).toBeVisible();
+  await page.waitForTimeout(400); // the dialog has come in
+  await page.screenshot({ path: shot("home-qr-loading.png") });
+  release();
+  await expect(dialog.getByRole("button", { name: "Try again" })).toBeVisible();
+  await expect(dialog.getByRole("img", { name: "qr code" })).toHaveCount(0);
+  await page.screenshot({ path: shot("home-qr-failed.png") });
+  await dialog.getByRole("button", { name: "Try again" }).click();
+  await expect(dialog.getByRole("img", { name: "qr code" })).toBeVisible();
+  expect(fetches).toBe(2);
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(dialog).toHaveCount(0);
+});
