@@ -120,7 +120,10 @@ test("the updates page downloads the package with progress, survives a reload an
   await expect.poll(() => receivedMb(screen)).toBeGreaterThan(0);
   const first = await receivedMb(screen);
   await expect.poll(() => receivedMb(screen)).toBeGreaterThan(first);
-  await expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", /^0\.\d+/);
+  // The bar shows the share received, named by the heading above it.
+  const bar = screen.getByRole("progressbar", { name: "Downloading…" });
+  await expect.poll(() => bar.evaluate((e) => (e as HTMLProgressElement).value)).toBeGreaterThan(0);
+  expect(await bar.evaluate((e) => (e as HTMLProgressElement).value)).toBeLessThan(1);
   await settled(page, ".ts-nav-layer .ts-updates-card");
   await page.screenshot({ path: shot("update-page-running.png") });
 

@@ -119,7 +119,7 @@ async function polls(times = 1) {
   for (let i = 0; i < times; i++) await act(async () => void (await vi.advanceTimersByTimeAsync(POLL_MS)));
 }
 
-const bar = () => document.querySelector("ion-progress-bar") as HTMLIonProgressBarElement | null;
+const bar = () => screen.queryByRole("progressbar", { name: /Download/ }) as HTMLProgressElement | null;
 
 describe("UpdatesScreen", () => {
   beforeEach(() => {
@@ -149,9 +149,9 @@ describe("UpdatesScreen", () => {
       mount(<UpdatesScreen autoStart />);
       expect(await screen.findByText(heading)).toBeInTheDocument();
       expect(screen.getByText(size)).toBeInTheDocument();
-      if (fill === "indeterminate") expect(bar()!.type).toBe("indeterminate");
+      if (fill === "indeterminate") expect(bar()!.matches(":indeterminate")).toBe(true);
       else {
-        expect(bar()!.type).toBe("determinate");
+        expect(bar()!.matches(":indeterminate")).toBe(false);
         expect(bar()!.value).toBeCloseTo(fill as number);
       }
       expect(screen.getByText("Cancel download")).toBeInTheDocument();

@@ -1,4 +1,3 @@
-import { IonProgressBar } from "@ionic/react";
 import { IonButton, IonContent, IonSpinner } from "../../ui/ionic-base";
 import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import checkCircle from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
@@ -201,12 +200,15 @@ function DownloadSection({
       );
     case "following": {
       const known = d.total >= 1;
+      const heading = d.state === "paused" ? tr("dl_paused") : tr("dl_running");
       return (
         <div className="ts-updates-progress">
-          <p className="ts-title-medium">{d.state === "paused" ? tr("dl_paused") : tr("dl_running")}</p>
-          <IonProgressBar
+          <p className="ts-title-medium">{heading}</p>
+          {/* The platform's bar: no component code to load before a (possibly forced) update shows. */}
+          <progress
             className="ts-progress"
-            type={known ? "determinate" : "indeterminate"}
+            aria-label={heading}
+            max={1}
             value={known ? Math.min(1, d.downloaded / d.total) : undefined}
           />
           <p className="ts-body-small">{sizeLine(d.downloaded, d.total)}</p>
