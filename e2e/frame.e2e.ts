@@ -50,8 +50,11 @@ test("an award appears within one poll, Nice, close marks it seen and it does no
   service,
 }) => {
   const checks = pointsChecks(page);
+  // The frame's first check has to find nothing new: awards that overtake it would open the
+  // popup with only the first of them.
+  const firstCheck = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/me/points");
   await signInAsDemo(page, service);
-  await expect.poll(() => checks.length).toBeGreaterThan(0);
+  await firstCheck;
   const balance = (
     await service.admin("/points", { email: DEMO.email, pts: 1250, label: "Tournament prize" })
   )["balance"] as number;

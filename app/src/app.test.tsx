@@ -2,7 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Api } from "./api";
-import { ShellBoundary, TamsoraApp } from "./app";
+import { TamsoraApp } from "./app";
+import { ChunkBoundary } from "./ui/chunk-boundary";
 
 // The frame's chunk does not arrive, as when the device is offline or the app was updated under an
 // open tab.
@@ -32,9 +33,9 @@ describe("the signed-in frame failing to load", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const reload = vi.fn();
     render(
-      <ShellBoundary reload={reload}>
+      <ChunkBoundary reload={reload}>
         <Broken />
-      </ShellBoundary>,
+      </ChunkBoundary>,
     );
     await userEvent.click(screen.getByText("Try again"));
     expect(reload).toHaveBeenCalledOnce();

@@ -1,49 +1,30 @@
-import {
-  Component,
-  createElement,
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { createElement, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Api } from "./api";
 import { TamsoraAppContext, type TamsoraAppState } from "./app-context";
-import { loadShell } from "./shell-chunk";
+import { loadedShell, loadShell } from "./shell-chunk";
 import { consumeAuthUrl, type AuthLinkState } from "./auth-link";
 import { listenLinks } from "./platform/links";
 import { LoginScreen } from "./screens/login/login";
 import { NavStack } from "./ui/nav";
 import { OverlayHost } from "./ui/overlay";
 import { clearOverlays } from "./ui/overlays";
-import { RetryPage } from "./ui/retry";
+import { ChunkBoundary } from "./ui/chunk-boundary";
 import { SnackHost } from "./ui/snack";
 
-const Shell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
+const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.Shell })));
 
 /**
- * Stands in for the frame when it cannot be drawn, typically because its chunk did not arrive
- * (offline, or the app was updated under an open tab). A failed module load stays failed for the
- * page, so "Try again" loads the page afresh; the session survives in the preference store.
+ * The frame: at once when its chunk is in (start-up waits for it), else once it has arrived. The
+ * choice holds for the frame's life: switching forms later would build a second frame.
  */
-export class ShellBoundary extends Component<
-  { children: ReactNode; reload?: () => void },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    const reload = this.props.reload ?? (() => location.reload());
-    return <RetryPage onRetry={reload} />;
-  }
+function Shell() {
+  const [Loaded] = useState(() => loadedShell()?.Shell);
+  if (Loaded) return <Loaded />;
+  return (
+    <Suspense fallback={null}>
+      <LazyShell />
+    </Suspense>
+  );
 }
 
 // The frame's chunk is fetched while the member types, so that it is in when the sign-in succeeds;
@@ -103,11 +84,9 @@ export function TamsoraApp() {
         }
       >
         {signedIn ? (
-          <ShellBoundary>
-            <Suspense fallback={null}>
-              <Shell />
-            </Suspense>
-          </ShellBoundary>
+          <ChunkBoundary>
+            <Shell />
+          </ChunkBoundary>
         ) : (
           <LoginScreen error={authError} onSignInStart={prefetchShell} />
         )}

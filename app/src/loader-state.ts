@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from "react
 import { isUnauthorised } from "./api";
 import { useTamsoraApp } from "./app-context";
 import { useMounted } from "./ui/mounted";
+import { useVisible } from "./ui/visibility";
 
 /** What a load has brought so far, for the identity it is asked for now. */
 export type Loaded<T> = {
@@ -33,7 +34,8 @@ export function useLoaderState<T>(
     /**
      * Draw an answer as a transition: React then builds it in slices between which the page can
      * paint and answer taps, so a large answer makes no long task. What is on screen stays until
-     * the new content is ready.
+     * the new content is ready. An answer for a page out of view (a hidden tab, a covered page) is
+     * always drawn so: no one waits to see it.
      */
     transition?: boolean;
   } = {},
@@ -47,6 +49,9 @@ export function useLoaderState<T>(
   appRef.current = app;
   const identityRef = useRef(identity);
   identityRef.current = identity;
+  const visible = useVisible();
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
 
   const reload = useCallback(async () => {
     const asked = identityRef.current;
@@ -55,7 +60,7 @@ export function useLoaderState<T>(
       const value = await fetchRef.current();
       if (!current()) return;
       const show = () => setState({ for: asked, data: { value }, previous: { value } });
-      if (transition) startTransition(show);
+      if (transition || !visibleRef.current) startTransition(show);
       else show();
     } catch (error) {
       if (!current()) return;

@@ -6,6 +6,7 @@ import "@ionic/react/css/structure.css";
 import "./theme.css";
 import { Api } from "./api";
 import { TamsoraApp } from "./app";
+import { askHomeEarly } from "./screens/home/home-data";
 import { loadShell } from "./shell-chunk";
 import { loadIonic } from "./ui/ionic-loader";
 import { loadStrings } from "./strings";
@@ -57,7 +58,10 @@ async function start(): Promise<void> {
     // an unreadable preference store starts the app signed out rather than not at all
   }
   const signedIn = Api.token !== undefined;
-  if (signedIn) void loadShell().catch(() => undefined); // the root reports a failure
+  // Home's answer and the frame's code travel together, beside the version check; the first
+  // screen waits for the frame's code, so that it is drawn whole (a failure is the root's to show).
+  askHomeEarly();
+  const shell = signedIn ? loadShell().catch(() => undefined) : undefined;
   // The texts of the language in use arrive while the version check runs; English stands in when
   // that table cannot be loaded.
   const strings = loadStrings(Api.lang)
@@ -79,7 +83,7 @@ async function start(): Promise<void> {
   // The signed-in frame reads the update state as it opens (its update sheet, a mandatory update
   // above all), so it is built only after the check. The sign-in screen reads none of it: it is
   // built while the check runs, under the splash, and shown when the check is done.
-  if (signedIn) await checked;
+  if (signedIn) await Promise.all([checked, shell]);
   performance.mark("tamsora:render");
   const root = document.getElementById("root")!;
   root.setAttribute("inert", "");

@@ -10,6 +10,7 @@ import { TamsoraAppContext } from "./app-context";
 import type { Json } from "./json";
 import type { PrefStore } from "./platform/preferences";
 import type { HomeTabProps } from "./screens/home/home";
+import { fetchHome } from "./screens/home/home-data";
 import { Shell } from "./shell";
 import { TABS } from "./tabs";
 import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
@@ -330,6 +331,36 @@ describe("Shell", () => {
     } finally {
       TABS[0]!.view = saved;
     }
+  });
+
+  it.each([
+    ["Home has its answer", true],
+    ["a tab is opened before Home has its answer", false],
+  ])("the other tabs fetch their screens only once %s", async (_when, homeAnswers) => {
+    // A load of Home from before the frame (another session's, say) settles while it is open.
+    let answerStale: (a: Answer) => void = () => undefined;
+    let answerHome: (a: Answer) => void = () => undefined;
+    answer(
+      "GET /home",
+      new Promise((resolve) => (answerStale = resolve)),
+      new Promise((resolve) => (answerHome = resolve)),
+    );
+    void fetchHome().catch(() => undefined);
+    mountShell();
+    await waitFor(() => expect(tabEl("events")).not.toBeNull());
+    const events = () => within(tabEl("events") as HTMLElement);
+    // Meanwhile each shows its app bar and the spinner, and none asks the service for anything.
+    expect(await events().findByRole("heading", { name: "Events", hidden: true })).toBeInTheDocument();
+    expect(events().getByTestId("loader-spinner")).toBeInTheDocument();
+    answerStale(ok(homeFixture));
+    await new Promise((r) => setTimeout(r, 100));
+    const tabAnswers = () => sent.filter((s) => s.path !== "/home" && s.path !== "/me/points");
+    expect(tabAnswers().map((s) => s.path)).toEqual([]);
+    if (homeAnswers) answerHome(ok(homeFixture));
+    else await userEvent.click(tabButton("events"));
+    await waitFor(() => expect(tabAnswers().map((s) => s.path)).toContain("/events"), { timeout: 5000 });
+    expect(tabAnswers().map((s) => s.path)).toEqual(expect.arrayContaining(["/shop", "/rewards", "/me"]));
+    answerHome(ok(homeFixture));
   });
 
   it("polls every 6 seconds, checks at once on return to the foreground, and releases everything on sign-out", async () => {

@@ -15,10 +15,13 @@ import { loadSignedInFaces } from "./platform/faces";
 import { onForeground } from "./platform/lifecycle";
 import { showPointsPopup } from "./screens/points/show-points-popup";
 import type { HomeScreenState } from "./screens/home/home";
-import type { RewardsScreenState } from "./screens/rewards";
+import { onHomeAnswered } from "./screens/home/home-data";
+import type { RewardsScreenState } from "./screens/rewards/rewards";
 import { tr } from "./strings";
 import { Updates } from "./update";
 import { showUpdateSheet } from "./screens/updates/show-update-sheet";
+import { TabCodeContext } from "./tab-code";
+import { afterNextPaint, whenIdle } from "./ui/after-paint";
 import { Icon } from "./ui/icon";
 import { keepTabsRendered } from "./ui/kept-tabs";
 import { useNav } from "./ui/nav-context";
@@ -28,6 +31,12 @@ import { TABS, type TabProps } from "./tabs";
 import "./shell.css";
 
 export const SHEET_DELAY_MS = 600;
+
+/** How long the other tabs' code waits for an idle moment after Home's first screen, at most. */
+const TAB_CODE_IDLE_MS = 2000;
+
+/** A Home that never answers (a hung request) holds the other tabs' code back no longer than this. */
+const TAB_CODE_LATEST_MS = 10_000;
 
 /**
  * One tab's page. It renders again only when the app refreshes (a new language, say: `app` is then
@@ -84,6 +93,7 @@ export function Shell() {
   const nav = useNav();
   const visible = useVisible();
   const [selection] = useState(tabSelection);
+  const [tabCode, setTabCode] = useState(false);
   const homeRef = useRef<HomeScreenState>(null);
   const rewardsRef = useRef<RewardsScreenState>(null);
   const firstTab = useRef<HTMLIonTabElement>(null);
@@ -95,6 +105,23 @@ export function Shell() {
     loadSignedInFaces();
     const tabs = firstTab.current?.closest("ion-tabs")?.querySelectorAll("ion-tab");
     if (tabs) keepTabsRendered(tabs);
+  }, []);
+
+  // The other tabs' code comes after Home's first screen has been drawn, in the first idle moment.
+  useEffect(() => {
+    const load = () => setTabCode(true);
+    let cancel: () => void = () => undefined;
+    const stopWaiting = onHomeAnswered(() => {
+      cancel = afterNextPaint(() => {
+        cancel = whenIdle(load, TAB_CODE_IDLE_MS);
+      });
+    });
+    const latest = setTimeout(load, TAB_CODE_LATEST_MS);
+    return () => {
+      stopWaiting();
+      cancel();
+      clearTimeout(latest);
+    };
   }, []);
 
   useEffect(() => {
@@ -142,13 +169,17 @@ export function Shell() {
       onIonTabsWillChange={(e) => {
         const index = TABS.findIndex((t) => t.name === e.detail.tab);
         if (index >= 0) selection.select(index);
+        // A tab opened before its code came asks for it now.
+        if (index > 0) setTabCode(true);
       }}
     >
       {TABS.map((t, i) => (
         <IonTab key={t.name} tab={t.name} ref={i === 0 ? firstTab : undefined}>
-          <TabVisibility selection={selection} index={i} visible={visible}>
-            <TabPage view={t.view} props={props} app={app} />
-          </TabVisibility>
+          <TabCodeContext.Provider value={tabCode}>
+            <TabVisibility selection={selection} index={i} visible={visible}>
+              <TabPage view={t.view} props={props} app={app} />
+            </TabVisibility>
+          </TabCodeContext.Provider>
         </IonTab>
       ))}
       <IonTabBar slot="bottom" className="ts-nav">

@@ -11,13 +11,11 @@ import redeem from "@material-symbols/svg-400/outlined/redeem.svg?raw";
 import redeemFill from "@material-symbols/svg-400/outlined/redeem-fill.svg?raw";
 import shoppingBag from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import shoppingBagFill from "@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw";
-import { EventsScreen } from "./screens/events";
+import { LazyTab } from "./lazy-tab";
 import { HomeScreen, type HomeTabProps } from "./screens/home/home";
-import { ProfileScreen } from "./screens/profile";
-import { RewardsScreen, type RewardsScreenState } from "./screens/rewards";
-import { RankingsScreen } from "./screens/rankings";
-import { ShopScreen } from "./screens/shop";
+import type { RewardsScreenState } from "./screens/rewards/rewards";
 import type { StringKey } from "./strings";
+import { EventsScreen, ProfileScreen, RankingsScreen, RewardsScreen, ShopScreen } from "./tab-screens";
 
 /** What the frame hands to every tab's view. */
 export type TabProps = HomeTabProps & { rewardsRef: Ref<RewardsScreenState> };
@@ -45,34 +43,55 @@ export const TABS: Tab[] = [
     label: "events",
     icon: calendar,
     selectedIcon: calendarFill,
-    view: () => <EventsScreen />,
+    view: () => (
+      <LazyTab title="events">
+        <EventsScreen />
+      </LazyTab>
+    ),
   },
   {
     name: "shop",
     label: "shop_tab",
     icon: shoppingBag,
     selectedIcon: shoppingBagFill,
-    view: () => <ShopScreen />,
+    view: () => (
+      <LazyTab title="shop_tab">
+        <ShopScreen />
+      </LazyTab>
+    ),
   },
   {
     name: "rewards",
     label: "rewards",
     icon: redeem,
     selectedIcon: redeemFill,
-    view: ({ rewardsRef }) => <RewardsScreen rewardsRef={rewardsRef} />,
+    view: ({ rewardsRef }) => (
+      <LazyTab title="rewards">
+        <RewardsScreen rewardsRef={rewardsRef} />
+      </LazyTab>
+    ),
   },
   {
     name: "rankings",
     label: "rankings",
     icon: leaderboard,
     selectedIcon: leaderboardFill,
-    view: () => <RankingsScreen />,
+    // Rankings draws a banner of its own instead of an app bar.
+    view: () => (
+      <LazyTab>
+        <RankingsScreen />
+      </LazyTab>
+    ),
   },
   {
     name: "profile",
     label: "profile",
     icon: person,
     selectedIcon: personFill,
-    view: () => <ProfileScreen />,
+    view: () => (
+      <LazyTab title="profile">
+        <ProfileScreen />
+      </LazyTab>
+    ),
   },
 ];

@@ -6,7 +6,9 @@ import home from "../../fixtures/home.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer } from "../../fixtures/harness";
 import type { Json } from "../../json";
 import { dismissSnack } from "../../ui/snacks";
+import { Api } from "../../api";
 import { HomeScreen, type HomeScreenState } from "./home";
+import { askHomeEarly } from "./home-data";
 import { rewardRatio } from "./sections";
 
 const answer = (keys: Json = {}) => withKeys(home as Json, keys);
@@ -316,5 +318,54 @@ describe("loading", () => {
     fakeService({ "GET /home": ok(answer(keys)) });
     renderInApp(<HomeScreen onTab={vi.fn()} homeRef={createRef()} />);
     expect(await screen.findByText("No connection. Try again.")).toBeInTheDocument();
+  });
+});
+
+describe("the answer asked for at start-up", () => {
+  const homeLoads = (sent: { path: string }[]) => sent.filter((s) => s.path === "/home").length;
+
+  it("is Home's first load (one request); a reload asks afresh", async () => {
+    const sent = fakeService({ "GET /home": ok(user({ name: "Early Bird" })) });
+    askHomeEarly();
+    const homeRef = createRef<HomeScreenState>();
+    renderInApp(<HomeScreen onTab={vi.fn()} homeRef={homeRef} />);
+    expect(await screen.findByRole("heading", { level: 1, name: "Hi, Early" })).toBeInTheDocument();
+    expect(homeLoads(sent)).toBe(1);
+    await act(async () => homeRef.current!.reload());
+    expect(homeLoads(sent)).toBe(2);
+  });
+
+  it("is not taken by another session: Home asks for its own", async () => {
+    let asked = 0;
+    const sent = fakeService({
+      "GET /home": () => ok(user({ name: ++asked === 1 ? "First Session" : "Second Session" })),
+    });
+    askHomeEarly();
+    Api.token = "another-token";
+    renderInApp(<HomeScreen onTab={vi.fn()} homeRef={createRef()} />);
+    expect(await screen.findByRole("heading", { level: 1, name: "Hi, Second" })).toBeInTheDocument();
+    expect(homeLoads(sent)).toBe(2);
+  });
+
+  it("answered 401 sends the app to sign-in without asking again", async () => {
+    const sent = fakeService({ "GET /home": { status: 401, body: { error: "unauthorised" } } });
+    askHomeEarly();
+    // the answer arrives (and drops the token) before Home is drawn
+    await waitFor(() => expect(Api.token).toBeUndefined());
+    const { refresh } = renderInApp(<HomeScreen onTab={vi.fn()} homeRef={createRef()} />);
+    await waitFor(() => expect(refresh).toHaveBeenCalled());
+    expect(homeLoads(sent)).toBe(1);
+  });
+
+  it("failed shows Home's retry view; Try again asks afresh", async () => {
+    let asked = 0;
+    const sent = fakeService({
+      "GET /home": () => (++asked === 1 ? { status: 500, body: { error: "down" } } : ok(answer())),
+    });
+    askHomeEarly();
+    renderInApp(<HomeScreen onTab={vi.fn()} homeRef={createRef()} />);
+    await userEvent.click(await screen.findByText("Try again"));
+    expect(await screen.findByText("Coming up", undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(homeLoads(sent)).toBe(2);
   });
 });
