@@ -23,6 +23,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Fastify from "fastify";
 import { median } from "./lib.mjs";
+import { MEMBER_READS as ENDPOINTS } from "./member-reads.mjs";
 
 const [shopArg, ...treeArgs] = process.argv.slice(2);
 const trees = treeArgs.map((t) => resolve(t));
@@ -32,29 +33,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const PER_ROUND = Number(process.env.BENCH_REQUESTS || 400);
 const WRITE_EVERY = Number(process.env.BENCH_WRITE_EVERY ?? 25);
 const ADMIN = "bench-admin-token-0123456789";
-const ALL = [
-  "/home",
-  "/me",
-  "/me/points",
-  "/me/history",
-  "/events",
-  "/events/{event}",
-  "/rewards",
-  "/vouchers",
-  "/rankings?cat=all",
-  "/rankings?cat=shop",
-  "/rankings?cat=events",
-  "/rankings?cat=wins",
-  "/rankings?cat=badges",
-  "/ranks",
-  "/members/{member}",
-  "/badges",
-  "/notices",
-  "/shop",
-];
-const ENDPOINTS = process.env.BENCH_ONLY
-  ? ALL.filter((p) => process.env.BENCH_ONLY.split(",").includes(p))
-  : ALL;
 
 const shop = JSON.parse(readFileSync(`${shopArg}.json`, "utf8"));
 const any = (xs) => xs[Math.floor(Math.random() * xs.length)];

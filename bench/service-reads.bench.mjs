@@ -27,6 +27,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { median } from "./lib.mjs";
+import { MEMBER_READS as ENDPOINTS } from "./member-reads.mjs";
 import { root, startBare, startService, stopProcess } from "./processes.mjs";
 
 const SIZES = (process.env.BENCH_SIZES || "demo,5000,50000").split(",");
@@ -36,30 +37,6 @@ const CONNECTIONS = 50;
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 4);
 const SERVICE_WORKERS = Number(process.env.BENCH_WORKERS || 1);
 const ADMIN = "bench-admin-token-0123456789";
-const ALL = [
-  "/home",
-  "/me",
-  "/me/points",
-  "/me/history",
-  "/events",
-  "/events/{event}",
-  "/rewards",
-  "/vouchers",
-  "/rankings?cat=all",
-  "/rankings?cat=shop",
-  "/rankings?cat=events",
-  "/rankings?cat=wins",
-  "/rankings?cat=badges",
-  "/ranks",
-  "/members/{member}",
-  "/badges",
-  "/notices",
-  "/shop",
-];
-// BENCH_ONLY=/shop,/me measures only those endpoints.
-const ENDPOINTS = process.env.BENCH_ONLY
-  ? ALL.filter((p) => process.env.BENCH_ONLY.split(",").includes(p))
-  : ALL;
 const GOAL_RATIO = 0.25;
 const GOAL_P99 = 20;
 const GOAL_GROWTH = 1.5;
