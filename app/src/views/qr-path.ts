@@ -1,5 +1,8 @@
 import qrcode from "qrcode-generator";
 
+// The encoder's default reads each UTF-16 unit as one byte; payloads are text, so encode UTF-8.
+qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
+
 /**
  * The QR symbol of data at level L in the smallest version that holds it, as the module count and
  * one SVG path in module units (dark runs of each row merged). Null when the data is too long.

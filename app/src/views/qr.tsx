@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from "react";
 import { IonButton } from "../ui/ionic-base";
-import qrcode from "qrcode-generator";
 import { str, type Json } from "../json";
 import { holdScreen } from "../platform/screen";
 import { memberName } from "../records/member";
@@ -8,9 +7,6 @@ import { tr } from "../strings";
 import "./member-card.css";
 import { qrPath } from "./qr-path";
 import { Ts } from "../theme";
-
-// The encoder's default reads each UTF-16 unit as one byte; payloads are text, so encode UTF-8.
-qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
 
 export const QR_INK = "#14161C";
 
