@@ -58,7 +58,8 @@ const MEMBER_COLUMNS = [
 ] as const satisfies readonly (keyof MemberRow)[];
 // The counter comes in the same statement as the row, so that a token not seen before costs one
 // read (each statement outside a transaction is a read transaction of its own, about 3 µs of
-// locking in WAL mode), and the pair is of one moment.
+// locking in WAL mode), and the pair is of one moment. It stays on the row as `version`, which
+// no answer reads.
 const LOOKUP = `SELECT ${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")}, s.id AS session_id, s.used_at AS used_at,
          (SELECT n FROM change_counts WHERE name = 'sessions') AS version
     FROM sessions s JOIN members m ON m.id = s.member_id
@@ -70,14 +71,12 @@ function lookup(db: Db, hash: string): SessionMember | null {
   const kept = rows.get(hash);
   if (kept && kept.version === changeCount(db, "sessions")) return kept.row;
   const found = statement(db, LOOKUP).get(hash) as (SessionMember & { version: number | null }) | undefined;
-  let row: SessionMember | null = null;
+  // The row is used as it comes (copying it, or deleting the counter from it, would leave an
+  // object that every later property read on the request's path is slower for).
+  if (found) found.used_ms = parseSqlTime(found.used_at).getTime();
+  const row = found ?? null;
   // A counter never moved yet reads as no row (null); changeCount reads it as 0.
-  let version: number;
-  if (found) {
-    const { version: v, ...member } = found;
-    row = { ...member, used_ms: parseSqlTime(member.used_at).getTime() };
-    version = v ?? 0;
-  } else version = changeCount(db, "sessions");
+  const version = found ? (found.version ?? 0) : changeCount(db, "sessions");
   // A shop's every member fits; past that the oldest look-up makes room.
   if (!kept && rows.size >= 50_000) rows.delete(rows.keys().next().value!);
   rows.set(hash, { version, row });
