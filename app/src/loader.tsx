@@ -106,7 +106,9 @@ export function Loader<T>({ fetch, children, ref, className, waiting }: Props<T>
       ) : (
         <LoadingNote />
       )}
-      <Activity mode={data ? "visible" : "hidden"}>{data ? children(data.value, reload) : waiting?.()}</Activity>
+      <Activity mode={data ? "visible" : "hidden"}>
+        {data ? children(data.value, reload) : waiting?.()}
+      </Activity>
     </IonContent>
   );
 }

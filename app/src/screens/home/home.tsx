@@ -306,11 +306,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
         </div>
       </AppBar>
       <HomeFaces />
-      <Loader
-        ref={loader}
-        fetch={fetchHome}
-        waiting={() => body(NOTHING_YET, () => Promise.resolve())}
-      >
+      <Loader ref={loader} fetch={fetchHome} waiting={() => body(NOTHING_YET, () => Promise.resolve())}>
         {body}
       </Loader>
     </IonPage>
