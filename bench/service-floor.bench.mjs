@@ -64,7 +64,8 @@ try {
       const b = await load(bare.url, { duration: Math.max(1, DURATION / 2) });
       const r = await run();
       const expected = name.includes("401") ? r.non2xx : 0;
-      if (r.errors || r.non2xx !== expected) throw new Error(`${name}: ${r.errors} errors, ${r.non2xx} non-2xx`);
+      if (r.errors || r.non2xx !== expected)
+        throw new Error(`${name}: ${r.errors} errors, ${r.non2xx} non-2xx`);
       rows[name].push({ rps: r.requests.average, bare: b.requests.average, p99: r.latency.p99 });
     }
   }
@@ -75,13 +76,21 @@ try {
 }
 
 console.log(`${SIZE} shop, one process each, 50 connections, no writes; ${ROUNDS} rounds, medians`);
-console.log(`${"GET".padEnd(22)} ${"req/s".padStart(7)} ${"bare".padStart(7)} ${"ratio".padStart(6)}  p99   rounds`);
+console.log(
+  `${"GET".padEnd(22)} ${"req/s".padStart(7)} ${"bare".padStart(7)} ${"ratio".padStart(6)}  p99   rounds`,
+);
 const ratios = {};
 for (const [name, rs] of Object.entries(rows)) {
   const each = rs.map((r) => r.rps / r.bare);
   ratios[name] = median(each);
   console.log(
-    `${name.padEnd(22)} ${median(rs.map((r) => r.rps)).toFixed(0).padStart(7)} ${median(rs.map((r) => r.bare)).toFixed(0).padStart(7)} ${ratios[name].toFixed(3).padStart(6)} ${String(median(rs.map((r) => r.p99))).padStart(3)} ms  ${each.map((x) => x.toFixed(3)).join(" / ")}`,
+    `${name.padEnd(22)} ${median(rs.map((r) => r.rps))
+      .toFixed(0)
+      .padStart(7)} ${median(rs.map((r) => r.bare))
+      .toFixed(0)
+      .padStart(
+        7,
+      )} ${ratios[name].toFixed(3).padStart(6)} ${String(median(rs.map((r) => r.p99))).padStart(3)} ms  ${each.map((x) => x.toFixed(3)).join(" / ")}`,
   );
 }
 reportGoals([

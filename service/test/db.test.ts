@@ -4,7 +4,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { dataVersion, openDatabase, readSnapshot, statement, writeTransaction, type Db } from "../src/db/index.js";
+import {
+  dataVersion,
+  openDatabase,
+  readSnapshot,
+  statement,
+  writeTransaction,
+  type Db,
+} from "../src/db/index.js";
 
 const dir = mkdtempSync(join(tmpdir(), "tamsora-db-"));
 const db = openDatabase(join(dir, "t.db"));
