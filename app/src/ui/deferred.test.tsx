@@ -25,4 +25,20 @@ describe("deferred parts of a page", () => {
     expect(part).not.toHaveClass("skippable");
     await expect.poll(() => part.classList.contains("skippable")).toBe(true);
   });
+
+  it("draws a page's parts one frame each, in their order", async () => {
+    render(
+      <>
+        <NearViewPart>
+          <p>one</p>
+        </NearViewPart>
+        <NearViewPart>
+          <p>two</p>
+        </NearViewPart>
+      </>,
+    );
+    expect(screen.getByText("one")).toBeInTheDocument();
+    expect(screen.queryByText("two")).toBeNull();
+    expect(await screen.findByText("two")).toBeInTheDocument();
+  });
 });

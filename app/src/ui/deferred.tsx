@@ -13,18 +13,54 @@ export function AfterFirstPaint({ children }: { children: () => ReactNode }) {
   return shown ? children() : null;
 }
 
+/** Parts waiting to be drawn, in the order they asked; one is drawn per frame (see NearViewPart). */
+const waiting: Array<() => void> = [];
+let drawing = false;
+
+function drawNext(): void {
+  const draw = waiting.shift();
+  if (!draw) {
+    drawing = false;
+    return;
+  }
+  draw();
+  afterNextPaint(drawNext);
+}
+
+/** Asks for a turn to be drawn: `draw` runs once every part that asked before has had its frame. */
+function takeTurn(draw: () => void): () => void {
+  waiting.push(draw);
+  if (!drawing) {
+    drawing = true;
+    drawNext();
+  }
+  return () => {
+    const i = waiting.indexOf(draw);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
 /**
  * A part of a long page that the browser styles, lays out and paints only while it is near view
  * (also when its tab is shown again). It is laid out in full once, in its first frame, so that its
  * real height, not an estimate, holds its place while it is skipped: scrolling and the page's
- * height stay true.
+ * height stay true. The parts of a page take one frame each for that first layout, in their order,
+ * so that the part below the first screen is not laid out in one long task; they lie below the
+ * first screen, so that the page growing under it moves nothing in view.
  */
 export function NearViewPart({ className, children }: { className?: string; children: ReactNode }) {
-  const [measured, setMeasured] = useState(false);
-  useEffect(() => afterNextPaint(() => setMeasured(true)), []);
+  const [state, setState] = useState<"waiting" | "drawn" | "skippable">("waiting");
+  useEffect(() => takeTurn(() => setState("drawn")), []);
+  useEffect(() => {
+    if (state === "drawn") return afterNextPaint(() => setState("skippable"));
+  }, [state]);
   return (
-    <section className={"ts-near-view" + (measured ? " skippable" : "") + (className ? " " + className : "")}>
-      {children}
+    <section
+      className={
+        "ts-near-view" + (state === "skippable" ? " skippable" : "") + (className ? " " + className : "")
+      }
+    >
+      {state !== "waiting" && children}
     </section>
   );
 }
