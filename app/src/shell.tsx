@@ -24,7 +24,7 @@ import { TabCodeContext } from "./tab-code";
 import { preloadQrDialog } from "./views/qr-chunk";
 import { afterNextPaint, whenIdle } from "./ui/after-paint";
 import { Icon } from "./ui/icon";
-import { keepTabsRendered } from "./ui/kept-tabs";
+import { keepTabRendered, keepTabsRenderedLater } from "./ui/kept-tabs";
 import { useNav } from "./ui/nav-context";
 import { VisibleContext, useVisible } from "./ui/visibility";
 import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
@@ -35,6 +35,12 @@ export const SHEET_DELAY_MS = 600;
 
 /** How long the other tabs' code waits for an idle moment after Home's first screen, at most. */
 const TAB_CODE_IDLE_MS = 2000;
+
+/**
+ * How long after the tabs' code is asked for the hidden tabs start to be kept rendered (kept-tabs.ts):
+ * by then their first answers are drawn, and the start's own work is over.
+ */
+const KEEP_TABS_MS = 4000;
 
 /** A Home that never answers (a hung request) holds the other tabs' code back no longer than this. */
 const TAB_CODE_LATEST_MS = 10_000;
@@ -104,16 +110,22 @@ export function Shell() {
 
   useEffect(() => {
     loadSignedInFaces();
-    const tabs = firstTab.current?.closest("ion-tabs")?.querySelectorAll("ion-tab");
-    if (tabs) keepTabsRendered(tabs);
+    if (firstTab.current) keepTabRendered(firstTab.current);
   }, []);
 
   // The other tabs' code, and the QR dialog's, comes after Home's first screen has been drawn, in the first idle moment.
   useEffect(() => {
+    let keepLater: (() => void) | undefined;
     const load = () => {
       // A transition: the tabs keep their loading pages up while their code is on its way.
       startTransition(() => setTabCode(true));
       preloadQrDialog();
+      if (keepLater) return;
+      const tabs = [...(firstTab.current?.closest("ion-tabs")?.querySelectorAll("ion-tab") ?? [])];
+      keepLater = keepTabsRenderedLater(tabs.slice(1), KEEP_TABS_MS, {
+        idle: (fn) => whenIdle(fn, TAB_CODE_IDLE_MS),
+        afterPaint: afterNextPaint,
+      });
     };
     let cancel: () => void = () => undefined;
     const stopWaiting = onHomeAnswered(() => {
@@ -125,6 +137,7 @@ export function Shell() {
     return () => {
       stopWaiting();
       cancel();
+      keepLater?.();
       clearTimeout(latest);
     };
   }, []);
@@ -174,6 +187,11 @@ export function Shell() {
       onIonTabsWillChange={(e) => {
         const index = TABS.findIndex((t) => t.name === e.detail.tab);
         if (index >= 0) selection.select(index);
+        // A tab once shown is kept rendered from then on, so that coming back to it is quick.
+        const shown = [...(firstTab.current?.closest("ion-tabs")?.querySelectorAll("ion-tab") ?? [])].find(
+          (t) => t.tab === e.detail.tab,
+        );
+        if (shown) keepTabRendered(shown);
         // A tab opened before its code came asks for it now.
         // At once, not as a transition: that would join the switch's own transition (the tabs'
         // visibility) and hold it until every tab's code is in.
