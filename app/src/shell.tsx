@@ -86,6 +86,11 @@ function tabSelection() {
 
 type TabSelection = ReturnType<typeof tabSelection>;
 
+/** The frame's six tab elements, found from one of them. */
+function tabsBeside(tab: HTMLIonTabElement | null): HTMLIonTabElement[] {
+  return [...(tab?.closest("ion-tabs")?.querySelectorAll("ion-tab") ?? [])];
+}
+
 /** Whether one tab is on screen: the frame is, and the tab is the selected one. */
 function TabVisibility(p: { selection: TabSelection; index: number; visible: boolean; children: ReactNode }) {
   const { selection, index } = p;
@@ -121,7 +126,7 @@ export function Shell() {
       startTransition(() => setTabCode(true));
       preloadQrDialog();
       if (keepLater) return;
-      const tabs = [...(firstTab.current?.closest("ion-tabs")?.querySelectorAll("ion-tab") ?? [])];
+      const tabs = tabsBeside(firstTab.current);
       keepLater = keepTabsRenderedLater(tabs.slice(1), KEEP_TABS_MS, {
         idle: (fn) => whenIdle(fn, TAB_CODE_IDLE_MS),
         afterPaint: afterNextPaint,
@@ -188,9 +193,7 @@ export function Shell() {
         const index = TABS.findIndex((t) => t.name === e.detail.tab);
         if (index >= 0) selection.select(index);
         // A tab once shown is kept rendered from then on, so that coming back to it is quick.
-        const shown = [...(firstTab.current?.closest("ion-tabs")?.querySelectorAll("ion-tab") ?? [])].find(
-          (t) => t.tab === e.detail.tab,
-        );
+        const shown = tabsBeside(firstTab.current).find((t) => t.tab === e.detail.tab);
         if (shown) keepTabRendered(shown);
         // A tab opened before its code came asks for it now.
         // At once, not as a transition: that would join the switch's own transition (the tabs'
@@ -207,7 +210,16 @@ export function Shell() {
           </TabCodeContext.Provider>
         </IonTab>
       ))}
-      <IonTabBar slot="bottom" className="ts-nav">
+      <IonTabBar
+        slot="bottom"
+        className="ts-nav"
+        // A finger on a tab's button lays that tab out ahead of the tap, if it was not kept yet.
+        onPointerDown={(e) => {
+          const name = (e.target as Element).closest("ion-tab-button")?.tab;
+          const tab = tabsBeside(firstTab.current).find((t) => t.tab === name);
+          if (tab) keepTabRendered(tab);
+        }}
+      >
         {TABS.map((t) => (
           <IonTabButton key={t.name} tab={t.name}>
             <span className="ts-nav-icon">
