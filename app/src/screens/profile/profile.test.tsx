@@ -80,8 +80,11 @@ describe("page", () => {
     expect(screen.getByText("Member since Mar 2024")).toBeInTheDocument();
     const figures = document.querySelector(".ts-profile-figures")!;
     expect(figures).toHaveTextContent("12,500Points#12Tamsora Rank4Events");
-    expect(document.querySelector(".ts-profile-account")!.textContent).toBe(
-      "Email: ana@example.com  ·  Member code: TMS-0042",
+    // Below the first screen, so drawn a frame or two later.
+    await waitFor(() =>
+      expect(document.querySelector(".ts-profile-account")?.textContent).toBe(
+        "Email: ana@example.com  ·  Member code: TMS-0042",
+      ),
     );
   });
 
