@@ -1,6 +1,6 @@
 import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import { IonContent, IonSpinner } from "./ui/ionic-base";
-import { useImperativeHandle, type ReactNode, type Ref } from "react";
+import { Activity, useImperativeHandle, type ReactNode, type Ref } from "react";
 import { useLoaderState } from "./loader-state";
 import { AfterFirstPaint } from "./ui/deferred";
 import { RetryNote } from "./ui/retry";
@@ -28,6 +28,24 @@ export function LoadingNote({ className }: { className?: string }) {
   );
 }
 
+/** Pull-to-refresh running `reload`: unseen until pulled, so built after the content's first frame. */
+function PullToRefresh({ reload }: { reload: () => Promise<void> }) {
+  return (
+    <AfterFirstPaint>
+      {() => (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void reload().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+    </AfterFirstPaint>
+  );
+}
+
 /** Loaded content in its scrolling page, with pull-to-refresh running `reload`. */
 export function LoadedContent({
   reload,
@@ -41,19 +59,7 @@ export function LoadedContent({
   return (
     // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
     <IonContent className={className} scrollEvents>
-      {/* Unseen until pulled, so not built with the first frame of the content. */}
-      <AfterFirstPaint>
-        {() => (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void reload().finally(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-      </AfterFirstPaint>
+      <PullToRefresh reload={reload} />
       {children}
     </IonContent>
   );
@@ -64,17 +70,14 @@ export function NotLoadedPage({
   failed,
   reload,
   className,
-  waiting,
 }: {
   failed: boolean;
   reload: () => Promise<void>;
   className?: string;
-  waiting?: () => ReactNode;
 }) {
   return (
     <IonContent className={className}>
       {failed ? <RetryNote onRetry={() => void reload()} /> : <LoadingNote />}
-      {!failed && waiting?.()}
     </IonContent>
   );
 }
@@ -83,20 +86,29 @@ export function NotLoadedPage({
  * Fetches through `fetch` and shows a spinner, then the content with pull-to-refresh, or a retry
  * view when the first load fails. A failed refresh keeps the old content. A 401 sends the app
  * back to sign-in.
+ *
+ * The page keeps one scroller from the spinner to the content, and the content takes the place of
+ * `waiting` (drawn hidden until then): where `waiting` draws the same elements from no answer,
+ * the answer's commit reuses them and only changes what the answer changes.
  */
 export function Loader<T>({ fetch, children, ref, className, waiting }: Props<T>) {
   const { data, error, reload } = useLoaderState(fetch);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  if (data) {
-    return (
-      <LoadedContent reload={reload} className={className}>
-        {children(data.value, reload)}
-      </LoadedContent>
-    );
-  }
   return (
-    <NotLoadedPage failed={error !== undefined} reload={reload} className={className} waiting={waiting} />
+    // The scroll events tell the page's app bar when to show its shadow (ui/page.tsx).
+    <IonContent className={className} scrollEvents>
+      {data ? (
+        <PullToRefresh reload={reload} />
+      ) : error !== undefined ? (
+        <RetryNote onRetry={() => void reload()} />
+      ) : (
+        <LoadingNote />
+      )}
+      <Activity mode={data ? "visible" : "hidden"}>
+        {data ? children(data.value, reload) : waiting?.()}
+      </Activity>
+    </IonContent>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { useReduceMotion } from "../platform/motion";
+import { afterNextPaint } from "../ui/after-paint";
 import { useVisible } from "../ui/visibility";
 import { animates, CardFxState } from "./card-fx";
 import { FxPainter, backingScale } from "./fx-painter";
@@ -86,10 +87,15 @@ export function CardFx({ slug, light }: { slug: string; light: boolean }) {
       return;
     }
     // The observer's first report comes after the browser's own layout of the frame, so sizing the
-    // canvas there forces no layout while the page around the card is still being built.
+    // canvas there forces no layout while the page around the card is still being built. It is
+    // set up once the card's first frame is drawn: the effects' first paint, the canvas's backing
+    // store and its context are not part of the frame that first shows the page.
     const ro = new ResizeObserver(layout);
-    ro.observe(canvas);
-    return () => ro.disconnect();
+    const cancel = afterNextPaint(() => ro.observe(canvas));
+    return () => {
+      cancel();
+      ro.disconnect();
+    };
   }, [drawn, slug, light]);
 
   // The ticker. Its clock carries on from where it stopped, so a card that comes back into view

@@ -1,5 +1,5 @@
 import { IonButton, IonPage } from "../../ui/ionic-base";
-import { Activity, useImperativeHandle, useRef, type Ref } from "react";
+import { useImperativeHandle, useRef, type Ref } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
 import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
@@ -86,8 +86,8 @@ const FIRST_SCREEN_FACES: readonly WarmFace[] = [
 /**
  * An answer with nothing in it. While the real one is on its way, Home draws its first screen from
  * this, hidden (a hidden Activity: not laid out, not read out, its effects not run), so that the
- * first screen's code has run once and Ionic's elements are set up before the answer comes; what
- * is left for the answer is its own content. It is gone as soon as the answer is drawn.
+ * first screen's code has run once and its elements, Ionic's among them, exist before the answer
+ * comes: the answer's commit reuses them, changes their texts and shows them (see Loader).
  */
 const NOTHING_YET: Json = { user: {}, earn: {} };
 
@@ -306,11 +306,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
         </div>
       </AppBar>
       <HomeFaces />
-      <Loader
-        ref={loader}
-        fetch={fetchHome}
-        waiting={() => <Activity mode="hidden">{body(NOTHING_YET, () => Promise.resolve())}</Activity>}
-      >
+      <Loader ref={loader} fetch={fetchHome} waiting={() => body(NOTHING_YET, () => Promise.resolve())}>
         {body}
       </Loader>
     </IonPage>
