@@ -135,16 +135,17 @@ export async function buildAppAt(ref, outDir) {
   await buildWithAppConfig(app, outDir, { configFile: join(app, "vite.config.ts") });
 }
 
-/** Runs `once(browser, n)` for the baseline and the measured size in turns, after one warm-up. */
-export async function alternate(browser, runs, [base, measured], once) {
-  const a = [];
-  const b = [];
-  await once(browser, base);
+/**
+ * Runs `once(browser, v)` for each of the variants in turns (the first is the baseline), after one
+ * warm-up of each; the results per variant, in the variants' order.
+ */
+export async function alternate(browser, runs, variants, once) {
+  const out = variants.map(() => []);
+  for (const v of variants) await once(browser, v);
   for (let i = 0; i < runs; i++) {
-    a.push(await once(browser, base));
-    b.push(await once(browser, measured));
+    for (const [k, v] of variants.entries()) out[k].push(await once(browser, v));
   }
-  return [a, b];
+  return out;
 }
 
 export const sum = (xs, k) => xs.reduce((s, x) => s + x[k], 0);

@@ -20,6 +20,9 @@ const out = join(here, ".out", "lighthouse");
 const RUNS = Number(process.env.RUNS ?? 3);
 // Inside the range this machine's benchmarks may use for servers of their own.
 const PORT = Number(process.env.LIGHTHOUSE_PORT ?? 6440);
+// LIGHTHOUSE_BLOCK="*.woff2,*/media/*" keeps the browser from fetching what matches, to show what
+// those files cost the simulated times; the figures are then not the app's as it ships.
+const BLOCK = (process.env.LIGHTHOUSE_BLOCK ?? "").split(",").filter(Boolean);
 
 await build({
   configFile: join(appDir, "vite.config.ts"),
@@ -75,6 +78,7 @@ async function audit(token) {
       logLevel: "error",
       onlyCategories: ["performance"],
       disableStorageReset: Boolean(token),
+      blockedUrlPatterns: BLOCK,
     });
     const lhr = result.lhr;
     const a = lhr.audits;
@@ -104,6 +108,22 @@ async function audit(token) {
     const kb = (k) => api.reduce((n, r) => n + (r[k] ?? 0), 0) / 1024;
     const apiWire = `${api.length} answers, ${kb("transferSize").toFixed(1)} KB sent for ${kb("resourceSize").toFixed(1)} KB`;
     const textCompression = Math.round(a["uses-text-compression"]?.details?.overallSavingsMs ?? 0);
+    // Lighthouse simulates LCP from the requests that had ended by the LCP it observed: their bytes,
+    // over slow 4G, bound the simulated figure (the card face's own load is its lcpLoad times).
+    const metrics = a.metrics?.details?.items?.[0] ?? {};
+    const observedLcp = metrics.observedLargestContentfulPaint ?? 0;
+    const beforeLcp = (a["network-requests"]?.details?.items ?? []).filter(
+      (r) => r.transferSize > 0 && r.networkEndTime <= observedLcp,
+    );
+    const byType = new Map();
+    for (const r of beforeLcp) byType.set(r.resourceType, (byType.get(r.resourceType) ?? 0) + r.transferSize);
+    const lcpChain =
+      `${beforeLcp.length} requests, ${(beforeLcp.reduce((n, r) => n + r.transferSize, 0) / 1024).toFixed(0)} KB ` +
+      `(${[...byType]
+        .sort((x, y) => y[1] - x[1])
+        .map(([t, b]) => `${t} ${(b / 1024).toFixed(0)}`)
+        .join(", ")}) ` +
+      `ended by the observed LCP at ${Math.round(observedLcp)} ms`;
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       lcp: a["largest-contentful-paint"].numericValue,
@@ -116,6 +136,7 @@ async function audit(token) {
       longTasks,
       apiWire,
       textCompression,
+      lcpChain,
     };
   } finally {
     await chrome.kill();
@@ -145,6 +166,7 @@ try {
 console.log(
   `Lighthouse 12.2.3, mobile (simulated throttling), ${RUNS} runs a page, median by score; the service on port ${PORT} serving the built app:`,
 );
+if (BLOCK.length > 0) console.log(` (requests for ${BLOCK.join(", ")} blocked: not the app as it ships)`);
 const goals = [];
 for (const { name, goal, runs, mid } of results) {
   console.log(` ${name} (${mid.finalUrl}):`);
@@ -157,6 +179,7 @@ for (const { name, goal, runs, mid } of results) {
   console.log(`  top opportunities: ${mid.opportunities.join("; ") || "none"}`);
   console.log(`  long tasks (Lighthouse's simulated times): ${mid.longTasks.join("; ") || "none"}`);
   console.log(`  API: ${mid.apiWire}; text compression would save ${mid.textCompression} ms`);
+  console.log(`  before LCP: ${mid.lcpChain}`);
   goals.push(
     { name: `${name} score`, goal: `>= ${goal}`, measured: String(mid.score), met: mid.score >= goal },
     {

@@ -13,7 +13,10 @@
 // for example one the reads benchmark keeps in bench/.out/service-data. BENCH_ONLY (a list of
 // endpoints), BENCH_ROUNDS (default 5), BENCH_REQUESTS (per endpoint and round, default 400) and
 // BENCH_WRITE_EVERY (a counter purchase by a random member after every so many reads, untimed,
-// default 25; 0 for none) and BENCH_MEMBERS (see below) change the run. The clock of both trees is the shop's own moment (the manifest's `now`, else
+// default 25; 0 for none), BENCH_MEMBERS (see below) and BENCH_CLOCK change the run: with
+// BENCH_CLOCK=cpu every figure is the process's CPU time (user and system, all its threads) per
+// answer instead of the time that passed, which on a shared machine leaves out the moments the
+// process waited for a core (but also the waits of its own, such as a commit's sync). The clock of both trees is the shop's own moment (the manifest's `now`, else
 // the file's), so both see the same answers.
 //
 // With two trees, the answers of the first round are compared byte for byte (the run stops at a
@@ -33,6 +36,14 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const PER_ROUND = Number(process.env.BENCH_REQUESTS || 400);
 const WRITE_EVERY = Number(process.env.BENCH_WRITE_EVERY ?? 25);
 const ADMIN = "bench-admin-token-0123456789";
+const CPU_CLOCK = process.env.BENCH_CLOCK === "cpu";
+/** Nanoseconds of the chosen clock. */
+const clock = CPU_CLOCK
+  ? () => {
+      const u = process.cpuUsage();
+      return BigInt(u.user + u.system) * 1000n;
+    }
+  : () => process.hrtime.bigint();
 
 const shop = JSON.parse(readFileSync(`${shopArg}.json`, "utf8"));
 const any = (xs) => xs[Math.floor(Math.random() * xs.length)];
@@ -93,9 +104,9 @@ try {
   const bareTimes = [];
 
   const timeBare = async () => {
-    const t0 = process.hrtime.bigint();
+    const t0 = clock();
     for (let i = 0; i < PER_ROUND; i++) await bare.inject({ method: "GET", url: "/bare" });
-    bareTimes.push(Number(process.hrtime.bigint() - t0) / PER_ROUND / 1000);
+    bareTimes.push(Number(clock() - t0) / PER_ROUND / 1000);
   };
 
   for (let round = 0; round < ROUNDS; round++) {
@@ -112,9 +123,9 @@ try {
         for (const [i, r] of reqs.entries()) {
           // Bookings go on beside the reads, as in the reads benchmark; they are not timed.
           if (WRITE_EVERY > 0 && i % WRITE_EVERY === WRITE_EVERY - 1) await purchase(s.app, writes[i]);
-          const t0 = process.hrtime.bigint();
+          const t0 = clock();
           const res = await s.app.inject({ method: "GET", ...r });
-          spent += process.hrtime.bigint() - t0;
+          spent += clock() - t0;
           if (res.statusCode !== 200) throw new Error(`${s.tree}: GET ${r.url} answered ${res.statusCode}`);
           if (round === 0) bodies.push(res.body);
         }
@@ -132,7 +143,7 @@ try {
 
   const bareMed = median(bareTimes);
   console.log(
-    `${shop.members} members: inject, ${ROUNDS} rounds of ${PER_ROUND} random members per endpoint, medians; bare route ${bareMed.toFixed(1)} µs`,
+    `${shop.members} members: inject, ${ROUNDS} rounds of ${PER_ROUND} random members per endpoint, medians${CPU_CLOCK ? " of CPU time" : ""}; bare route ${bareMed.toFixed(1)} µs`,
   );
   const head = services
     .map((s, i) => (i ? "after" : trees.length > 1 ? "before" : "time"))

@@ -11,24 +11,14 @@
 // TAMSORA_WORKERS, default 1; the bare route then runs in as many processes, so that the ratio
 // compares like with like) and BENCH_CLIENTS (autocannon's threads, default 4) change the run.
 // Generated shops are cached in bench/.out/service-data, keyed by the generator's sources and the day.
-import { spawnSync } from "node:child_process";
-import { createHash } from "node:crypto";
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { median } from "./lib.mjs";
 import { MEMBER_READS as ENDPOINTS } from "./member-reads.mjs";
 import { root, startBare, startService, stopProcess } from "./processes.mjs";
+import { shopFile } from "./shops.mjs";
 
 const SIZES = (process.env.BENCH_SIZES || "demo,5000,50000").split(",");
 const DURATION = Number(process.env.BENCH_SECONDS || 3);
@@ -40,42 +30,6 @@ const ADMIN = "bench-admin-token-0123456789";
 const GOAL_RATIO = 0.25;
 const GOAL_P99 = 20;
 const GOAL_GROWTH = 1.5;
-
-const cacheDir = join(root, "bench", ".out", "service-data");
-const sources = [
-  "service/src/seed/scale.ts",
-  "service/src/seed/demo.ts",
-  ...readdirSync(join(root, "service/src/seed/demo"))
-    .sort()
-    .map((f) => `service/src/seed/demo/${f}`),
-  "service/src/seed/catalogue.ts",
-  "service/src/db/migrations.ts",
-];
-
-/** The cached generated shop of a size, made when missing: { db, manifest } paths. */
-function shopFile(size) {
-  const hash = createHash("sha256");
-  for (const f of sources) hash.update(readFileSync(join(root, f)));
-  const day = new Date().toISOString().slice(0, 10);
-  const name = `${size}-${day}-${hash.digest("hex").slice(0, 12)}.db`;
-  const db = join(cacheDir, name);
-  if (!existsSync(`${db}.json`)) {
-    mkdirSync(cacheDir, { recursive: true });
-    for (const f of readdirSync(cacheDir))
-      if (f.startsWith(`${size}-`)) rmSync(join(cacheDir, f), { force: true });
-    const args = size === "demo" ? ["--demo"] : ["--members", size];
-    const r = spawnSync(
-      process.execPath,
-      ["--import", "tsx", "service/src/seed/scale.ts", ...args, "--out", db],
-      {
-        cwd: root,
-        stdio: "inherit",
-      },
-    );
-    if (r.status !== 0) throw new Error(`generating the ${size} shop failed`);
-  }
-  return { db, manifest: `${db}.json` };
-}
 
 function load(url, o) {
   return new Promise((res, rej) =>

@@ -4,6 +4,8 @@
 // view has arrived (the pictures answer late on purpose, after the grid is drawn). Also counts the
 // pictures fetched before any scrolling, against the listings on the page (lazy loading). The
 // service is stood in for by route answers, so the run needs nothing but the built app and Chromium.
+// AGAINST=<git ref>: that commit's build runs both pages too, in turns with this one, for a
+// before/after on the same machine at the same time.
 import { readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
@@ -18,6 +20,7 @@ import {
   signedInPhone,
   sum,
   appDir,
+  buildAppAt,
   buildWithAppConfig,
 } from "./lib.mjs";
 
@@ -26,10 +29,13 @@ const RUNS = Number(process.env.RUNS ?? 5);
 // TRACE=file: one more 24-listing run on an unminified build, traced over the tap; the trace goes to
 // the file and its long tasks are printed with what they hold.
 const TRACE = process.env.TRACE;
+const AGAINST = process.env.AGAINST;
 const PICTURE_DELAY_MS = 400;
 
 const dist = join(here, ".out", "shop-grid");
 await buildWithAppConfig(appDir, dist);
+const beforeDist = join(here, ".out", "shop-grid-before");
+if (AGAINST) await buildAppAt(AGAINST, beforeDist);
 const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
 const results = JSON.parse(await readFile(join(appDir, "src", "fixtures", "shop-results.json"), "utf8"));
 
@@ -159,8 +165,15 @@ async function gridRun(browser, url, n, trace = undefined) {
 }
 
 const app = await serve(dist);
+const old = AGAINST ? await serve(beforeDist) : undefined;
 const browser = await launch();
-const [small, big] = await alternate(browser, RUNS, [4, 24], (b, n) => gridRun(b, app.url, n));
+const variants = [app, ...(old ? [old] : [])].flatMap((server) => [
+  { url: server.url, n: 4 },
+  { url: server.url, n: 24 },
+]);
+const [small, big, oldSmall, oldBig] = await alternate(browser, RUNS, variants, (b, { url, n }) =>
+  gridRun(b, url, n),
+);
 if (TRACE) {
   const traced = join(here, ".out", "shop-grid-trace");
   await buildWithAppConfig(appDir, traced, { minify: false });
@@ -175,26 +188,33 @@ if (TRACE) {
 }
 await browser.close();
 app.close();
+old?.close();
 
 const max = (xs, k) => Math.max(...xs.map((x) => x[k]));
 console.log(`Shop result grid, tap on a chip to the grid on screen, 4x CPU throttle, ${RUNS} runs each:`);
-for (const [name, xs] of [
+const sizes = [
   ["24 listings", big],
   ["4 listings (baseline)", small],
-]) {
+  ...(old
+    ? [
+        [`at ${AGAINST}, 24 listings`, oldBig],
+        [`at ${AGAINST}, 4 listings`, oldSmall],
+      ]
+    : []),
+];
+for (const [name, xs] of sizes) {
   console.log(
     `  ${name}: median ${med(xs, "ms").toFixed(0)} ms (first tile ${med(xs, "first").toFixed(0)} ms), long tasks ${sum(xs, "longTasks")} in all runs ` +
       `(longest ${max(xs, "longest").toFixed(0)} ms), layout shift ${max(xs, "cls").toFixed(4)} at most, ` +
       `pictures lazy ${xs[0].lazy}/${xs[0].images}, fetched before scrolling ${med(xs, "fetched")} of ${xs[0].images}`,
   );
 }
-for (const [name, xs] of [
-  ["24 listings", big],
-  ["4 listings", small],
-]) {
+// The long tasks' time over 50 ms each, per run, as total blocking time counts it: how much the
+// page could not answer.
+const blockingTimes = (xs) => xs.map((x) => x.tasks.reduce((t, [, ms]) => t + ms - 50, 0));
+for (const [name, xs] of sizes) {
   const at = xs.flatMap((x) => x.tasks.map(([start, ms]) => `${ms.toFixed(0)} ms at +${start.toFixed(0)}`));
-  // Their time over 50 ms each, as total blocking time counts it: how much the page could not answer.
-  const blocking = xs.map((x) => x.tasks.reduce((t, [, ms]) => t + ms - 50, 0));
+  const blocking = blockingTimes(xs);
   console.log(
     `  ${name}, long tasks from the tap: ${at.join(", ") || "none"}; ` +
       `blocking time median ${median(blocking).toFixed(0)} ms, all runs ${blocking.map((b) => b.toFixed(0)).join(" / ")}`,
@@ -202,6 +222,14 @@ for (const [name, xs] of [
 }
 const ratio = med(big, "ms") / med(small, "ms");
 console.log(`  ratio 24 / 4 listings, tap to grid: ${ratio.toFixed(2)}`);
+if (old) {
+  const blockingOf = (xs) => median(blockingTimes(xs));
+  console.log(
+    `  ratio this tree / ${AGAINST}, 24 listings: tap to grid ${(med(big, "ms") / med(oldBig, "ms")).toFixed(2)}, ` +
+      `long tasks ${sum(big, "longTasks")} against ${sum(oldBig, "longTasks")}, ` +
+      `blocking time median ${blockingOf(big).toFixed(0)} against ${blockingOf(oldBig).toFixed(0)} ms`,
+  );
+}
 reportGoals([
   {
     name: "long tasks",

@@ -97,8 +97,9 @@ function samples(events, thread) {
 
 /**
  * The main-thread tasks of at least `minMs` in a trace (the JSON Chromium writes), in order, those
- * before the mark `from` left out: start (ms from the first of them), duration, self time per trace event, and the script's top functions
- * by own samples and by samples anywhere on the stack (so that a component shows with its children).
+ * before the mark `from` left out: start (ms from that mark, or from the first task when no mark is
+ * named), duration, self time per trace event, and the script's top functions by own samples and by
+ * samples anywhere on the stack (so that a component shows with its children).
  */
 export function longTasks(trace, { minMs = 50, top = 8, from = undefined } = {}) {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
@@ -109,7 +110,7 @@ export function longTasks(trace, { minMs = 50, top = 8, from = undefined } = {})
   const mark = from === undefined ? undefined : events.find((e) => e.name === from && e.pid === thread.pid);
   const tasks = outer.filter((e) => e.dur >= minMs * 1000 && (!mark || e.ts + e.dur >= mark.ts));
   const profile = samples(events, thread);
-  const t0 = tasks[0]?.ts ?? 0;
+  const t0 = mark?.ts ?? tasks[0]?.ts ?? 0;
   return tasks.map((task) => {
     const end = task.ts + task.dur;
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
@@ -133,7 +134,7 @@ export function longTasks(trace, { minMs = 50, top = 8, from = undefined } = {})
 /** Prints `longTasks` readably. */
 export function printLongTasks(tasks) {
   for (const t of tasks) {
-    console.log(`  task at +${t.startMs.toFixed(0)} ms: ${t.ms.toFixed(0)} ms`);
+    console.log(`  task at ${t.startMs < 0 ? "" : "+"}${t.startMs.toFixed(0)} ms: ${t.ms.toFixed(0)} ms`);
     console.log(`    own time by event: ${t.events.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", ")}`);
     if (t.samples === 0) continue;
     console.log(

@@ -99,32 +99,60 @@ test("Home, its pages and dialogs draw only shipped faces", async ({ page }) => 
   await expectShipped(page, "an event page");
 });
 
+/**
+ * The faces of the text under `drawn` in `panel` (but not under `skip`), and those of the panel's
+ * face warm-up lines. A face to the browser: style, weight, size, family and text rendering (a
+ * button has its own).
+ */
+function drawnAndWarmed(
+  panel: Locator,
+  drawn: string,
+  skip: string,
+): Promise<{ drawn: string[]; warmed: string[] }> {
+  return panel.evaluate(
+    (el, { drawn, skip }) => {
+      const face = (e: Element) => {
+        const cs = getComputedStyle(e);
+        return `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily} ${cs.textRendering}`;
+      };
+      const faces = new Set<string>();
+      for (const root of el.querySelectorAll(drawn)) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const parent = n.parentElement;
+          if (!parent || !n.textContent?.trim() || parent.closest(skip)) continue;
+          faces.add(face(parent));
+        }
+      }
+      const warmed = [...el.querySelectorAll("[data-testid=face-warm-up] > span")].map(face);
+      return { drawn: [...faces], warmed };
+    },
+    { drawn, skip },
+  );
+}
+
 test("Home's first screen draws only faces it set up while its answer was on its way", async ({ page }) => {
   await openSignedIn(page, await signIn());
   const home = page.getByRole("tabpanel", { name: "Home" });
   await expect(home.getByRole("heading", { name: "How you earn" })).toBeAttached({ timeout: 20_000 });
   await settle(page);
-  // A face to the browser: style, weight, size, family and text rendering (a button has its own).
-  const faces = await home.evaluate((panel) => {
-    const face = (el: Element) => {
-      const cs = getComputedStyle(el);
-      return `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily} ${cs.textRendering}`;
-    };
-    const drawn = new Set<string>();
-    const walker = document.createTreeWalker(
-      panel.querySelector(".ts-home:not(.ts-face-warm-up)")!,
-      NodeFilter.SHOW_TEXT,
-    );
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      // What lies below the first screen is drawn after its first frame.
-      if (!el || !n.textContent?.trim() || el.closest(".ts-near-view,svg")) continue;
-      drawn.add(face(el));
-    }
-    const warmed = [...panel.querySelectorAll("[data-testid=face-warm-up] > span")].map(face);
-    return { drawn: [...drawn], warmed };
-  });
+  // What lies below the first screen is drawn after its first frame.
+  const faces = await drawnAndWarmed(home, ".ts-home:not(.ts-face-warm-up)", ".ts-near-view,svg");
   expect(faces.drawn.length).toBeGreaterThan(10);
   const cold = faces.drawn.filter((f) => !faces.warmed.includes(f));
   expect(cold, "faces of Home's first screen not set up ahead of it").toEqual([]);
+});
+
+test("the Shop's listing tiles draw only faces the page set up ahead of them", async ({ page }) => {
+  await openSignedIn(page, await signIn());
+  await page.locator("#tab-button-shop").click();
+  const shop = page.getByRole("tabpanel", { name: "Shop" });
+  // A query's page of results follows the start view's rails, whose tiles are gone by then.
+  await shop.getByRole("button", { name: "Graded only" }).click();
+  await expect(shop.locator(".ts-shop-grid .ts-shop-item").first()).toBeVisible({ timeout: 20_000 });
+  await settle(page);
+  const faces = await drawnAndWarmed(shop, ".ts-shop-grid .ts-shop-item", "svg");
+  expect(faces.drawn.length).toBeGreaterThan(2);
+  const cold = faces.drawn.filter((f) => !faces.warmed.includes(f));
+  expect(cold, "faces of the listing tiles not set up ahead of them").toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { lazy, type ReactNode } from "react";
+import { act, lazy, startTransition, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LazyTab } from "./lazy-tab";
 import { TabCodeContext } from "./tab-code";
@@ -10,15 +10,17 @@ afterEach(() => vi.restoreAllMocks());
 
 function drawTab(load: boolean, screenCode: () => Promise<{ default: () => ReactNode }>) {
   const Screen = lazy(screenCode);
-  return render(
+  const tab = (load: boolean) => (
     <IonApp>
       <TabCodeContext.Provider value={load}>
         <LazyTab title="events">
           <Screen />
         </LazyTab>
       </TabCodeContext.Provider>
-    </IonApp>,
+    </IonApp>
   );
+  const drawn = render(tab(load));
+  return { ...drawn, letLoad: () => act(() => startTransition(() => drawn.rerender(tab(true)))) };
 }
 
 describe("a tab whose screen is a chunk of its own", () => {
@@ -38,6 +40,18 @@ describe("a tab whose screen is a chunk of its own", () => {
     arrive({ default: () => <p>the events screen</p> });
     expect(await screen.findByText("the events screen")).toBeInTheDocument();
     expect(screen.queryByTestId("loader-spinner")).toBeNull();
+  });
+
+  it("keeps the loading page it shows (not built again) when the frame lets it load as a transition", async () => {
+    let arrive: (m: { default: () => ReactNode }) => void = () => undefined;
+    const code = vi.fn(() => new Promise<{ default: () => ReactNode }>((resolve) => (arrive = resolve)));
+    const { letLoad } = drawTab(false, code);
+    const heading = await screen.findByRole("heading", { name: "Events" });
+    await letLoad();
+    expect(code).toHaveBeenCalledOnce();
+    expect(screen.getByRole("heading", { name: "Events" })).toBe(heading);
+    arrive({ default: () => <p>the events screen</p> });
+    expect(await screen.findByText("the events screen")).toBeInTheDocument();
   });
 
   it("shows the retry view under its app bar when the chunk fails; Try again loads the page afresh", async () => {

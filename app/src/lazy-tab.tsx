@@ -23,6 +23,11 @@ function TabFrame({ title, children }: { title?: StringKey; children: ReactNode 
  * A tab whose screen is a chunk of its own. Until the frame lets the tabs load, and while the chunk
  * is on its way, the tab shows its loading page; a chunk that fails to arrive shows the retry view.
  * `children` is the screen made with `lazy`, which starts its fetch when first drawn.
+ *
+ * The loading page sits where the screen will, in the same tree before and after the frame lets
+ * the tab load: the frame does that as a transition, so React keeps the page shown while the
+ * screen's code is on its way instead of drawing it again as the boundary's fallback (five tabs'
+ * app bars and spinners built a second time, in one long task after Home's first screen).
  */
 export function LazyTab({ title, children }: { title?: StringKey; children: ReactNode }) {
   const load = useContext(TabCodeContext);
@@ -32,10 +37,9 @@ export function LazyTab({ title, children }: { title?: StringKey; children: Reac
     </TabFrame>
   );
   const pending = page(false, () => undefined);
-  if (!load) return pending;
   return (
     <ChunkBoundary failed={(reload) => page(true, reload)}>
-      <Suspense fallback={pending}>{children}</Suspense>
+      <Suspense fallback={pending}>{load ? children : pending}</Suspense>
     </ChunkBoundary>
   );
 }

@@ -112,7 +112,8 @@ export function Shell() {
   // The other tabs' code, and the QR dialog's, comes after Home's first screen has been drawn, in the first idle moment.
   useEffect(() => {
     const load = () => {
-      setTabCode(true);
+      // A transition: the tabs keep their loading pages up while their code is on its way.
+      startTransition(() => setTabCode(true));
       preloadQrDialog();
     };
     let cancel: () => void = () => undefined;
@@ -175,6 +176,8 @@ export function Shell() {
         const index = TABS.findIndex((t) => t.name === e.detail.tab);
         if (index >= 0) selection.select(index);
         // A tab opened before its code came asks for it now.
+        // At once, not as a transition: that would join the switch's own transition (the tabs'
+        // visibility) and hold it until every tab's code is in.
         if (index > 0) setTabCode(true);
       }}
     >

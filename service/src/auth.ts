@@ -29,11 +29,12 @@ export function bearer(req: FastifyRequest): string | null {
 
 export type SessionMember = MemberRow & { session_id: number; used_at: string; used_ms: number };
 
-// Looked-up sessions, kept until the sessions counter moves: every sign-in, sign-out, touch,
-// password change (which ends sessions), suspension, deletion or change to a member's own columns,
-// by this process or another, moves it; bookings, which change only the totals, do not. So the
-// row holds the member's own columns only, never the totals. Rows are shared: read only.
-const lookups = new WeakMap<Db, { version: number; rows: Map<string, SessionMember | null> }>();
+// Looked-up sessions, each kept with the sessions counter it was read at and used while the
+// counter stands: every sign-in, sign-out, touch, password change (which ends sessions),
+// suspension, deletion or change to a member's own columns, by this process or another, moves it;
+// bookings, which change only the totals, do not. So the row holds the member's own columns only,
+// never the totals. Rows are shared: read only.
+const lookups = new WeakMap<Db, Map<string, { version: number; row: SessionMember | null }>>();
 
 /** The member columns a session look-up answers: those the sessions counter follows. */
 const MEMBER_COLUMNS = [
@@ -55,25 +56,30 @@ const MEMBER_COLUMNS = [
   "points_seen_upto",
   "announcements_seen_upto",
 ] as const satisfies readonly (keyof MemberRow)[];
-const LOOKUP = `SELECT ${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")}, s.id AS session_id, s.used_at AS used_at
+// The counter comes in the same statement as the row, so that a token not seen before costs one
+// read (each statement outside a transaction is a read transaction of its own, about 3 µs of
+// locking in WAL mode), and the pair is of one moment. It stays on the row as `version`, which
+// no answer reads.
+const LOOKUP = `SELECT ${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")}, s.id AS session_id, s.used_at AS used_at,
+         (SELECT n FROM change_counts WHERE name = 'sessions') AS version
     FROM sessions s JOIN members m ON m.id = s.member_id
    WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`;
 
 function lookup(db: Db, hash: string): SessionMember | null {
-  const version = changeCount(db, "sessions");
-  let c = lookups.get(db);
-  if (!c || c.version !== version) {
-    c = { version, rows: new Map() };
-    lookups.set(db, c);
-  }
-  let row = c.rows.get(hash);
-  if (row === undefined) {
-    row = (statement(db, LOOKUP).get(hash) as SessionMember | undefined) ?? null;
-    if (row) row.used_ms = parseSqlTime(row.used_at).getTime();
-    // A shop's every member fits; past that the oldest look-up makes room.
-    if (c.rows.size >= 50_000) c.rows.delete(c.rows.keys().next().value!);
-    c.rows.set(hash, row);
-  }
+  let rows = lookups.get(db);
+  if (!rows) lookups.set(db, (rows = new Map()));
+  const kept = rows.get(hash);
+  if (kept && kept.version === changeCount(db, "sessions")) return kept.row;
+  const found = statement(db, LOOKUP).get(hash) as (SessionMember & { version: number | null }) | undefined;
+  // The row is used as it comes (copying it, or deleting the counter from it, would leave an
+  // object that every later property read on the request's path is slower for).
+  if (found) found.used_ms = parseSqlTime(found.used_at).getTime();
+  const row = found ?? null;
+  // A counter never moved yet reads as no row (null); changeCount reads it as 0.
+  const version = found ? (found.version ?? 0) : changeCount(db, "sessions");
+  // A shop's every member fits; past that the oldest look-up makes room.
+  if (!kept && rows.size >= 50_000) rows.delete(rows.keys().next().value!);
+  rows.set(hash, { version, row });
   return row;
 }
 

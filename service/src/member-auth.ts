@@ -5,6 +5,7 @@ import type { FastifyPluginCallback } from "fastify";
 import type { Ctx } from "./context.js";
 import { sessionMember, type SessionMember } from "./auth.js";
 import { ApiError } from "./http.js";
+import { readSnapshot } from "./db/index.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -21,7 +22,11 @@ const plugin: FastifyPluginCallback<{ ctx: Ctx }> = (app, { ctx }, done) => {
     const m = sessionMember(ctx.db, req, ctx.now());
     if (!m) return next(new ApiError(401, "unauthorised"));
     req.member = m;
-    next();
+    // A member's reads are answered from one read transaction: the handler runs within next(),
+    // up to its first await. The session check above stays outside, since it may write (a touch
+    // or an expiry), and no GET of these routes writes.
+    if (req.method === "GET") readSnapshot(ctx.db, () => next());
+    else next();
   });
   done();
 };

@@ -1,10 +1,17 @@
-// The connection helpers: compiled statements shared by text, and the data version that keys the
-// caches of derived answers.
+// The connection helpers: compiled statements shared by text, the data version that keys the
+// caches of derived answers, and the read transaction a member's answer is read in.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { dataVersion, openDatabase, statement, type Db } from "../src/db/index.js";
+import {
+  dataVersion,
+  openDatabase,
+  readSnapshot,
+  statement,
+  writeTransaction,
+  type Db,
+} from "../src/db/index.js";
 
 const dir = mkdtempSync(join(tmpdir(), "tamsora-db-"));
 const db = openDatabase(join(dir, "t.db"));
@@ -70,5 +77,40 @@ describe("dataVersion", () => {
     } finally {
       other.close();
     }
+  });
+});
+
+describe("readSnapshot", () => {
+  const value = () => statement(db, "SELECT value FROM settings WHERE key = 'snap'").pluck().get();
+
+  it("reads one moment: a commit by another connection meanwhile shows only afterwards", () => {
+    statement(db, "INSERT INTO settings (key, value) VALUES ('snap', 'before')").run();
+    const other = openDatabase(join(dir, "t.db"));
+    try {
+      const seen = readSnapshot(db, () => {
+        const first = value();
+        other.prepare("UPDATE settings SET value = 'after' WHERE key = 'snap'").run();
+        return [first, value()];
+      });
+      expect(seen).toEqual(["before", "before"]);
+      expect(value()).toBe("after");
+    } finally {
+      other.close();
+    }
+  });
+
+  it("ends its transaction when the work throws, and opens none inside another", () => {
+    expect(() =>
+      readSnapshot(db, () => {
+        value();
+        throw new Error("boom");
+      }),
+    ).toThrow("boom");
+    expect(db.inTransaction).toBe(false);
+    writeTransaction(db, () => {
+      readSnapshot(db, () => statement(db, "UPDATE settings SET value = 'inner' WHERE key = 'snap'").run());
+      expect(db.inTransaction).toBe(true);
+    });
+    expect(value()).toBe("inner");
   });
 });

@@ -7,8 +7,12 @@ import "./face-warm-up.css";
  */
 export type WarmFace = { font: string; inButton?: boolean };
 
-/** Never shown: a few letters are all the browser needs to set a face up at a size. */
-const SAMPLE = "Ag 0";
+/**
+ * Never shown: a few letters set a face up at a size, and every letter, digit and mark a first
+ * screen uses brings its glyph's metrics into the browser's cache for that face and size. Without
+ * them, the first layout of the page's texts loads each glyph's outline while it shapes them.
+ */
+const SAMPLE = "ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 .,:;!?'’“”·•›-–/+%#&()";
 
 /**
  * Hidden lines of text, one in each of the given faces. The first layout of text in a face at a

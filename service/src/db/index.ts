@@ -46,6 +46,25 @@ export function writeTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
 
+/**
+ * Runs `fn` inside one read transaction, unless the connection is in a transaction already. In
+ * WAL mode every statement run outside a transaction is a read transaction of its own, and taking
+ * and dropping its read lock on the shared index costs about 3 µs, more than a small indexed read
+ * itself; an answer made of twenty reads pays that once inside one, and reads one moment of the
+ * data throughout. Only for work that does not write: a write would have to upgrade the read
+ * transaction, which fails at once (no busy wait) when another process committed meanwhile.
+ * Whatever `fn` leaves to run later (after an await) runs outside, each statement on its own.
+ */
+export function readSnapshot<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return fn();
+  statement(db, "BEGIN DEFERRED").run();
+  try {
+    return fn();
+  } finally {
+    if (db.inTransaction) statement(db, "COMMIT").run();
+  }
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**

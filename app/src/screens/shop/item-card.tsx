@@ -1,5 +1,6 @@
 import { memo } from "react";
 import { text, type Json } from "../../json";
+import { FaceWarmUp, type WarmFace } from "../../ui/face-warm-up";
 import { useNav } from "../../ui/nav-context";
 import { CardImage } from "./card-image";
 import { ShopCardScreen } from "./card-screen";
@@ -47,3 +48,24 @@ export const ShopItemCard = memo(function ShopItemCard({ listing }: { listing: J
     </button>
   );
 });
+
+/**
+ * The faces of a tile's lettering, and of its picture's stand-in when it has none (shop.css); a
+ * tile with a product is a button.
+ */
+const TILE_FACES: readonly WarmFace[] = [
+  { font: "700 13px var(--ts-font-body)", inButton: true },
+  { font: "400 11.5px var(--ts-font-body)", inButton: true },
+  { font: "600 11.5px var(--ts-font-body)", inButton: true },
+  { font: "800 15px var(--ts-font-body)", inButton: true },
+  { font: "700 12px var(--ts-font-body)", inButton: true },
+  { font: "400 11px var(--ts-font-body)", inButton: true },
+];
+
+/**
+ * The faces and sizes of the tiles, set up ahead of them (see FaceWarmUp): the first layout of a
+ * page of tiles then finds them ready instead of setting them up inside the frame that shows it.
+ */
+export function ShopItemFaces() {
+  return <FaceWarmUp faces={TILE_FACES} />;
+}

@@ -28,7 +28,8 @@ import { RetryNote } from "../../ui/retry";
 import { TabBar } from "../../ui/page";
 import { EmptyNote, Pill, SectionHead, TsPill } from "../../views/pill";
 import { Ts } from "../../theme";
-import { ShopItemCard } from "./item-card";
+import { AfterFirstPaint } from "../../ui/deferred";
+import { ShopItemCard, ShopItemFaces } from "./item-card";
 import { openSelvane } from "./open-selvane";
 import { applySet, cleared, searching, seeMore, shopPath, START, type ShopFields } from "./query";
 import "./shop.css";
@@ -392,6 +393,8 @@ export function ShopScreen() {
   } else if (shown !== undefined && yes(shown["live"])) {
     content = (
       <div className="ts-shop" ref={top}>
+        {/* After the page's first frame, so that the tab's own first frame is not made longer. */}
+        <AfterFirstPaint>{() => <ShopItemFaces />}</AfterFirstPaint>
         <p className="ts-body-small">{tr("shop_sub")}</p>
         <form
           className="ts-shop-search"
