@@ -21,6 +21,31 @@ function pointsChecks(page: Page): Request[] {
   return seen;
 }
 
+/**
+ * Gives a wait for the moment no request to the service has been under way for `quietMs`. The tabs
+ * behind Home fetch their code, then their answers and their later parts, in the first idle moment
+ * after Home's first screen (at the latest 2 s after it), each at a time of its own.
+ */
+function serviceQuiet(page: Page, quietMs = 2500): () => Promise<void> {
+  const open = new Set<Request>();
+  let changed = Date.now();
+  const done = (r: Request) => {
+    if (open.delete(r)) changed = Date.now();
+  };
+  page.on("request", (r) => {
+    if (!new URL(r.url()).pathname.startsWith("/api/")) return;
+    open.add(r);
+    changed = Date.now();
+  });
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return async () => {
+    await expect
+      .poll(() => open.size === 0 && Date.now() - changed >= quietMs, { intervals: [200], timeout: 20_000 })
+      .toBe(true);
+  };
+}
+
 test("the demo member sees the six tabs, and a tab keeps its place", async ({ page, service }) => {
   await signInAsDemo(page, service);
   const labels = page.locator("ion-tab-bar ion-tab-button");
@@ -158,11 +183,14 @@ const endedSessionCases: Array<{ via: string; meet: (page: Page) => Promise<void
 
 for (const { via, meet } of endedSessionCases) {
   test(`a session ended on the service leads back to sign-in through ${via}`, async ({ page, service }) => {
+    const quiet = serviceQuiet(page);
     await signInAsDemo(page, service);
     await expect(
       page.getByRole("tabpanel", { name: "Home" }).locator(".ts-event-tile").first(),
     ).toBeVisible();
-    // Only the request under test may be the first to meet the ended session.
+    // Only the request under test may be the first to meet the ended session: the other tabs'
+    // loads are over before it ends, and the points check answers as if nothing had happened.
+    await quiet();
     if (via !== "the points check") {
       await page.route("**/api/v1/me/points", (r) => r.fulfill({ json: { items: [] } }));
     }
