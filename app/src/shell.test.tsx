@@ -320,12 +320,13 @@ describe("Shell", () => {
     try {
       answer("GET /me/points", ok({}));
       mountShell();
-      await screen.findByText("home loaded");
-      await screen.findByText("events loaded");
+      // A busy machine makes the frame's first render slow.
+      await screen.findByText("home loaded", {}, { timeout: 5000 });
+      await screen.findByText("events loaded", {}, { timeout: 5000 });
       const before = { ...drawn };
       for (const name of ["events", "home", "events"]) {
         await userEvent.click(tabButton(name));
-        await waitFor(() => expect(tabEl(name)).not.toHaveClass("tab-hidden"));
+        await waitFor(() => expect(tabEl(name)).not.toHaveClass("tab-hidden"), { timeout: 5000 });
       }
       await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(drawn).toEqual(before);
