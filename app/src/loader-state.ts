@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from "react
 import { isUnauthorised } from "./api";
 import { useTamsoraApp } from "./app-context";
 import { useMounted } from "./ui/mounted";
-import { useVisible } from "./ui/visibility";
+import { useVisibleNow } from "./ui/visibility";
 
 /** What a load has brought so far, for the identity it is asked for now. */
 export type Loaded<T> = {
@@ -49,9 +49,7 @@ export function useLoaderState<T>(
   appRef.current = app;
   const identityRef = useRef(identity);
   identityRef.current = identity;
-  const visible = useVisible();
-  const visibleRef = useRef(visible);
-  visibleRef.current = visible;
+  const visibleRef = useVisibleNow();
 
   const reload = useCallback(async () => {
     const asked = identityRef.current;
@@ -67,7 +65,7 @@ export function useLoaderState<T>(
       if (isUnauthorised(error)) appRef.current.refresh();
       else setState((s) => (s.for === asked ? { ...s, error } : { for: asked, error, previous: s.previous }));
     }
-  }, [mounted, transition]);
+  }, [mounted, transition, visibleRef]);
 
   useEffect(() => {
     void reload();

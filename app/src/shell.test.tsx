@@ -15,6 +15,7 @@ import { Shell } from "./shell";
 import { TABS } from "./tabs";
 import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
 import { Updates } from "./update";
+import { Loader } from "./loader";
 import { NavStack } from "./ui/nav";
 import { OverlayHost } from "./ui/overlay";
 import { clearOverlays } from "./ui/overlays";
@@ -298,6 +299,37 @@ describe("Shell", () => {
       expect(tabEl("rewards")).not.toHaveClass("tab-hidden");
       expect(tabEl("home")).toHaveClass("tab-hidden");
       expect(screen.getByText("home hidden")).toBeInTheDocument();
+    } finally {
+      [TABS[0]!.view, TABS[1]!.view] = saved;
+    }
+  });
+
+  it("a tab switch does not draw the two tabs' loaded pages again", async () => {
+    const drawn = { home: 0, events: 0 };
+    const page = (name: keyof typeof drawn) => (
+      <Loader fetch={async () => name}>
+        {(value) => {
+          drawn[name]++;
+          return <p>{`${value} loaded`}</p>;
+        }}
+      </Loader>
+    );
+    const saved = [TABS[0]!.view, TABS[1]!.view] as const;
+    TABS[0]!.view = () => page("home");
+    TABS[1]!.view = () => page("events");
+    try {
+      answer("GET /me/points", ok({}));
+      mountShell();
+      // A busy machine makes the frame's first render slow.
+      await screen.findByText("home loaded", {}, { timeout: 5000 });
+      await screen.findByText("events loaded", {}, { timeout: 5000 });
+      const before = { ...drawn };
+      for (const name of ["events", "home", "events"]) {
+        await userEvent.click(tabButton(name));
+        await waitFor(() => expect(tabEl(name)).not.toHaveClass("tab-hidden"), { timeout: 5000 });
+      }
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(drawn).toEqual(before);
     } finally {
       [TABS[0]!.view, TABS[1]!.view] = saved;
     }

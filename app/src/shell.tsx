@@ -26,7 +26,8 @@ import { afterNextPaint, whenIdle } from "./ui/after-paint";
 import { Icon } from "./ui/icon";
 import { keepTabRendered, keepTabsRenderedLater } from "./ui/kept-tabs";
 import { useNav } from "./ui/nav-context";
-import { VisibleContext, useVisible } from "./ui/visibility";
+import { Visible } from "./ui/visible";
+import { useVisible } from "./ui/visibility";
 import { checkPoints, POINTS_MS, type ShellState } from "./points-check";
 import { TABS, type TabProps } from "./tabs";
 import "./shell.css";
@@ -96,7 +97,7 @@ function TabVisibility(p: { selection: TabSelection; index: number; visible: boo
   const { selection, index } = p;
   const [selected, setSelected] = useState(() => selection.current() === index);
   useEffect(() => selection.subscribe(() => setSelected(selection.current() === index)), [selection, index]);
-  return <VisibleContext.Provider value={p.visible && selected}>{p.children}</VisibleContext.Provider>;
+  return <Visible value={p.visible && selected}>{p.children}</Visible>;
 }
 
 /** The signed-in frame: six kept-alive tabs, the points poll and the update offer. */

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { App } from "@capacitor/app";
 import { isNative } from "../platform/native";
 import { reduceMotion } from "../platform/motion";
-import { VisibleContext, useVisible } from "./visibility";
+import { Visible } from "./visible";
+import { useVisible } from "./visibility";
 import { NavContext, type Nav } from "./nav-context";
 import "./nav.css";
 
@@ -72,15 +73,15 @@ export function NavStack({ children, above }: { children: ReactNode; above?: Rea
 
   return (
     <NavContext.Provider value={nav}>
-      <VisibleContext.Provider value={visible && depth === 0}>
+      <Visible value={visible && depth === 0}>
         <div className="ts-nav-base ion-page" aria-hidden={depth > 0 || undefined}>
           {children}
         </div>
-      </VisibleContext.Provider>
+      </Visible>
       {stack.map((e) => (
-        <VisibleContext.Provider key={e.key} value={visible && e.key === topKey}>
+        <Visible key={e.key} value={visible && e.key === topKey}>
           <div className={"ts-nav-layer ion-page" + (e.leaving ? " leaving" : "")}>{e.page}</div>
-        </VisibleContext.Provider>
+        </Visible>
       ))}
       {above}
     </NavContext.Provider>

@@ -9,6 +9,7 @@
 // The history is written with plain batched inserts in one transaction into a database at schema
 // version 2 (the last one without kept totals) and then brought up to date by the migrations, so
 // a big shop is built in seconds and its totals come from the same backfill an existing shop gets.
+import type { BadgeMetric } from "@tamsora/shared/badges";
 import Database from "better-sqlite3";
 import { realpathSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -126,11 +127,17 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
     return event(title, game, r.int(1, 30), points, 32, i % 4 === 0 ? 1 : 0);
   });
 
-  const badges = statement(db, "SELECT id, name, points FROM badges ORDER BY position").all() as {
+  const badges = statement(
+    db,
+    "SELECT id, name, points, metric, need FROM badges ORDER BY position",
+  ).all() as {
     id: number;
     name: string;
     points: number;
+    metric: BadgeMetric | null;
+    need: number | null;
   }[];
+  const manual = badges.filter((b) => b.metric === null || b.need === null);
 
   const insMember = statement(
     db,
@@ -176,6 +183,18 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
       at(joined, "12:00"),
     );
     let balance = 0;
+    // What the automatic badges' rules count, so that the member holds the badges the service
+    // would have unlocked along the way, and a booking made later finds none left due.
+    const metrics: Record<BadgeMetric, number> = {
+      purchases: 0,
+      purchase_points: 0,
+      events: 0,
+      wins: 0,
+      visits: 0,
+      redeems: 0,
+      marketplace: 0,
+      badges: 0,
+    };
     const book = (
       kind: string,
       delta: number,
@@ -186,6 +205,12 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
       bookingId++;
       insBooking.run(bookingId, m, kind, delta, label, o2.note ?? null, o2.event ?? null, null, null, when);
       balance += delta;
+      if (kind === "purchase") {
+        metrics.purchases++;
+        metrics.purchase_points += delta;
+      } else if (kind === "tournament") metrics.wins++;
+      else if (kind === "visit") metrics.visits++;
+      else if (kind === "marketplace") metrics.marketplace++;
       return bookingId;
     };
     for (let i = r.int(18, 30); i > 0; i--) {
@@ -237,15 +262,9 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
         );
         statement(db, "UPDATE bookings SET reversed_by = ? WHERE id = ?").run(bookingId, undone);
         balance -= row.delta;
+        metrics.purchases--;
+        metrics.purchase_points -= row.delta;
       } else bookingId--;
-    }
-    const held = new Set<number>();
-    for (let i = r.int(2, 9); i > 0; i--) held.add(r.pick(badges).id);
-    for (const b of held) {
-      const badge = badges.find((x) => x.id === b)!;
-      const when = at(r.int(1, joined), clock());
-      const id = badge.points > 0 ? book("badge", badge.points, `Badge: ${badge.name}`, when) : null;
-      insBadge.run(m, b, when, id);
     }
     for (let i = r.int(0, 2); i > 0; i--) {
       const reward = r.pick(open);
@@ -254,6 +273,7 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
       const when = at(d, clock());
       const id = book("redeem", -reward.cost_points, `Redeemed: ${reward.title}`, when);
       const state = d < 10 ? "pending" : r.next() < 0.85 ? "fulfilled" : "cancelled";
+      if (state !== "cancelled") metrics.redeems++;
       insVoucher.run(
         m,
         reward.id,
@@ -281,6 +301,25 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
         statement(db, "UPDATE bookings SET reversed_by = ? WHERE id = ?").run(bookingId, id);
         balance += reward.cost_points;
       }
+    }
+    // The badges the rules award for what the member did (holding badges counts too, so until
+    // none is left due), and now and then one given by staff.
+    metrics.events = attended.size;
+    const held = new Set<number>();
+    if (manual.length > 0 && r.next() < 0.3) held.add(r.pick(manual).id);
+    for (;;) {
+      metrics.badges = held.size;
+      const due = badges.filter(
+        (b) => !held.has(b.id) && b.metric !== null && b.need !== null && metrics[b.metric] >= b.need,
+      );
+      if (due.length === 0) break;
+      for (const b of due) held.add(b.id);
+    }
+    for (const b of held) {
+      const badge = badges.find((x) => x.id === b)!;
+      const when = at(r.int(1, joined), clock());
+      const id = badge.points > 0 ? book("badge", badge.points, `Badge: ${badge.name}`, when) : null;
+      insBadge.run(m, b, when, id);
     }
     for (let i = r.int(2, 8); i > 0; i--) {
       const d = r.int(0, joined);
