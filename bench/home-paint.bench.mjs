@@ -109,7 +109,16 @@ async function paintRun(browser, url, trace = undefined) {
   await page.goto(url);
   // Start-up is done and the request for the answer is out: now the phone-like CPU, then the answer.
   await asked;
+  // And the start's own work is over (chunks evaluated, the first screen built under its answer's
+  // spinner): on a slow machine it can outlast a fixed wait, and then it would be counted, at 4x,
+  // in the answer's paint.
   await page.waitForTimeout(300);
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestIdleCallback(() => requestIdleCallback(done, { timeout: 5000 }), { timeout: 5000 }),
+      ),
+  );
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   if (trace) {
     // Layout's own parts too: font set-up per face and size is much of it.
