@@ -109,19 +109,33 @@ function unlock(db: Db, memberId: number, b: BadgeRow, at: Date): void {
 }
 
 /**
+ * The automatic badges whose targets `values` reach, of those not in `had` (the ids the member
+ * holds or once held). Unlocking one adds to the badges metric, so callers ask again until none is
+ * left.
+ */
+export function dueBadges<B extends Pick<BadgeRow, "id" | "metric" | "need">>(
+  badges: readonly B[],
+  had: ReadonlySet<number>,
+  values: Readonly<Record<BadgeMetric, number>>,
+): B[] {
+  return badges.filter(
+    (b) => !had.has(b.id) && b.metric !== null && b.need !== null && values[b.metric] >= b.need,
+  );
+}
+
+/**
  * Unlocks every automatic badge whose target the member has reached. A badge that staff revoked
  * keeps its row and is not unlocked again by the rule; only staff can give it back.
  */
 export function evaluateBadges(db: Db, memberId: number, at: Date): string[] {
   const unlocked: string[] = [];
-  const badges = allBadges(db).filter((b) => b.metric !== null && b.need !== null);
+  const badges = allBadges(db);
   for (;;) {
     const rows = statement(db, "SELECT badge_id FROM member_badges WHERE member_id = ?").all(memberId) as {
       badge_id: number;
     }[];
     const seen = new Set(rows.map((r) => r.badge_id));
-    const values = metricValues(db, memberId);
-    const due = badges.filter((b) => !seen.has(b.id) && values[b.metric!] >= b.need!);
+    const due = dueBadges(badges, seen, metricValues(db, memberId));
     if (due.length === 0) return unlocked;
     for (const b of due) {
       unlock(db, memberId, b, at);

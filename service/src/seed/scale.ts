@@ -22,6 +22,7 @@ import { seedMarketplace } from "../shop-seam.js";
 import { readSettings } from "../settings.js";
 import { seeded } from "../seeded.js";
 import { addDays, shopDay, shopInstant } from "../time.js";
+import { dueBadges } from "../domain/badges.js";
 import { seedCatalogue, DAILY_POINTS } from "./catalogue.js";
 import { PAST_TITLES } from "./demo/events.js";
 import { seedRewards } from "./demo/rewards.js";
@@ -309,9 +310,7 @@ function writeHistory(db: Db, o: ScaleOptions): Omit<ScaleManifest, "sessions"> 
     if (manual.length > 0 && r.next() < 0.3) held.add(r.pick(manual).id);
     for (;;) {
       metrics.badges = held.size;
-      const due = badges.filter(
-        (b) => !held.has(b.id) && b.metric !== null && b.need !== null && metrics[b.metric] >= b.need,
-      );
+      const due = dueBadges(badges, held, metrics);
       if (due.length === 0) break;
       for (const b of due) held.add(b.id);
     }
