@@ -136,11 +136,7 @@ describe("the badge list", () => {
   // The catalogue's texts are written once and shared: a change committed by another process (the
   // admin command line, another worker) must show in the next answer, in each language.
   it.each([
-    [
-      "a badge's name",
-      "UPDATE badges SET name = 'Renamed badge' WHERE slug = 'first-pull'",
-      "Renamed badge",
-    ],
+    ["a badge's name", "UPDATE badges SET name = 'Renamed badge' WHERE slug = 'first-pull'", "Renamed badge"],
     [
       "a category's labels",
       "UPDATE badge_categories SET label_en = 'Relabelled', label_id = 'Relabelled'",
