@@ -4,7 +4,10 @@ import { AfterFirstPaint, NearViewPart } from "./deferred";
 import { Visible } from "./visible";
 
 /** The one observer the parts share: what it watches, and a way to report where a part is. */
-const observer = { callback: undefined as undefined | IntersectionObserverCallback, watched: new Set<Element>() };
+const observer = {
+  callback: undefined as undefined | IntersectionObserverCallback,
+  watched: new Set<Element>(),
+};
 
 class FakeObserver {
   constructor(callback: IntersectionObserverCallback) {
