@@ -298,11 +298,22 @@ describe("ShopScreen results", () => {
     Object.defineProperty(window, "innerHeight", { configurable: true, value: 915 });
     // The places of a phone's grid: rows 355 px apart from 245 px down.
     const place = Element.prototype.getBoundingClientRect;
-    const rect = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    const rect = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: Element,
+    ) {
       const grid = this.parentElement;
       if (grid?.dataset["testid"] !== "shop-grid") return place.call(this);
       const top = 245 + Math.floor([...grid.children].indexOf(this) / 2) * 355;
-      return { top, bottom: top + 345, left: 0, right: 181, width: 181, height: 345, x: 0, y: top } as DOMRect;
+      return {
+        top,
+        bottom: top + 345,
+        left: 0,
+        right: 181,
+        width: 181,
+        height: 345,
+        x: 0,
+        y: top,
+      } as DOMRect;
     });
     try {
       const items = Array.from({ length: 20 }, (_, i) => ({ id: i, product_id: "p" + i, name: "Card " + i }));
