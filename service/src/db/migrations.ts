@@ -295,6 +295,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER members_lookups_delete AFTER DELETE ON members BEGIN ${bump("sessions")} END;
   ${counting("notices", ["announcements", "shop_hours", "shop_closures"], "notices")}
   `,
+  // 12: a pending voucher's QR picture, drawn once when the voucher is issued rather than on every
+  // view (a picture takes milliseconds to draw); vouchers from before are drawn when first viewed.
+  `
+  ALTER TABLE vouchers ADD COLUMN qr TEXT;
+  `,
 ];
 
 /** The statement that moves a change counter. */
