@@ -70,6 +70,8 @@ const LISTS = {
   // The unary + keeps the planner on the start index, which meets the newest past events first.
   past: `e.id IN (SELECT id FROM events WHERE +daily = 0 AND +ends_at <= @now ORDER BY starts_at DESC LIMIT @limit)
          ORDER BY e.starts_at DESC`,
+  // The daily kiosk visit, listed first.
+  daily: `e.daily = 1 AND e.cancelled_at IS NULL ORDER BY e.id LIMIT @limit`,
 } as const;
 export type EventList = keyof typeof LISTS;
 
@@ -78,7 +80,8 @@ const SHARED = `SELECT e.*,
     (SELECT COUNT(*) FROM registrations r WHERE r.event_id = e.id AND r.status = 'wait') AS waiting
   FROM events e`;
 
-interface Listed {
+/** A kept shop-wide list; the same object until the list is read again. Shared: read only. */
+export interface Listed {
   version: number;
   /** The lists stay as they are until the next upcoming event ends (or the events change). */
   until: string;
@@ -88,7 +91,7 @@ interface Listed {
 }
 const listed = new WeakMap<Db, Map<string, Listed>>();
 
-interface OwnRegistration {
+export interface OwnRegistration {
   id: number;
   event_id: number;
   status: EventView["my_status"];
@@ -119,6 +122,14 @@ export function listEvents(
   now: Date,
   own?: Map<number, OwnRegistration>,
 ): EventView[] {
+  const hit = sharedList(db, list, limit, now);
+  if (hit.rows.length === 0) return [];
+  const mine = own ?? registrationsOf(db, memberId);
+  return hit.rows.map((e, i) => heldView(db, hit, i, mine) ?? hit.unheld[i]!);
+}
+
+/** The shop-wide part of a list, kept as `listEvents` describes. */
+export function sharedList(db: Db, list: EventList, limit: number, now: Date): Listed {
   const nowS = sqlTime(now);
   const version = changeCount(db, "events");
   let lists = listed.get(db);
@@ -135,28 +146,34 @@ export function listEvents(
     hit = { version, until: next ?? "9999-12-31 23:59:59", rows, unheld };
     lists.set(key, hit);
   }
-  if (hit.rows.length === 0) return [];
-  const mine = own ?? registrationsOf(db, memberId);
-  const unheld = hit.unheld;
-  return hit.rows.map((e, i) => {
-    const my = mine.get(e.id);
-    if (!my) return unheld[i]!;
-    return {
-      ...e,
-      my_status: my ? my.status : null,
-      my_checked_in: my ? my.checked_in_at : null,
-      wait_pos:
-        my && my.status === "wait"
-          ? (statement(
-              db,
-              `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
-                   AND (w.queued_at < ? OR (w.queued_at = ? AND w.id <= ?))`,
-            )
-              .pluck()
-              .get(e.id, my.queued_at, my.queued_at, my.id) as number)
-          : null,
-    };
-  });
+  return hit;
+}
+
+/** The list's `i`th event as seen by a member who holds a registration there; undefined if none. */
+export function heldView(
+  db: Db,
+  list: Listed,
+  i: number,
+  own: Map<number, OwnRegistration>,
+): EventView | undefined {
+  const e = list.rows[i]!;
+  const my = own.get(e.id);
+  if (!my) return undefined;
+  return {
+    ...e,
+    my_status: my.status,
+    my_checked_in: my.checked_in_at,
+    wait_pos:
+      my.status === "wait"
+        ? (statement(
+            db,
+            `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
+                 AND (w.queued_at < ? OR (w.queued_at = ? AND w.id <= ?))`,
+          )
+            .pluck()
+            .get(e.id, my.queued_at, my.queued_at, my.id) as number)
+        : null,
+  };
 }
 
 export type EventState = "open" | "few" | "full" | "waitlist" | "live" | "past" | "cancelled";
