@@ -50,10 +50,6 @@ export function eventView(db: Db, id: number, memberId: number): EventView | und
   return statement(db, `${VIEW} WHERE e.id = ?`).get(memberId, id) as EventView | undefined;
 }
 
-export function eventViews(db: Db, memberId: number, where: string, params: unknown[] = []): EventView[] {
-  return statement(db, `${VIEW} WHERE ${where}`).all(memberId, ...params) as EventView[];
-}
-
 type SharedEvent = Omit<EventView, "my_status" | "my_checked_in" | "wait_pos">;
 
 /**
@@ -125,7 +121,7 @@ export function listEvents(
   const hit = sharedList(db, list, limit, now);
   if (hit.rows.length === 0) return [];
   const mine = own ?? registrationsOf(db, memberId);
-  return hit.rows.map((e, i) => heldView(db, hit, i, mine) ?? hit.unheld[i]!);
+  return hit.rows.map((e, i) => heldView(db, e, mine) ?? hit.unheld[i]!);
 }
 
 /** The shop-wide part of a list, kept as `listEvents` describes. */
@@ -149,14 +145,8 @@ export function sharedList(db: Db, list: EventList, limit: number, now: Date): L
   return hit;
 }
 
-/** The list's `i`th event as seen by a member who holds a registration there; undefined if none. */
-export function heldView(
-  db: Db,
-  list: Listed,
-  i: number,
-  own: Map<number, OwnRegistration>,
-): EventView | undefined {
-  const e = list.rows[i]!;
+/** The event as seen by a member who holds a registration there; undefined if the member holds none. */
+export function heldView(db: Db, e: SharedEvent, own: Map<number, OwnRegistration>): EventView | undefined {
   const my = own.get(e.id);
   if (!my) return undefined;
   return {
@@ -174,6 +164,40 @@ export function heldView(
             .get(e.id, my.queued_at, my.queued_at, my.id) as number)
         : null,
   };
+}
+
+const keptEvents = new WeakMap<Db, { version: number; rows: Map<number, SharedEvent> }>();
+
+/**
+ * The events the member holds a seat or a place in the queue at that are still to come or were
+ * attended, ordered as `order` says: picked from the member's registrations by index, their
+ * shop-wide part (the event and its seat counts) kept per event until events or registrations
+ * change.
+ */
+export function heldEvents(
+  db: Db,
+  own: Map<number, OwnRegistration>,
+  memberId: number,
+  where: string,
+  params: unknown[],
+): EventView[] {
+  const ids = statement(
+    db,
+    `SELECT e.id FROM events e LEFT JOIN registrations my ON my.event_id = e.id AND my.member_id = ? WHERE ${where}`,
+  )
+    .pluck()
+    .all(memberId, ...params) as number[];
+  if (ids.length === 0) return [];
+  const version = changeCount(db, "events");
+  let kept = keptEvents.get(db);
+  if (!kept || kept.version !== version || kept.rows.size >= 20_000)
+    keptEvents.set(db, (kept = { version, rows: new Map() }));
+  const rows = kept.rows;
+  return ids.map((id) => {
+    let e = rows.get(id);
+    if (!e) rows.set(id, (e = statement(db, `${SHARED} WHERE e.id = ?`).get(id) as SharedEvent));
+    return heldView(db, e, own)!;
+  });
 }
 
 export type EventState = "open" | "few" | "full" | "waitlist" | "live" | "past" | "cancelled";

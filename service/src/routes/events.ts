@@ -23,7 +23,7 @@ import {
   dailyStats,
   eventRecord,
   eventView,
-  eventViews,
+  heldEvents,
   heldView,
   listEvents,
   register,
@@ -60,7 +60,7 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
       past: [],
       daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
     };
-  const mine = myEvents(ctx, memberId, nowS);
+  const mine = myEvents(ctx.db, own, memberId, nowS);
   const past = listEvents(ctx.db, memberId, "past", 40, now, own);
   return {
     upcoming: [...dailyEvents, ...upcoming].map(rec),
@@ -71,9 +71,10 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
 }
 
 /** The events the member holds a seat or a place in the queue at, coming first, then attended. */
-function myEvents(ctx: Ctx, memberId: number, nowS: string): EventView[] {
-  return eventViews(
-    ctx.db,
+function myEvents(db: Db, own: Map<number, OwnRegistration>, memberId: number, nowS: string): EventView[] {
+  return heldEvents(
+    db,
+    own,
     memberId,
     `e.daily = 0 AND my.status IN ('seat', 'wait') AND (e.ends_at > ? OR my.checked_in_at IS NOT NULL)
      ORDER BY (e.ends_at <= ?), CASE WHEN e.ends_at > ? THEN e.starts_at END, e.starts_at DESC LIMIT 100`,
@@ -177,7 +178,7 @@ function writeList(
   return Buffer.from(
     list.rows
       .map((_e, i) => {
-        const held = heldView(db, list, i, own);
+        const held = heldView(db, list.rows[i]!, own);
         return held ? write(eventRecord(held, lang, now, origin, undefined, nowS)) : texts[i];
       })
       .join(","),
@@ -205,7 +206,7 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     const daily = dailyEvents.length > 0 ? dailyStats(db, m.id, now) : undefined;
     const first = dailyEvents.map((e) => record(e, daily)).join(",");
     const upcoming = writeList(db, write, sharedList(db, "upcoming", 60, now), own, lang, now, nowS, origin);
-    const mine = myEvents(ctx, m.id, nowS)
+    const mine = myEvents(db, own, m.id, nowS)
       .map((e) => record(e))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
