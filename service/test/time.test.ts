@@ -1,4 +1,4 @@
-// The shop's wall clock is worked out from the zone's offset per day or hour; Intl, asked for every
+// The shop's wall clock is worked out from the zone's offset per hour; Intl, asked for every
 // minute, is the reference. The zone's own history has the cases that matter: an offset with
 // seconds (local mean time until 1924) and changes of offset in the middle of a UTC hour.
 import { describe, expect, it } from "vitest";
