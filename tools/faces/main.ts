@@ -68,6 +68,9 @@ function rule(f: Face, src: string, range: string): string {
 `;
 }
 
+// The subsetter takes `noHinting` (hb-subset's own flag); its published types do not list it yet.
+const WITHOUT_HINTING = { targetFormat: "woff2", noHinting: true } as Parameters<typeof subsetFont>[2];
+
 const basic = codePoints(BASIC);
 const latin = codePoints(LATIN);
 const basicOfLatin = [...basic].filter((p) => latin.has(p));
@@ -91,7 +94,7 @@ for (const f of FACES) {
     ["basic", basicOfLatin],
     ["rest", restOfLatin],
   ] as const) {
-    const bytes = await subsetFont(original, text(points), { targetFormat: "woff2", noHinting: true });
+    const bytes = await subsetFont(original, text(points), WITHOUT_HINTING);
     writeFileSync(join(appSrc, "fonts", fileOf(f, `latin-${part}`)), bytes);
   }
   css += rule(f, pkgFile("latin-ext"), LATIN_EXT);
