@@ -108,18 +108,17 @@ const topTexts = new WeakMap<
   readonly Score[],
   { tiers: readonly Tier[]; write: Write; rows: string[]; all: string }
 >();
-/** The written ladder, per ladder and writer. */
-const ladderTexts = new WeakMap<readonly Tier[], { write: Write; text: string }>();
+/** The written ladder, per writer (each route has its own) and ladder. */
+const ladderTexts = new WeakMap<Write, WeakMap<readonly Tier[], string>>();
 
 /** The ladder as the answers carry it, written once per ladder. */
 function ladderText(reply: FastifyReply, tiers: readonly Tier[]): string {
   const write = reply.compileSerializationSchema(laddersAnswer) as Write;
-  let ladder = ladderTexts.get(tiers);
-  if (!ladder || ladder.write !== write) {
-    ladder = { write, text: write(tiers.map((t, i) => ladderRecord(t, i + 1))) };
-    ladderTexts.set(tiers, ladder);
-  }
-  return ladder.text;
+  let texts = ladderTexts.get(write);
+  if (!texts) ladderTexts.set(write, (texts = new WeakMap()));
+  let text = texts.get(tiers);
+  if (text === undefined) texts.set(tiers, (text = write(tiers.map((t, i) => ladderRecord(t, i + 1)))));
+  return text;
 }
 
 // null while the shop has no tiers
