@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AfterFirstPaint, NearViewPart } from "./deferred";
+import { AfterFirstPaint, NearViewPart, useTurn } from "./deferred";
 
 describe("deferred parts of a page", () => {
   it("draws what lies below the first screen only after that screen's frame", async () => {
@@ -40,5 +40,50 @@ describe("deferred parts of a page", () => {
     expect(screen.getByText("one")).toBeInTheDocument();
     expect(screen.queryByText("two")).toBeNull();
     expect(await screen.findByText("two")).toBeInTheDocument();
+  });
+
+  it("draws a part waiting for a turn not before it is asked, and at once, for good, when wanted on screen", async () => {
+    function Part({ ask, now }: { ask: boolean; now: boolean }) {
+      return useTurn(ask, now) ? <p>part</p> : null;
+    }
+    const { rerender } = render(<Part ask={false} now={false} />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText("part")).toBeNull();
+    rerender(<Part ask={false} now />);
+    expect(screen.getByText("part")).toBeInTheDocument();
+    rerender(<Part ask={false} now={false} />);
+    expect(screen.getByText("part")).toBeInTheDocument();
+  });
+
+  it("gives a part asking later its turn after the parts that asked before", async () => {
+    function Part({ name, ask }: { name: string; ask: boolean }) {
+      return useTurn(ask) ? <p>{name}</p> : null;
+    }
+    const { rerender } = render(
+      <>
+        <NearViewPart>
+          <p>one</p>
+        </NearViewPart>
+        <NearViewPart>
+          <p>two</p>
+        </NearViewPart>
+        <Part name="later" ask={false} />
+      </>,
+    );
+    rerender(
+      <>
+        <NearViewPart>
+          <p>one</p>
+        </NearViewPart>
+        <NearViewPart>
+          <p>two</p>
+        </NearViewPart>
+        <Part name="later" ask />
+      </>,
+    );
+    expect(screen.queryByText("later")).toBeNull();
+    await screen.findByText("two");
+    expect(screen.queryByText("later")).toBeNull();
+    expect(await screen.findByText("later")).toBeInTheDocument();
   });
 });

@@ -41,6 +41,20 @@ function takeTurn(draw: () => void): () => void {
 }
 
 /**
+ * Whether a part that waits for a turn (one part drawn a frame, in the order they asked) may be
+ * drawn: from its turn on, the turn being asked for once `ask` is true; at once, and from then on,
+ * when `now` is (a part wanted on screen before its turn).
+ */
+export function useTurn(ask: boolean, now = false): boolean {
+  const [drawn, setDrawn] = useState(now);
+  if (now && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (ask && !drawn) return takeTurn(() => setDrawn(true));
+  }, [ask, drawn]);
+  return drawn || now;
+}
+
+/**
  * A part of a long page that the browser styles, lays out and paints only while it is near view
  * (also when its tab is shown again). It is laid out in full once, in its first frame, so that its
  * real height, not an estimate, holds its place while it is skipped: scrolling and the page's
@@ -49,18 +63,14 @@ function takeTurn(draw: () => void): () => void {
  * first screen, so that the page growing under it moves nothing in view.
  */
 export function NearViewPart({ className, children }: { className?: string; children: ReactNode }) {
-  const [state, setState] = useState<"waiting" | "drawn" | "skippable">("waiting");
-  useEffect(() => takeTurn(() => setState("drawn")), []);
+  const drawn = useTurn(true);
+  const [skippable, setSkippable] = useState(false);
   useEffect(() => {
-    if (state === "drawn") return afterNextPaint(() => setState("skippable"));
-  }, [state]);
+    if (drawn) return afterNextPaint(() => setSkippable(true));
+  }, [drawn]);
   return (
-    <section
-      className={
-        "ts-near-view" + (state === "skippable" ? " skippable" : "") + (className ? " " + className : "")
-      }
-    >
-      {state !== "waiting" && children}
+    <section className={"ts-near-view" + (skippable ? " skippable" : "") + (className ? " " + className : "")}>
+      {drawn && children}
     </section>
   );
 }
