@@ -5,7 +5,7 @@
 // blocking time counts after Home's first screen, without its network simulation.
 // TRACE_OUT=<file> keeps the trace; APP_DIST=<dir> traces a build made elsewhere. CPU_RATE=1 runs
 // it unthrottled, as Lighthouse records the page before it simulates 4x (with LONG_MS=13, the
-// tasks that its simulation makes long).
+// tasks that its simulation makes long, and their blocking time as it counts it).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, dirname } from "node:path";
@@ -80,12 +80,15 @@ try {
     const trace = JSON.parse(buffer.toString("utf8"));
     const tasks = longTasks(trace, { minMs: LONG_MS, from: "tamsora:start" });
     const blocking = tasks.reduce((s, t) => s + Math.max(0, t.ms - 50), 0);
-    // Unthrottled, what the tasks would block at 4x, as Lighthouse's simulation scales them.
-    const scale = 4 / CPU_RATE;
-    const scaled = tasks.reduce((s, t) => s + Math.max(0, t.ms * scale - 50), 0);
+    // Unthrottled, what the tasks would block as Lighthouse's simulation scales them: a task that
+    // lays the page out 2 times as long, any other 4 times.
+    const simulated = longTasks(trace, { minMs: LONG_MS, from: "tamsora:start", top: 1000 }).reduce(
+      (s, t) => s + Math.max(0, t.ms * (t.events.some(([n]) => n === "Layout") ? 2 : 4) - 50),
+      0,
+    );
     console.log(
       `run ${run + 1}: ${tasks.length} tasks over ${LONG_MS} ms, ${blocking.toFixed(0)} ms over 50 ms in all` +
-        (scale === 1 ? "" : `, ${scaled.toFixed(0)} ms over 50 ms with each task ${scale} times as long`),
+        (CPU_RATE === 1 ? `, ${simulated.toFixed(0)} ms as Lighthouse's simulation would block` : ""),
     );
     const marks = trace.traceEvents.filter(
       (e) => e.cat?.includes("blink.user_timing") && /^(lcp|end |tamsora)/.test(e.name),
