@@ -4,6 +4,8 @@ import { VitePWA } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
 import { isSafeOrigin } from "@tamsora/shared/origin";
 import { precompress } from "./build/precompress";
+import { firstChunkWithoutIonic } from "./build/first-chunk";
+import { fileURLToPath } from "node:url";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -69,6 +71,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      firstChunkWithoutIonic(fileURLToPath(new URL(".", import.meta.url))),
       precompress(),
     ],
     server: {
@@ -96,7 +99,7 @@ export default defineConfig(({ mode }) => {
       environment: "jsdom",
       globals: true,
       setupFiles: ["./vitest.setup.ts"],
-      include: ["src/**/*.test.{ts,tsx}"],
+      include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
       // Screens render through Ionic's web components in jsdom; on a machine busy with other builds
       // a file's first render has been seen to pass five seconds while the same test takes one alone.
       testTimeout: 20_000,

@@ -28,11 +28,19 @@ function facesInUse(page: Page): Promise<Face[]> {
   });
 }
 
-/** The faces the page declares that cover basic Latin, as "family weight style". */
+/** The faces the page declares for basic Latin (a range holding "A"), as "family weight style". */
 function shippedFaces(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.fonts]
-      .filter((f) => f.unicodeRange.split(/,\s*/).some((r) => /^U\+0+-(0*FF|10FFFF)$/i.test(r)))
+      .filter((f) =>
+        f.unicodeRange.split(/,\s*/).some((r) => {
+          const [from, to = from] = r
+            .replace(/^U\+/i, "")
+            .split("-")
+            .map((h) => parseInt(h, 16));
+          return from! <= 0x41 && 0x41 <= to!;
+        }),
+      )
       .map((f) => `${f.family.replace(/^["']|["']$/g, "")} ${f.weight} ${f.style}`),
   );
 }
@@ -66,12 +74,46 @@ async function expectShippedAllDown(page: Page, panel: Locator, where: string): 
   await scrollTo(0);
 }
 
-test("the sign-in screen draws only shipped faces", async ({ page }) => {
+/** The font files the page has fetched, by name without the build's hash. */
+function fetchedFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => new URL(e.name).pathname.split("/").pop()!)
+      .filter((n) => n.endsWith(".woff2"))
+      .map((n) => n.replace(/-[\w-]{8}\.woff2$/, ".woff2"))
+      .sort(),
+  );
+}
+
+test("the sign-in screen draws only shipped faces, from the basic Latin files alone", async ({ page }) => {
   await page.goto(SERVICE + "/");
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await expectShipped(page, "sign-in");
   await page.getByRole("tab", { name: "Join" }).click();
   await expectShipped(page, "join");
+  // Its texts are plain ASCII: the rest of each face's Latin file is not needed before a sign-in.
+  expect(await fetchedFonts(page)).toEqual([
+    "inter-latin-basic-800-normal.woff2",
+    "roboto-latin-basic-400-normal.woff2",
+    "roboto-latin-basic-500-normal.woff2",
+    "roboto-latin-basic-600-normal.woff2",
+    "roboto-latin-basic-700-normal.woff2",
+  ]);
+});
+
+test("a letter outside the basic files is drawn from the rest of its face's Latin file", async ({ page }) => {
+  await page.goto(SERVICE + "/");
+  await page.getByRole("tab", { name: "Join" }).click();
+  // A member's name with accents, typed into the join form's name field.
+  await page.getByLabel("Your name").fill("Zoë Ångström");
+  await expect.poll(() => fetchedFonts(page)).toContain("roboto-latin-rest-400-normal.woff2");
+  const field = page.getByLabel("Your name");
+  const font = await field.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  });
+  expect(await page.evaluate((f) => document.fonts.check(f, "ëÅö"), font)).toBe(true);
 });
 
 test("Home, its pages and dialogs draw only shipped faces", async ({ page }) => {
