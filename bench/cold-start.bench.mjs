@@ -78,7 +78,9 @@ async function coldStart(browser, url, ready, home) {
     const shell = performance
       .getEntriesByType("resource")
       .find((e) => /\/assets\/shell-[^/]+\.js$/.test(new URL(e.name).pathname));
-    return { render, shellStart: shell?.startTime, shellEnd: shell?.responseEnd };
+    // With a first screen standing in for Home, when the frame's Home took its place.
+    const frame = performance.getEntriesByName("tamsora:frame-shown")[0]?.startTime;
+    return { render, shellStart: shell?.startTime, shellEnd: shell?.responseEnd, frame };
   });
   await context.close();
   return { ms, ...marks };
@@ -142,6 +144,12 @@ console.log(
     `${med(homeRuns, "shellEnd").toFixed(0)} ms, root drawn at ${med(homeRuns, "render").toFixed(0)} ms ` +
     `(chunk later than the root in ${late} of ${RUNS} runs)`,
 );
+const replaced = homeRuns.filter((r) => r.frame !== undefined);
+if (replaced.length > 0)
+  console.log(
+    `  signed in: the greeting drawn by a first screen ahead of the frame in ${replaced.length} of ${RUNS} ` +
+      `runs; the frame's Home in its place at ${med(replaced, "frame").toFixed(0)} ms`,
+  );
 console.log(`  signed-in cold start to Home: recorded, no goal`);
 console.log(`initial JS: app ${appKb.toFixed(1)} KB gzip, empty page ${baseKb.toFixed(1)} KB gzip`);
 reportGoals([

@@ -81,3 +81,18 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/**
+ * Notes whether the first screen that stands in for Home before the frame's code comes is ever
+ * drawn in the pages opened from now on; the returned function tells.
+ */
+export async function watchFirstScreen(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.getElementById("first-screen")) return;
+      (window as unknown as { tsFirstScreen: boolean }).tsFirstScreen = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { tsFirstScreen?: boolean }).tsFirstScreen === true);
+}

@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expect, openSignedIn, test } from "./fixtures";
+import { expect, freshMember, openSignedIn, shot, test, watchFirstScreen } from "./fixtures";
 import { SERVICE } from "./service";
 
 // What the start asks the network for, and in which order: with a stored session Home's answer
-// and the frame's code come at once, the five other tabs only after Home is on screen; without
-// one, none of the signed-in side.
+// comes at once, Home's top is drawn from it, the frame's code only after that, the five other tabs
+// only after Home is on screen; without one, none of the signed-in side.
 
 /** Every request the page makes from now on, as paths in the order they were sent. */
 function requests(page: Page): string[] {
@@ -15,7 +15,7 @@ function requests(page: Page): string[] {
 
 const tabChunk = /^\/assets\/(lists|shop-screen|rewards|rankings|profile)-[\w-]+\.js$/;
 
-test("a signed-in start asks for Home's answer once, beside the frame's code; the other tabs follow Home", async ({
+test("a signed-in start asks for Home's answer once, the frame's code after it; the other tabs follow Home", async ({
   page,
   member,
 }) => {
@@ -50,4 +50,98 @@ test("a start without a session fetches none of the signed-in side", async ({ pa
   await page.waitForTimeout(1000);
   expect(sent.filter((p) => /^\/assets\/shell-/.test(p) || tabChunk.test(p))).toEqual([]);
   expect(sent.filter((p) => p.startsWith("/api/v1/") && p !== "/api/v1/app/version")).toEqual([]);
+});
+
+/** Where the parts of Home's top lie inside `within`, to the tenth of a pixel. */
+function placesIn(page: Page, within: string) {
+  return page.evaluate((root) => {
+    const parts = [".ts-home-logo img", ".ts-icon-button", ".ts-home-hi", ".ts-home-slogan"];
+    parts.push(".ts-verify-banner", ".ts-notice-card", ".mc-card", "img.mc-face");
+    const place: Record<string, string> = {};
+    for (const part of parts) {
+      const el = document.querySelector(`${root} ${part}`);
+      const b = el?.getBoundingClientRect();
+      place[part] = b ? [b.x, b.y, b.width, b.height].map((v) => v.toFixed(1)).join(" ") : "none";
+    }
+    return place;
+  }, within);
+}
+
+for (const verified of [true, false])
+  test(`Home's top is drawn before the frame's code is asked for, and the frame takes its place to the pixel (${verified ? "confirmed" : "unconfirmed"} member)`, async ({
+    page,
+    request,
+  }) => {
+    const member = await freshMember(request, { verified });
+    const sent = requests(page);
+    // the frame's code held back, so that the first screen can be looked at
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/shell-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      (window as unknown as { shifts: number }).shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+          (window as unknown as { shifts: number }).shifts += e.value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await openSignedIn(page, member.token);
+    const first = page.locator("#first-screen");
+    await expect(first.locator(".ts-home-hi")).toHaveText("Hi, Bayu", { timeout: 20_000 });
+    await expect(first).toHaveAttribute("inert", "");
+    await expect(first.locator(".ts-verify-banner")).toHaveCount(verified ? 0 : 1);
+    await expect(first.locator("img.mc-face")).toHaveJSProperty("complete", true);
+    await expect(page.locator("#splash")).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
+    // the frame's code and Ionic's are asked for only once the card's face is in
+    await expect.poll(() => sent.some((p) => /^\/assets\/shell-/.test(p)), { timeout: 10_000 }).toBe(true);
+    const face = sent.findIndex((p) => p.startsWith("/assets/cards/"));
+    expect(face).toBeGreaterThan(-1);
+    expect(sent.findIndex((p) => /^\/assets\/(shell|ionic-start)-/.test(p))).toBeGreaterThan(face);
+    const before = await placesIn(page, "#first-screen");
+    await page.screenshot({ path: shot(`first-screen-${verified ? "confirmed" : "unconfirmed"}.png`) });
+
+    release();
+    await expect(first).toHaveCount(0, { timeout: 20_000 });
+    const home = page.getByRole("tabpanel", { name: "Home" });
+    await expect(home.getByRole("heading", { level: 1, name: "Hi, Bayu" })).toBeVisible();
+    expect(await placesIn(page, "ion-tabs")).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThan(0.01);
+    // the frame's own controls take over
+    await expect(home.getByRole("button", { name: "My QR" })).toBeEnabled();
+    await page.screenshot({
+      path: shot(`first-screen-${verified ? "confirmed" : "unconfirmed"}-replaced.png`),
+    });
+  });
+
+test.describe("no first screen: Home is drawn by the frame as it comes", () => {
+  for (const [what, answer] of [
+    ["Home's early answer fails", { status: 500, body: { error: "down" } }],
+    ["Home's early answer is not whole", { status: 200, body: { user: { name: "Bayu" } } }],
+  ] as const)
+    test(`when ${what}`, async ({ page, member }) => {
+      const seen = await watchFirstScreen(page);
+      let asked = 0;
+      await page.route("**/api/v1/home", (route) =>
+        ++asked === 1 ? route.fulfill({ status: answer.status, json: answer.body }) : route.fallback(),
+      );
+      await openSignedIn(page, member.token);
+      const home = page.getByRole("tabpanel", { name: "Home" });
+      await home.getByRole("button", { name: "Try again" }).click({ timeout: 20_000 });
+      await expect(home.getByRole("heading", { level: 1, name: "Hi, Bayu" })).toBeVisible();
+      expect(await seen()).toBe(false);
+    });
+
+  test("when the session has ended (401): the sign-in screen", async ({ page, member }) => {
+    const seen = await watchFirstScreen(page);
+    await page.route("**/api/v1/home", (route) =>
+      route.fulfill({ status: 401, json: { error: "unauthorised" } }),
+    );
+    await openSignedIn(page, member.token);
+    await expect(page.getByLabel("Email", { exact: true })).toBeVisible({ timeout: 20_000 });
+    expect(await seen()).toBe(false);
+  });
 });

@@ -8,7 +8,7 @@ import {
   test,
   type PrivateService,
 } from "./private-service";
-import { shot } from "./fixtures";
+import { shot, watchFirstScreen } from "./fixtures";
 
 // App updates against a service of its own (a published version changes what every member sees):
 // the sheet 600 ms after the frame opens, the home strip, and the updates page downloading the
@@ -101,6 +101,24 @@ test("a mandatory update has no Later and no handle, and a tap outside keeps it"
   await page.mouse.click(200, 80);
   await page.waitForTimeout(500);
   await expect(sheet(page).getByText("Update available")).toBeVisible();
+});
+
+test.describe("a start with a session and an update published", () => {
+  for (const [what, minBuild, shows] of [
+    ["a mandatory one", 2, "This version is too old. Please update to continue."],
+    ["an optional one", 0, "Update available"],
+  ] as const)
+    test(`draws no first screen ahead of the frame for ${what}: the frame's sheet comes as before`, async ({
+      page,
+      service,
+    }) => {
+      await publish(service, 2, minBuild);
+      await signInAsDemo(page, service);
+      const seen = await watchFirstScreen(page);
+      await page.reload();
+      await expect(sheet(page).getByText(shows)).toBeVisible({ timeout: 20_000 });
+      expect(await seen()).toBe(false);
+    });
 });
 
 test("the updates page downloads the package with progress, survives a reload and installs", async ({

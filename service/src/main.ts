@@ -7,7 +7,8 @@ import { rmSync } from "node:fs";
 import { readSettings, type Settings } from "./settings.js";
 import { openServiceDb, reseed, seedIfEmpty, serviceSecret } from "./boot.js";
 import { buildServer } from "./server.js";
-import type { Db } from "./db/index.js";
+import { type Db, readSnapshot } from "./db/index.js";
+import { keptBoards } from "./domain/kept-boards.js";
 import { isRateAnswer, sharedRateStore } from "./rate-store.js";
 import { startWorkers } from "./workers.js";
 import { DEMO_EMAIL, OWNER_EMAIL } from "./seed/demo/members.js";
@@ -27,6 +28,9 @@ async function serve(settings: Settings, db: Db, worker: boolean) {
         })
       : undefined,
   });
+  // The boards are read whole once per process (a fraction of a second at 50,000 members): before
+  // listening, so that no member's first request waits for it.
+  readSnapshot(db, () => keptBoards(db));
   const address = await app.listen({ port: settings.port, host: settings.host });
   let stopped: Promise<void> | undefined;
   const stop = () =>

@@ -28,26 +28,36 @@ const WEEKDAYS_EN_KEY = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
 // Asking Intl for an instant's parts is the slow part of building answers, and the instants
 // (bookings, notices, event starts) are spread over years, so a cache of instants keeps missing.
-// The zone's offset is what Intl knows and arithmetic does not: it is asked once per hour of UTC,
-// at the hour's first and last minute, and the parts of every minute in an hour whose two
-// answers agree follow from the offset. An hour in which the offset changes asks Intl for each
-// minute instead.
+// The zone's offset is what Intl knows and arithmetic does not: it is asked once per UTC day (or
+// hour, on a day it changes), at its first and last minute, and the parts of every minute in a
+// stretch whose two answers agree follow from the offset. An hour in which the offset changes
+// asks Intl for each minute instead.
 const offsets = new Map<number, number | null>();
 
 /** The zone's offset in minutes throughout a UTC hour, or null when it changes within the hour. */
 function hourOffset(hour: number): number | null {
   let o = offsets.get(hour);
   if (o === undefined) {
-    const at = (minute: number) => {
-      const p = computeParts(new Date(minute * 60_000));
-      return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute) / 60_000 - minute;
-    };
-    const first = at(hour * 60);
-    o = first === at(hour * 60 + 59) ? first : null;
     if (offsets.size >= 50_000) offsets.clear();
+    // Most days have one offset throughout: asked at the UTC day's first and last minute, the
+    // day's 24 hours are known at once; a day whose answers differ is asked hour by hour.
+    const day = hour - (((hour % 24) + 24) % 24);
+    const first = offsetAt(day * 60);
+    if (first === offsetAt((day + 24) * 60 - 1)) {
+      for (let h = day; h < day + 24; h++) offsets.set(h, first);
+      return first;
+    }
+    const start = offsetAt(hour * 60);
+    o = start === offsetAt(hour * 60 + 59) ? start : null;
     offsets.set(hour, o);
   }
   return o;
+}
+
+/** The zone's offset in minutes at a minute of UTC, as Intl gives it. */
+function offsetAt(minute: number): number {
+  const p = computeParts(new Date(minute * 60_000));
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute) / 60_000 - minute;
 }
 
 export function localParts(d: Date): LocalParts {

@@ -367,7 +367,16 @@ describe("kept session look-ups", () => {
   });
 
   it("moves the sessions counter on a change to any of a member's own columns, not on the totals", () => {
-    const totals = new Set(["balance", "lifetime", "shop_pts", "activity_pts", "win_pts", "badge_count"]);
+    // The totals, and the stamp of their last change that the kept boards catch up by.
+    const totals = new Set([
+      "balance",
+      "lifetime",
+      "shop_pts",
+      "activity_pts",
+      "win_pts",
+      "badge_count",
+      "standings_seq",
+    ]);
     const columns = (s.db.prepare("PRAGMA table_info(members)").all() as { name: string }[]).map(
       (c) => c.name,
     );

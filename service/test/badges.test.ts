@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BADGES } from "@tamsora/shared/badges";
+import { openDatabase } from "../src/db/index.js";
 import { startService, type Json, type Service } from "./helpers.js";
 
 let s: Service;
@@ -128,5 +129,32 @@ describe("manual badges", () => {
       (x) => x.slug === "first-pull",
     )!;
     expect(b.done).toBe(false);
+  });
+});
+
+describe("the badge list", () => {
+  // The catalogue's texts are written once and shared: a change committed by another process (the
+  // admin command line, another worker) must show in the next answer, in each language.
+  it.each([
+    ["a badge's name", "UPDATE badges SET name = 'Renamed badge' WHERE slug = 'first-pull'", "Renamed badge"],
+    [
+      "a category's labels",
+      "UPDATE badge_categories SET label_en = 'Relabelled', label_id = 'Relabelled'",
+      "Relabelled",
+    ],
+  ])("follows a change by another connection to %s", async (_what, sql, text) => {
+    const token = await s.join(`list-${text.length}@badges.example`);
+    const list = async (lang: string) =>
+      JSON.stringify(
+        (await s.call("GET", "/api/v1/badges", { token, headers: { "accept-language": lang } })).json,
+      );
+    for (const lang of ["en", "id"]) expect(await list(lang)).not.toContain(text);
+    const other = openDatabase(s.settings.dbPath);
+    try {
+      other.prepare(sql).run();
+    } finally {
+      other.close();
+    }
+    for (const lang of ["en", "id"]) expect(await list(lang)).toContain(text);
   });
 });

@@ -5,8 +5,6 @@
 import type Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedIfEmpty } from "../src/boot.js";
-import { around, CATEGORIES } from "../src/domain/rankings.js";
-import { AROUND } from "../src/routes/rankings.js";
 import { DEMO, startService, type Service } from "./helpers.js";
 
 /** Tables whose size follows the number of members. */
@@ -25,6 +23,8 @@ const MEMBER_TABLES = new Set([
 ]);
 /** The boards walk their partial index from the top and stop after one page. */
 const BOARD_INDEX = /USING (COVERING )?INDEX members_board_\w+$/;
+/** The mark of the kept boards' one whole read per process (see "the kept boards" below). */
+const KEPT_BOARDS = "/* kept boards */";
 
 const KEYWORDS = new Set([
   "where",
@@ -127,7 +127,7 @@ describe("member-facing reads", () => {
       const names = tablesOf(sql);
       for (const { detail } of plan) {
         const m = /^SCAN (\w+)/.exec(detail);
-        if (!m || BOARD_INDEX.test(detail)) continue;
+        if (!m || BOARD_INDEX.test(detail) || sql.includes(KEPT_BOARDS)) continue;
         const table = names.get(m[1]!.toLowerCase()) ?? m[1]!.toLowerCase();
         if (MEMBER_TABLES.has(table)) scans.push(`${detail}\n    in ${sql.replace(/\s+/g, " ")}`);
       }
@@ -136,33 +136,23 @@ describe("member-facing reads", () => {
   });
 });
 
-describe("the leaderboard's neighbours", () => {
-  // Of two lower bounds on the board's column (the index's own "> 0" and the member's value) the
-  // seek must start from the member's value: from 0 it walks every row below the member first.
-  it.each(CATEGORIES)("seek from the member's value on the %s board, not from the index's 0", (cat) => {
-    const me = s.db.prepare("SELECT id FROM members WHERE email = ?").get(DEMO) as { id: number };
+describe("the kept boards", () => {
+  // Read whole once per process; after that an answer reads only the members changed since, by
+  // the index of their change stamps, however many members the shop has.
+  it("after a booking, read just the members it changed", async () => {
+    expect((await s.get("/api/v1/rankings?cat=all", token)).status).toBe(200);
+    expect((await s.admin("/purchase", { email: DEMO, amount_idr: 100_000 })).status).toBe(200);
     seen = new Map();
-    expect(around(s.db, cat, me.id, AROUND).length).toBeGreaterThan(1);
-    const fromZero: string[] = [];
-    for (const [sql, args] of seen) {
-      const code = prepare(`EXPLAIN ${sql}`).all(...args) as {
-        addr: number;
-        opcode: string;
-        p1: number;
-        p2: number;
-        p3: number;
-      }[];
-      // The value each register was last loaded with before the seek that reads it.
-      for (const [i, op] of code.entries()) {
-        if (!/^Seek(LT|LE|GT|GE)$/.test(op.opcode)) continue;
-        const load = code
-          .slice(0, i)
-          .findLast((o) => o.p2 === op.p3 && /^(Integer|Variable)$/.test(o.opcode));
-        if (load?.opcode === "Integer" && load.p1 === 0 && /> @v/.test(sql))
-          fromZero.push(sql.replace(/\s+/g, " "));
-      }
-    }
-    expect(seen.size).toBeGreaterThan(0);
-    expect(fromZero).toEqual([]);
+    expect((await s.get("/api/v1/rankings?cat=all", token)).status).toBe(200);
+    const statements = [...seen.keys()];
+    expect(statements.filter((q) => q.includes(KEPT_BOARDS))).toEqual([]);
+    const catchUp = statements.filter((q) => q.includes("standings_seq"));
+    expect(catchUp).toHaveLength(1);
+    const plan = prepare(`EXPLAIN QUERY PLAN ${catchUp[0]!}`).all(...seen.get(catchUp[0]!)!) as {
+      detail: string;
+    }[];
+    expect(plan.map((p) => p.detail)).toEqual([
+      expect.stringMatching(/^SEARCH members USING INDEX members_standings_seq/),
+    ]);
   });
 });

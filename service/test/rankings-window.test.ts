@@ -5,8 +5,6 @@ import { startService, type Json, type Service } from "./helpers.js";
 // A shop bigger than the top of the board: what a member placed far down receives.
 let s: Service;
 let token: string;
-/** Every statement the service compiles (it keeps them, so this starts before the first request). */
-const compiled: string[] = [];
 const MEMBERS = TOP_ROWS + 40;
 const EMAIL = "low@board.example";
 /** Player i holds 100,000 - 10·i points, so places follow i. */
@@ -14,11 +12,6 @@ const ptsOf = (i: number) => 100_000 - i * 10;
 
 beforeAll(async () => {
   s = await startService({ seed: false });
-  const prepare = s.db.prepare.bind(s.db);
-  s.db.prepare = ((sql: string) => {
-    compiled.push(sql);
-    return prepare(sql);
-  }) as typeof s.db.prepare;
   token = await s.join(EMAIL, { name: "Low Down" });
   const member = s.db.prepare(
     "INSERT INTO members (name, member_code, joined_at) VALUES (?, ?, '2026-01-01 10:00:00')",
@@ -71,24 +64,6 @@ describe("the rows a member receives", () => {
       ["Player 123", 127, false],
       ["Player 124", 128, false],
     ]);
-  });
-
-  it("reads the neighbours from the board's index, never by scanning the members", async () => {
-    await s.admin("/points", { email: EMAIL, pts: 1, label: "Nudge" }); // on the board, below the top
-    await rows();
-    const neighbours = [...new Set(compiled.filter((q) => q.includes("LIMIT @n")))];
-    expect(neighbours).toHaveLength(4);
-    for (const q of neighbours) {
-      const plan = (s.db.prepare(`EXPLAIN QUERY PLAN ${q}`).all({ v: 1, name: "x", id: 1, n: 5 }) as Json[])
-        .map((p) => String(p.detail))
-        .join("; ");
-      if (process.env.SHOW_PLANS) console.log(q, "\n  ", plan);
-      // A seek into the board's index: by value, and among ties by name.
-      expect(plan).toMatch(
-        /^SEARCH members USING (COVERING )?INDEX members_board_all \(lifetime(=\? AND name[<>]\?|[<>]\?)/,
-      );
-      expect(plan).not.toMatch(/TEMP B-TREE/);
-    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDatabase } from "../src/db/index.js";
 import { startService, type Json, type Service } from "./helpers.js";
 
 // A shop without demo data, so that every figure is known.
@@ -118,6 +119,34 @@ describe("leaderboards", () => {
     expect(((await board("all")).rows as Json[]).some((x) => x.id === id.b)).toBe(false);
     await s.admin("/members/suspend", { email: mail("b"), suspended: false });
     expect(((await board("all")).rows as Json[]).some((x) => x.id === id.b)).toBe(true);
+  });
+
+  // The top is kept in memory and its rows written once: a commit by another process (a worker,
+  // the admin command line) must show in the next answer all the same.
+  it.each([
+    [
+      "a booking moves a member into the top",
+      "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', 20000, 'Gift', '2026-01-02 10:00:00')",
+      "DELETE FROM bookings WHERE member_id = ? AND delta = 20000",
+      (rows: Json[]) => rows[0]!.id === id.d && rows[0]!.pts === 20000,
+    ],
+    [
+      "a tier is renamed",
+      "UPDATE tiers SET name = 'Renamed' WHERE slug = 'regular' AND ? > 0",
+      "UPDATE tiers SET name = 'Regular' WHERE slug = 'regular' AND ? > 0",
+      (rows: Json[]) => rows.some((x) => x.tier === "Renamed"),
+    ],
+  ])("follows a change by another connection: %s", async (_what, change, undo, shows) => {
+    expect(shows((await board("all")).rows as Json[])).toBe(false);
+    const other = openDatabase(s.settings.dbPath);
+    try {
+      other.prepare(change).run(id.d);
+      expect(shows((await board("all")).rows as Json[])).toBe(true);
+      other.prepare(undo).run(id.d);
+      expect(shows((await board("all")).rows as Json[])).toBe(false);
+    } finally {
+      other.close();
+    }
   });
 
   it("refuses an unknown category", async () => {

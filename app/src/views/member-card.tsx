@@ -4,20 +4,19 @@ import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?r
 import { Art } from "../art";
 import { MedalBox } from "../art-pictures";
 import { fmtPts } from "../api";
-import { yes, type Json } from "../json";
+import type { Json } from "../json";
 import { joined as joinedOf, lifetimePoints, memberCode, memberName, memberTier } from "../records/member";
-import { nextTier, tierCard, tierName, tierProgress } from "../records/tier";
+import { nextTier, tierName, tierProgress } from "../records/tier";
 import { tr } from "../strings";
 import { FaceWarmUp, type WarmFace } from "../ui/face-warm-up";
 import { Icon } from "../ui/icon";
 import { CardFx } from "./card-fx-layer";
 import "./member-card.css";
 import { ProgressBar } from "./progress-bar";
-import { DEFAULT_RATIO, cardShadow, ratio, size } from "./card-metrics";
+import { size } from "./card-metrics";
+import { CardFace } from "./card-face";
+import { CARD_IMAGE_SIZES, cardLook } from "./card-look";
 import { Ts } from "../theme";
-
-/** How wide a card is drawn: the screen's width less the page's margins, at most 520 px. */
-const CARD_SIZES = "(max-width: 560px) calc(100vw - 40px), 520px";
 
 const SMALL_SHADOW = "0 1px 3px rgba(6,14,22,0.75), 0 0 10px rgba(6,14,22,0.4)";
 
@@ -43,87 +42,67 @@ function CardLogo({ slug, height }: { slug: string; height: string }) {
 /** The membership card: tier art, lettering, aura and effects. Width from the parent. */
 export function MemberCard({ member }: { member: Json }) {
   const tier = memberTier(member);
-  const slug = Art.slugOf(tier);
-  const card = tierCard(tier);
-  const light = yes(card["light"]) || slug === "regular";
-  const aspect = ratio(card["ratio"]) ?? DEFAULT_RATIO;
+  const look = cardLook(member);
+  const { slug, light } = look;
   const joined = joinedOf(member);
   const code = memberCode(member);
   const shadowed = light ? SMALL_SHADOW : undefined;
   const name = memberName(member);
 
   return (
-    <div className="mc-frame">
-      <div
-        className={"mc-card" + (light ? " light" : "")}
-        data-slug={slug}
-        style={{ aspectRatio: String(aspect), borderRadius: size("radius"), boxShadow: cardShadow(slug) }}
-      >
-        {Art.known(slug) ? (
-          // The face is the largest picture of the first screen: fetched first, never lazily.
-          <img
-            className="mc-face"
-            {...Art.cardSources(slug)}
-            sizes={CARD_SIZES}
-            fetchPriority="high"
-            alt=""
-          />
-        ) : (
-          <div className="mc-face mc-face-plain" />
-        )}
-        <div className="mc-content" style={{ padding: `${size("padY")} ${size("padX")}` }}>
-          <div className="mc-top">
-            <span className="mc-logo-box" style={{ height: size("logoHeight") }}>
-              <CardLogo key={slug} slug={slug} height={size("logoHeight")} />
-            </span>
-            <span className="mc-spacer" />
-            <span
-              className="mc-code"
-              style={{
-                fontSize: size("codeSize"),
-                color: light ? Ts.onDark : "rgba(255,255,255,0.85)",
-                textShadow: shadowed,
-              }}
-            >
-              {code}
-            </span>
-          </div>
-          <div
-            className="mc-member"
+    <CardFace look={look}>
+      <div className="mc-content" style={{ padding: `${size("padY")} ${size("padX")}` }}>
+        <div className="mc-top">
+          <span className="mc-logo-box" style={{ height: size("logoHeight") }}>
+            <CardLogo key={slug} slug={slug} height={size("logoHeight")} />
+          </span>
+          <span className="mc-spacer" />
+          <span
+            className="mc-code"
             style={{
-              paddingLeft: size("memberInset"),
-              fontSize: size("memberSize"),
-              color: light ? Ts.onDark : "rgba(255,255,255,0.7)",
+              fontSize: size("codeSize"),
+              color: light ? Ts.onDark : "rgba(255,255,255,0.85)",
               textShadow: shadowed,
             }}
           >
-            MEMBER
-          </div>
-          <span className="mc-spacer" />
-          <CardName name={name} size={size("nameSize")} light={light} />
-          <div className="mc-name-gap" />
-          {joined !== undefined && (
-            <div
-              className="mc-since"
-              style={{
-                fontSize: size("sinceSize"),
-                color: light ? Ts.onDark : "rgba(255,255,255,0.85)",
-                textShadow: shadowed,
-              }}
-            >
-              {tr("member_since") + " " + joined}
-            </div>
-          )}
-          <div style={{ height: size("chipGap"), flex: "none" }} />
-          <span className={"mc-chip" + (light ? " light" : "")} style={{ fontSize: size("chipSize") }}>
-            {tierName(tier).toUpperCase()}
+            {code}
           </span>
         </div>
-        <div className="mc-fx">
-          <CardFx slug={slug} light={light} />
+        <div
+          className="mc-member"
+          style={{
+            paddingLeft: size("memberInset"),
+            fontSize: size("memberSize"),
+            color: light ? Ts.onDark : "rgba(255,255,255,0.7)",
+            textShadow: shadowed,
+          }}
+        >
+          MEMBER
         </div>
+        <span className="mc-spacer" />
+        <CardName name={name} size={size("nameSize")} light={light} />
+        <div className="mc-name-gap" />
+        {joined !== undefined && (
+          <div
+            className="mc-since"
+            style={{
+              fontSize: size("sinceSize"),
+              color: light ? Ts.onDark : "rgba(255,255,255,0.85)",
+              textShadow: shadowed,
+            }}
+          >
+            {tr("member_since") + " " + joined}
+          </div>
+        )}
+        <div style={{ height: size("chipGap"), flex: "none" }} />
+        <span className={"mc-chip" + (light ? " light" : "")} style={{ fontSize: size("chipSize") }}>
+          {tierName(tier).toUpperCase()}
+        </span>
       </div>
-    </div>
+      <div className="mc-fx">
+        <CardFx slug={slug} light={light} />
+      </div>
+    </CardFace>
   );
 }
 
@@ -215,7 +194,7 @@ export type ArtStripProps = {
 export function ArtStrip({ slug, label, value, caption, progress, onTap }: ArtStripProps) {
   const body = (
     <>
-      <img className="mc-strip-face" {...Art.cardSources(slug)} sizes={CARD_SIZES} alt="" />
+      <img className="mc-strip-face" {...Art.cardSources(slug)} sizes={CARD_IMAGE_SIZES} alt="" />
       <div className="mc-strip-scrim" />
       <div className="mc-strip-column" style={onTap ? { paddingRight: 44 } : undefined}>
         <div className="mc-strip-label">{label}</div>

@@ -58,11 +58,27 @@ export function writeTransaction<T>(db: Db, fn: () => T): T {
 export function readSnapshot<T>(db: Db, fn: () => T): T {
   if (db.inTransaction) return fn();
   statement(db, "BEGIN DEFERRED").run();
+  const s = snapshots.get(db) ?? { n: 0, open: false };
+  snapshots.set(db, s);
+  s.n++;
+  s.open = true;
   try {
     return fn();
   } finally {
+    s.open = false;
     if (db.inTransaction) statement(db, "COMMIT").run();
   }
+}
+
+const snapshots = new WeakMap<Db, { n: number; open: boolean }>();
+
+/**
+ * A number for the read transaction that `readSnapshot` has open on the connection now (nothing
+ * can change within it), or null outside one: for checking a kept value once per answer.
+ */
+export function snapshotNumber(db: Db): number | null {
+  const s = snapshots.get(db);
+  return s?.open ? s.n : null;
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -295,7 +295,28 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER members_lookups_delete AFTER DELETE ON members BEGIN ${bump("sessions")} END;
   ${counting("notices", ["announcements", "shop_hours", "shop_closures"], "notices")}
   `,
+  // 12: each member's row stamped with the standings counter of its last change, so that a process
+  // keeping the boards in memory reads just the members changed since it last looked (by index),
+  // whichever process changed them; removing a member moves a counter of its own, after which the
+  // boards are read again whole.
+  `
+  ALTER TABLE members ADD COLUMN standings_seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX members_standings_seq ON members(standings_seq);
+  DROP TRIGGER members_standings_changes;
+  DROP TRIGGER members_standings_insert;
+  DROP TRIGGER members_standings_delete;
+  CREATE TRIGGER members_standings_changes AFTER UPDATE OF name, lifetime, shop_pts, activity_pts, win_pts,
+    badge_count, deleted_at, suspended_at ON members BEGIN ${bump("standings")} ${stamp("new")} END;
+  CREATE TRIGGER members_standings_insert AFTER INSERT ON members BEGIN ${bump("standings")} ${stamp("new")} END;
+  CREATE TRIGGER members_standings_delete AFTER DELETE ON members BEGIN
+    ${bump("standings")} ${bump("members_removed")} END;
+  `,
 ];
+
+/** The statement that stamps a member's row with the standings counter (see migration 12). */
+function stamp(row: string): string {
+  return `UPDATE members SET standings_seq = (SELECT n FROM change_counts WHERE name = 'standings') WHERE id = ${row}.id;`;
+}
 
 /** The statement that moves a change counter. */
 function bump(counter: string): string {

@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Db } from "../db/index.js";
 import { parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { fmtMonthYear, type Lang } from "../time.js";
-import { allBadges, heldCount } from "./badges.js";
+import { allBadges } from "./badges.js";
 import { eventsAttended } from "./ledger.js";
 import { unread } from "./notices.js";
 import { memberTotals, standingIn } from "./rankings.js";
@@ -144,7 +144,8 @@ export function memberRecord(db: Db, m: MemberRow, lang: Lang) {
     lifetime,
     rank: standingIn(t, "all", db).rank,
     events_attended: eventsAttended(db, m.id),
-    badges: { have: heldCount(db, m.id), total: allBadges(db).length },
+    // The badges held are counted on the member's row with the totals.
+    badges: { have: t ? t.badge_count : 0, total: allBadges(db).length },
     unread: unread(db, m.id, m.announcements_seen_upto),
     email_verified: m.email_verified === 1,
     email: m.email ?? "",

@@ -20,8 +20,16 @@ import {
 import { badgeRecord, badgeTotal, badgeView } from "../domain/badges.js";
 import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
 import { getMember, memberRecord } from "../domain/members.js";
-import { around, board, CATEGORIES, overallRank, STANDING_KEY, standings } from "../domain/rankings.js";
-import { cardOf, ladderRecord, loadTiers, place } from "../domain/tiers.js";
+import {
+  around,
+  board,
+  CATEGORIES,
+  overallRank,
+  type Score,
+  STANDING_KEY,
+  standings,
+} from "../domain/rankings.js";
+import { cardOf, ladderRecord, loadTiers, place, type Tier } from "../domain/tiers.js";
 import { fmtMonthYear, fmtStamp } from "../time.js";
 import { badgeAnswer } from "./badges.js";
 import { cardAnswer, memberAnswer } from "./member-answer.js";
@@ -55,25 +63,52 @@ const byKeys = <T extends object>(keys: readonly string[], shape: T) =>
 
 const ladderAnswer = answer({ slug: S, name: S, min: N, index: N, card: cardAnswer });
 
+const rowAnswer = answer({
+  id: N,
+  name: S,
+  rank: N,
+  pts: N,
+  tier_slug: orNull("string"),
+  tier: S,
+  light: B,
+  me: B,
+});
+const standingAnswer = byKeys(Object.values(STANDING_KEY), answer({ rank: orNull("number"), pts: N }));
+const laddersAnswer = listOf(ladderAnswer);
+
 const rankingsAnswer = answer({
   cat: S,
-  rows: listOf(
-    answer({
-      id: N,
-      name: S,
-      rank: N,
-      pts: N,
-      tier_slug: orNull("string"),
-      tier: S,
-      light: B,
-      me: B,
-    }),
-  ),
+  rows: listOf(rowAnswer),
   me: memberAnswer,
-  standing: byKeys(Object.values(STANDING_KEY), answer({ rank: orNull("number"), pts: N })),
-  tiers: listOf(ladderAnswer),
+  standing: standingAnswer,
+  tiers: laddersAnswer,
   total_badges: N,
 });
+
+type Write = (value: unknown) => string;
+
+/** A board row as the app reads it. */
+function rowRecord(tiers: readonly Tier[], r: Score, me: boolean) {
+  const p = place(tiers, r.lifetime);
+  return {
+    id: r.member_id,
+    name: r.name,
+    rank: r.rank,
+    pts: r.v,
+    tier_slug: p ? p.tier.slug : null,
+    tier: p ? p.tier.name : "",
+    light: p ? p.tier.card_light === 1 : false,
+    me,
+  };
+}
+
+/** The written rows of a board's top (every one as another member's), per top and writer. */
+const topTexts = new WeakMap<
+  readonly Score[],
+  { tiers: readonly Tier[]; write: Write; rows: string[]; all: string }
+>();
+/** The written ladder, per ladder and writer. */
+const ladderTexts = new WeakMap<readonly Tier[], { write: Write; text: string }>();
 
 const ranksAnswer = answer({
   ranks: listOf(ladderAnswer),
@@ -128,29 +163,39 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
       const cat = req.query.cat ?? "all";
       const lang = reqLang(req, m.lang);
       const tiers = loadTiers(db);
-      const rows = boardRows(board(db, cat, TOP_ROWS), m.id, () => around(db, cat, m.id, AROUND));
-      const standing = standings(db, m.id);
-      noStore(reply);
-      return {
-        cat,
-        rows: rows.map((r) => {
-          const p = place(tiers, r.lifetime);
-          return {
-            id: r.member_id,
-            name: r.name,
-            rank: r.rank,
-            pts: r.v,
-            tier_slug: p ? p.tier.slug : null,
-            tier: p ? p.tier.name : "",
-            light: p ? p.tier.card_light === 1 : false,
-            me: r.member_id === m.id,
-          };
-        }),
-        me: memberRecord(db, m, lang),
-        standing,
-        tiers: tiers.map((t, i) => ladderRecord(t, i + 1)),
-        total_badges: badgeTotal(db),
-      };
+      const top = board(db, cat, TOP_ROWS);
+      const rows = boardRows(top, m.id, () => around(db, cat, m.id, AROUND));
+      const writeRow = reply.compileSerializationSchema(rowAnswer) as Write;
+      // The top is the same for every member until one of its rows changes: its rows are written
+      // once and put together with the member's own parts, the bytes the whole shape would write.
+      let written = topTexts.get(top);
+      if (!written || written.tiers !== tiers || written.write !== writeRow) {
+        const texts = top.map((r) => writeRow(rowRecord(tiers, r, false)));
+        written = { tiers, write: writeRow, rows: texts, all: texts.join(",") };
+        topTexts.set(top, written);
+      }
+      const mine = top.findIndex((r) => r.member_id === m.id);
+      let rowsText = written.all;
+      if (mine >= 0) {
+        const texts = [...written.rows];
+        texts[mine] = writeRow(rowRecord(tiers, top[mine]!, true));
+        rowsText = texts.join(",");
+      }
+      for (const r of rows.slice(top.length))
+        rowsText += `,${writeRow(rowRecord(tiers, r, r.member_id === m.id))}`;
+      const writeLadder = reply.compileSerializationSchema(laddersAnswer) as Write;
+      let ladder = ladderTexts.get(tiers);
+      if (!ladder || ladder.write !== writeLadder) {
+        ladder = { write: writeLadder, text: writeLadder(tiers.map((t, i) => ladderRecord(t, i + 1))) };
+        ladderTexts.set(tiers, ladder);
+      }
+      const me = (reply.compileSerializationSchema(memberAnswer) as Write)(memberRecord(db, m, lang));
+      const standing = (reply.compileSerializationSchema(standingAnswer) as Write)(standings(db, m.id));
+      const json =
+        `{"cat":${JSON.stringify(cat)},"rows":[${rowsText}],"me":${me},"standing":${standing},` +
+        `"tiers":${ladder.text},"total_badges":${badgeTotal(db)}}`;
+      // Sent as it is, past the shape its parts were written with (noStore's reply is untyped).
+      return noStore(reply).type("application/json; charset=utf-8").send(json);
     },
   );
 

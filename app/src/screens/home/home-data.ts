@@ -25,6 +25,31 @@ export function askHomeEarly(): void {
 }
 
 /**
+ * Home's early answer, checked as Home checks it, for a first screen drawn from it before the
+ * frame's code has come; undefined when it failed or is not whole (Home then meets that itself).
+ */
+export async function earlyHome(): Promise<Json | undefined> {
+  const asked = early;
+  if (asked === undefined) return undefined;
+  try {
+    const answer = checkHome(await asked.answer);
+    // a 401 to another request meanwhile has ended the session that this answer belongs to
+    return Api.token === asked.token ? answer : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let markDrawn: () => void = () => undefined;
+
+/** Settles once Home has drawn its first answer: in the commit that shows it, before its paint. */
+export const homeDrawn = new Promise<void>((resolve) => (markDrawn = resolve));
+
+export function reportHomeDrawn(): void {
+  markDrawn();
+}
+
+/**
  * Calls fn once, when the load of Home under way now (or, with none, the next one) has its answer or
  * its failure; an older load that settles later does not count. Returns its cancel.
  */

@@ -8,7 +8,7 @@ import type { Json } from "../../json";
 import { dismissSnack } from "../../ui/snacks";
 import { Api } from "../../api";
 import { HomeScreen, type HomeScreenState } from "./home";
-import { askHomeEarly } from "./home-data";
+import { askHomeEarly, earlyHome } from "./home-data";
 import { rewardRatio } from "./sections";
 
 const answer = (keys: Json = {}) => withKeys(home as Json, keys);
@@ -355,6 +355,29 @@ describe("the answer asked for at start-up", () => {
     const { refresh } = renderInApp(<HomeScreen onTab={vi.fn()} homeRef={createRef()} />);
     await waitFor(() => expect(refresh).toHaveBeenCalled());
     expect(homeLoads(sent)).toBe(1);
+  });
+
+  it.each([
+    ["a whole answer", ok(user({ name: "Early Bird" })), "Early Bird"],
+    ["a failure", { status: 500, body: { error: "down" } }, undefined],
+    ["a 401", { status: 401, body: { error: "unauthorised" } }, undefined],
+    ["an answer without its user", ok(answer({ user: undefined })), undefined],
+    ["an answer that is not an object", ok([] as unknown as Json), undefined],
+  ])("serves a first screen only when it is %s", async (_what, reply, name) => {
+    fakeService({ "GET /home": reply });
+    askHomeEarly();
+    const got = await earlyHome();
+    expect(got === undefined ? undefined : (got["user"] as Json)["name"]).toBe(name);
+  });
+
+  it("serves no first screen once the session it was asked for has ended", async () => {
+    let release: (a: Answer) => void = () => {};
+    fakeService({ "GET /home": () => new Promise<Answer>((r) => (release = r)) });
+    askHomeEarly();
+    const got = earlyHome();
+    Api.token = undefined;
+    release(ok(answer()));
+    expect(await got).toBeUndefined();
   });
 
   it("failed shows Home's retry view; Try again asks afresh", async () => {

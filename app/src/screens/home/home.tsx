@@ -1,31 +1,18 @@
 import { IonButton, IonPage } from "../../ui/ionic-base";
-import { useImperativeHandle, useRef, type Ref } from "react";
+import { useImperativeHandle, useLayoutEffect, useRef, type Ref } from "react";
 import bagSvg from "@material-symbols/svg-400/outlined/shopping_bag.svg?raw";
-import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import calendarSvg from "@material-symbols/svg-400/outlined/calendar_month.svg?raw";
 import giftSvg from "@material-symbols/svg-400/outlined/redeem.svg?raw";
 import medalSvg from "@material-symbols/svg-400/outlined/military_tech.svg?raw";
 import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
-import qrSvg from "@material-symbols/svg-400/outlined/qr_code_2.svg?raw";
 import sparklesSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import trophySvg from "@material-symbols/svg-400/outlined/trophy.svg?raw";
 import { Api, fmtPts } from "../../api";
-import { logoSources } from "../../picture-sources";
-import { settings } from "../../config";
 import { int, isJson, num, obj, objs, str, yes, type Json } from "../../json";
 import { Loader, type LoaderState } from "../../loader";
-import {
-  badgeCounts,
-  emailVerified,
-  eventsAttended,
-  memberName,
-  memberPlace,
-  memberPoints,
-  unreadCount,
-} from "../../records/member";
+import { badgeCounts, eventsAttended, memberPlace, memberPoints } from "../../records/member";
 import { tr } from "../../strings";
 import { AfterFirstPaint, NearViewPart } from "../../ui/deferred";
-import { Icon } from "../../ui/icon";
 import { useMounted } from "../../ui/mounted";
 import { useNav } from "../../ui/nav-context";
 import { snack } from "../../ui/snacks";
@@ -44,9 +31,10 @@ import { EventTile } from "../events/tile";
 import { HistoryScreen } from "../profile/history";
 import { NoticesScreen } from "../profile/notices";
 import { RanksScreen } from "../rankings/ranks";
-import { banner, daily, earn, notice, quick, reward, stat } from "./sections";
+import { banner, daily, earn, quick, reward, stat } from "./sections";
+import { HomeBarRow, HomeTop, QrLabel } from "./home-top";
 import "./home.css";
-import { fetchHome, firstName, lastSentence } from "./home-data";
+import { fetchHome, lastSentence, reportHomeDrawn } from "./home-data";
 
 /** What the frame may ask of the home tab. */
 export type HomeScreenState = { reload(): Promise<void> };
@@ -106,6 +94,16 @@ function HomeFaces() {
 }
 
 /**
+ * Tells start-up, in the commit that first shows an answer, that Home is drawn: the first screen that
+ * stood in for it goes in that same frame. Inside the answer's hidden render it does nothing, as a
+ * hidden Activity runs no effects.
+ */
+function DrawnMark() {
+  useLayoutEffect(reportHomeDrawn, []);
+  return null;
+}
+
+/**
  * Scrolls the page holding el so that el sits at the top (as far as the page goes), animated. A part
  * that changed while skipped still holds its old height, so all are laid out for the scroll.
  */
@@ -151,15 +149,12 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
     const earnInfo = obj(data["earn"]);
     const events = objs(data["events"]);
     const rewards = objs(data["rewards"]);
-    const announcements = objs(data["announcements"]);
-    const personal = objs(data["personal"]);
     const activity = objs(data["activity"]);
     const badges = objs(data["badges"]);
     const dailyEvent = isJson(data["daily"]) ? data["daily"] : undefined;
     const points = memberPoints(user);
     const counts = badgeCounts(user);
     const badgeCount = counts.have + "/" + counts.total;
-    const unread = unreadCount(user);
     const dailyPoints = earnInfo["daily_points"];
     const seeAll = (onTap: () => void) => (
       <IonButton fill="clear" className="ts-text" onClick={onTap}>
@@ -172,8 +167,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
         onPointerDown={preloadQrDialog}
         onClick={() => showMemberQr(user)}
       >
-        <Icon svg={qrSvg} size={20} />
-        <span className="ts-dark-button-label">{label}</span>
+        <QrLabel label={label} />
       </IonButton>
     );
 
@@ -260,26 +254,14 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
 
     return (
       <div className="ts-home">
-        <div className="ts-home-greeting">
-          <h1 className="ts-headline-large ts-home-hi">{"Hi, " + firstName(memberName(user))}</h1>
-          {qrButton(tr("my_qr"), false)}
-        </div>
-        <p className="ts-body-small ts-home-slogan">{"“" + settings.slogan + "”"}</p>
-        <UpdateStrip />
-        {!emailVerified(user) && (
-          <div className="ts-verify-banner" role="note">
-            <p>{tr("verify_home")}</p>
-            <button type="button" className="ts-verify-resend" onClick={() => void resend()}>
-              {tr("resend")}
-            </button>
-          </div>
-        )}
-        {announcements.length > 0
-          ? notice(announcements[0]!, unread, true, openNotices)
-          : personal.length > 0 && notice(personal[0]!, unread, false, openNotices)}
-        <div className="ts-home-card">
-          <MemberCard member={user} />
-        </div>
+        <HomeTop
+          data={data}
+          qr={qrButton(tr("my_qr"), false)}
+          strip={<UpdateStrip />}
+          onResend={() => void resend()}
+          onNotices={openNotices}
+          card={<MemberCard member={user} />}
+        />
         <TierBar member={user} onTap={openRanks} />
         <div className="ts-home-tiles">
           {quick(sparklesSvg, tr("earn_points"), () => void scrollIntoView(howEarn.current))}
@@ -289,6 +271,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
         </div>
         {banner(() => onTab(TAB_EVENTS))}
         <AfterFirstPaint>{below}</AfterFirstPaint>
+        <DrawnMark />
       </div>
     );
   }
@@ -296,14 +279,7 @@ export function HomeScreen({ homeRef, onTab }: HomeTabProps) {
   return (
     <IonPage>
       <AppBar>
-        <div className="ts-bar-row ts-bar-root">
-          <h1 className="ts-bar-title ts-home-logo">
-            <img {...logoSources()} alt="Tamsora" height={26} />
-          </h1>
-          <button type="button" className="ts-icon-button" aria-label={tr("notices")} onClick={openNotices}>
-            <Icon svg={bellSvg} />
-          </button>
-        </div>
+        <HomeBarRow onNotices={openNotices} />
       </AppBar>
       <HomeFaces />
       <Loader ref={loader} fetch={fetchHome} waiting={() => body(NOTHING_YET, () => Promise.resolve())}>

@@ -1,14 +1,11 @@
 import arrowSvg from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
-import bellSvg from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import checkSvg from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
-import chevronSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import lockSvg from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import pinSvg from "@material-symbols/svg-400/outlined/location_on.svg?raw";
 import { fmtPts } from "../../api";
 import { bannerSources } from "../../picture-sources";
 import { num, text, type Json } from "../../json";
 import { visitedToday, visitsLine } from "../events/event";
-import { announcementBody, noticeSub, noticeTitle } from "../../records/notice";
 import { affordable, pointsToGo, rewardCost, rewardImage, rewardTitle } from "../../records/reward";
 import { tr } from "../../strings";
 import { Icon } from "../../ui/icon";
@@ -125,35 +122,6 @@ export function quick(icon: string, label: string, onTap: () => void) {
     <button type="button" className="ts-home-tile ts-quick" onClick={onTap} key={label}>
       <Icon svg={icon} size={24} color={Ts.ink} />
       <span className="ts-quick-label">{label}</span>
-    </button>
-  );
-}
-
-/** The unread count as the capsule shows it; nothing for none. */
-export function unreadText(count: number): string | undefined {
-  if (!(count > 0)) return undefined;
-  return count > 9 ? "9+" : String(Math.trunc(count));
-}
-
-/** The newest notice with the unread count; a tap opens the notices. */
-export function notice(record: Json, unread: number, announcement: boolean, onTap: () => void) {
-  const capsule = unreadText(unread);
-  const sub = announcement ? (announcementBody(record) ?? tr("from_shop")) : noticeSub(record);
-  return (
-    <button type="button" className="ts-card ts-home-row ts-notice-card" onClick={onTap}>
-      <span className="ts-notice-bell">
-        <Icon svg={bellSvg} size={22} color={ACCENT} />
-        {capsule !== undefined && (
-          <span className="ts-notice-capsule" data-testid="unread-capsule">
-            {capsule}
-          </span>
-        )}
-      </span>
-      <span className="ts-home-row-text">
-        <span className="ts-home-row-title ts-notice-title">{noticeTitle(record)}</span>
-        <span className="ts-body-small ts-notice-sub">{sub}</span>
-      </span>
-      <Icon svg={chevronSvg} size={24} color={ACCENT} />
     </button>
   );
 }
