@@ -26,7 +26,7 @@ import { preloadQrDialog } from "./views/qr-chunk";
 import { afterNextPaint, whenIdle } from "./ui/after-paint";
 import { Icon } from "./ui/icon";
 import { keepTabRendered, keepTabsRenderedLater } from "./ui/kept-tabs";
-import { useTurn } from "./ui/deferred";
+import { useTurn } from "./ui/turns";
 import { useNav } from "./ui/nav-context";
 import { Visible } from "./ui/visible";
 import { useVisible } from "./ui/visibility";

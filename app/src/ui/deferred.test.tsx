@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AfterFirstPaint, NearViewPart, useTurn } from "./deferred";
+import { AfterFirstPaint, NearViewPart } from "./deferred";
+import { useTurn } from "./turns";
 
 describe("deferred parts of a page", () => {
   it("draws what lies below the first screen only after that screen's frame", async () => {
@@ -59,7 +60,7 @@ describe("deferred parts of a page", () => {
     function Part({ name, ask }: { name: string; ask: boolean }) {
       return useTurn(ask) ? <p>{name}</p> : null;
     }
-    const { rerender } = render(
+    const page = (ask: boolean) => (
       <>
         <NearViewPart>
           <p>one</p>
@@ -67,20 +68,11 @@ describe("deferred parts of a page", () => {
         <NearViewPart>
           <p>two</p>
         </NearViewPart>
-        <Part name="later" ask={false} />
-      </>,
+        <Part name="later" ask={ask} />
+      </>
     );
-    rerender(
-      <>
-        <NearViewPart>
-          <p>one</p>
-        </NearViewPart>
-        <NearViewPart>
-          <p>two</p>
-        </NearViewPart>
-        <Part name="later" ask />
-      </>,
-    );
+    const { rerender } = render(page(false));
+    rerender(page(true));
     expect(screen.queryByText("later")).toBeNull();
     await screen.findByText("two");
     expect(screen.queryByText("later")).toBeNull();

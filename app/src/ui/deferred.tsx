@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { afterNextPaint } from "./after-paint";
+import { useTurn } from "./turns";
 import "./deferred.css";
 
 /**
@@ -11,47 +12,6 @@ export function AfterFirstPaint({ children }: { children: () => ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => afterNextPaint(() => startTransition(() => setShown(true))), []);
   return shown ? children() : null;
-}
-
-/** Parts waiting to be drawn, in the order they asked; one is drawn per frame (see NearViewPart). */
-const waiting: Array<() => void> = [];
-let drawing = false;
-
-function drawNext(): void {
-  const draw = waiting.shift();
-  if (!draw) {
-    drawing = false;
-    return;
-  }
-  draw();
-  afterNextPaint(drawNext);
-}
-
-/** Asks for a turn to be drawn: `draw` runs once every part that asked before has had its frame. */
-function takeTurn(draw: () => void): () => void {
-  waiting.push(draw);
-  if (!drawing) {
-    drawing = true;
-    drawNext();
-  }
-  return () => {
-    const i = waiting.indexOf(draw);
-    if (i >= 0) waiting.splice(i, 1);
-  };
-}
-
-/**
- * Whether a part that waits for a turn (one part drawn a frame, in the order they asked) may be
- * drawn: from its turn on, the turn being asked for once `ask` is true; at once, and from then on,
- * when `now` is (a part wanted on screen before its turn).
- */
-export function useTurn(ask: boolean, now = false): boolean {
-  const [drawn, setDrawn] = useState(now);
-  if (now && !drawn) setDrawn(true);
-  useEffect(() => {
-    if (ask && !drawn) return takeTurn(() => setDrawn(true));
-  }, [ask, drawn]);
-  return drawn || now;
 }
 
 /**
