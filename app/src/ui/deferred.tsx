@@ -29,7 +29,9 @@ export function NearViewPart({ className, children }: { className?: string; chil
     if (drawn) return afterNextPaint(() => setSkippable(true));
   }, [drawn]);
   return (
-    <section className={"ts-near-view" + (skippable ? " skippable" : "") + (className ? " " + className : "")}>
+    <section
+      className={"ts-near-view" + (skippable ? " skippable" : "") + (className ? " " + className : "")}
+    >
       {drawn && children}
     </section>
   );
