@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AfterFirstPaint, NearViewPart } from "./deferred";
+import { useTurn } from "./turns";
 import { Visible } from "./visible";
 
 /** The one observer the parts share: what it watches, and a way to report where a part is. */
@@ -136,5 +137,41 @@ describe("deferred parts of a page", () => {
     fireEvent.touchStart(window);
     await new Promise((r) => setTimeout(r, 700));
     expect(part).toHaveClass("away");
+  });
+
+  it("draws a part waiting for a turn not before it is asked, and at once, for good, when wanted on screen", async () => {
+    function Part({ ask, now }: { ask: boolean; now: boolean }) {
+      return useTurn(ask, now) ? <p>part</p> : null;
+    }
+    const { rerender } = render(<Part ask={false} now={false} />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText("part")).toBeNull();
+    rerender(<Part ask={false} now />);
+    expect(screen.getByText("part")).toBeInTheDocument();
+    rerender(<Part ask={false} now={false} />);
+    expect(screen.getByText("part")).toBeInTheDocument();
+  });
+
+  it("gives a part asking later its turn after the parts that asked before", async () => {
+    function Part({ name, ask }: { name: string; ask: boolean }) {
+      return useTurn(ask) ? <p>{name}</p> : null;
+    }
+    const page = (ask: boolean) => (
+      <>
+        <NearViewPart>
+          <p>one</p>
+        </NearViewPart>
+        <NearViewPart>
+          <p>two</p>
+        </NearViewPart>
+        <Part name="later" ask={ask} />
+      </>
+    );
+    const { rerender } = render(page(false));
+    rerender(page(true));
+    expect(screen.queryByText("later")).toBeNull();
+    await screen.findByText("two");
+    expect(screen.queryByText("later")).toBeNull();
+    expect(await screen.findByText("later")).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
 import { afterNextPaint, whenIdle } from "./after-paint";
+import { useTurn } from "./turns";
 import { useVisible } from "./visibility";
 import "./deferred.css";
 
@@ -12,33 +13,6 @@ export function AfterFirstPaint({ children }: { children: () => ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => afterNextPaint(() => startTransition(() => setShown(true))), []);
   return shown ? children() : null;
-}
-
-/** Parts waiting to be drawn, in the order they asked; one is drawn per frame (see NearViewPart). */
-const waiting: Array<() => void> = [];
-let drawing = false;
-
-function drawNext(): void {
-  const draw = waiting.shift();
-  if (!draw) {
-    drawing = false;
-    return;
-  }
-  draw();
-  afterNextPaint(drawNext);
-}
-
-/** Asks for a turn to be drawn: `draw` runs once every part that asked before has had its frame. */
-function takeTurn(draw: () => void): () => void {
-  waiting.push(draw);
-  if (!drawing) {
-    drawing = true;
-    drawNext();
-  }
-  return () => {
-    const i = waiting.indexOf(draw);
-    if (i >= 0) waiting.splice(i, 1);
-  };
 }
 
 /** The class of a part skipped altogether while its page is away and it is out of view. */
@@ -108,12 +82,13 @@ function onTouchOrIdle(fn: () => void): () => void {
  * its last layout) and comes back at the first touch, key or focus, or when the page is idle.
  */
 export function NearViewPart({ className, children }: { className?: string; children: ReactNode }) {
-  const [state, setState] = useState<"waiting" | "drawn" | "skippable">("waiting");
+  const drawn = useTurn(true);
+  const [skippable, setSkippable] = useState(false);
+  const state = skippable ? "skippable" : drawn ? "drawn" : "waiting";
   const ref = useRef<HTMLElement>(null);
   const visible = useVisible();
-  useEffect(() => takeTurn(() => setState("drawn")), []);
   useEffect(() => {
-    if (state === "drawn") return afterNextPaint(() => setState("skippable"));
+    if (state === "drawn") return afterNextPaint(() => setSkippable(true));
   }, [state]);
   useEffect(() => {
     const el = ref.current;
