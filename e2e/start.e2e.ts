@@ -95,6 +95,9 @@ for (const verified of [true, false])
     await expect(first.locator(".ts-verify-banner")).toHaveCount(verified ? 0 : 1);
     await expect(first.locator("img.mc-face")).toHaveJSProperty("complete", true);
     await expect(page.locator("#splash")).toHaveCount(0);
+    // the greeting and the slogan take their faces once these, asked for after the card's, are in
+    await expect(first).toHaveClass(/ts-faces-in/);
+    await expect(first.locator(".ts-home-hi")).toHaveCSS("font-family", /^Inter/);
     await page.evaluate(() => document.fonts.ready);
     // the frame's code and Ionic's are asked for only once the card's face is in
     await expect.poll(() => sent.some((p) => /^\/assets\/shell-/.test(p)), { timeout: 10_000 }).toBe(true);

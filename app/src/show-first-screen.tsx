@@ -14,8 +14,8 @@ const FACE_WAIT_MS = 1500;
 /**
  * The faces of the greeting and the slogan: one line each, of a fixed height, so that the screen
  * is laid out without them. They are asked for once the card's face is painted, so as not to share
- * the line with it, and the two lines are shown once they are in (or, at the latest, after
- * LATE_FACES_MS, in whatever face the browser has by then).
+ * the line with it; the two lines take them once they are in (or, at the latest, after
+ * LATE_FACES_MS, as the browser's own face swap then does).
  */
 const LATE_FACES = ["800 30px Inter", "italic 400 16px Roboto"];
 
