@@ -43,8 +43,13 @@ function WithoutSplash({
   return children;
 }
 
-/** How long after the version check a first screen waits for Home's early answer, at most. */
-const EARLY_ANSWER_MS = 1000;
+/**
+ * How long after the version check a first screen waits for Home's early answer, at most. An answer
+ * later than that is drawn by the frame: its code, fetched meanwhile, has then built Home hidden
+ * under the splash, and the answer only fills it in, which is quicker than building a first screen
+ * from nothing once the answer is there.
+ */
+const EARLY_ANSWER_MS = 200;
 
 /** How long the first screen waits for the faces it draws with, at most. */
 const FACES_MS = 1000;
