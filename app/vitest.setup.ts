@@ -1,10 +1,13 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
 import { loadStrings } from "./src/strings";
 import { startIonic } from "./src/ui/ionic-start";
 
 startIonic();
+// The suite runs beside other builds: a page whose parts are drawn a frame each, ready in 100 ms
+// alone, has taken over a second under load. A wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 // Both languages' texts are in for every test, as start-up and a language switch make sure of.
 await Promise.all([loadStrings("en"), loadStrings("id")]);
 afterEach(() => cleanup());

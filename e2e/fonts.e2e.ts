@@ -197,4 +197,39 @@ test("the Shop's listing tiles draw only faces the page set up ahead of them", a
   expect(faces.drawn.length).toBeGreaterThan(2);
   const cold = faces.drawn.filter((f) => !faces.warmed.includes(f));
   expect(cold, "faces of the listing tiles not set up ahead of them").toEqual([]);
+  // A mark that none of the shipped files holds (the verified seller's) is looked up in the
+  // system's faces the first time it is drawn: the warm-up lines draw it ahead, in its face.
+  const unwarmed = await shop.evaluate((el) => {
+    const face = (e: Element) => {
+      const cs = getComputedStyle(e);
+      return `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily} ${cs.textRendering}`;
+    };
+    const ranges = [...document.fonts].flatMap((f) =>
+      f.unicodeRange.split(/,\s*/).map((r) => {
+        const [from, to] = r.replace(/^U\+/i, "").split("-");
+        return [parseInt(from!, 16), parseInt(to ?? from!, 16)] as const;
+      }),
+    );
+    const shipped = (c: string) => ranges.some(([a, b]) => c.codePointAt(0)! >= a && c.codePointAt(0)! <= b);
+    const chars = (roots: Iterable<Element>) => {
+      const out = new Map<string, Set<string>>();
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!n.parentElement || n.parentElement.closest("svg")) continue;
+          const set = out.get(face(n.parentElement)) ?? new Set<string>();
+          for (const c of n.textContent ?? "") if (c.trim() !== "") set.add(c);
+          out.set(face(n.parentElement), set);
+        }
+      }
+      return out;
+    };
+    const warmed = chars(el.querySelectorAll("[data-testid=face-warm-up]"));
+    const missing: string[] = [];
+    for (const [f, set] of chars(el.querySelectorAll(".ts-shop-grid .ts-shop-item"))) {
+      for (const c of set) if (!shipped(c) && !warmed.get(f)?.has(c)) missing.push(`${c} in ${f}`);
+    }
+    return missing;
+  });
+  expect(unwarmed, "marks outside the shipped faces drawn in the tiles but not ahead of them").toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { drawMissingQrs, drawQr, redeem } from "../src/domain/rewards.js";
 import { startService, type Json, type Service } from "./helpers.js";
 
 let s: Service;
@@ -141,5 +142,49 @@ describe("redeeming", () => {
     expect((await s.post(`/api/v1/vouchers/${pending.id}/cancel`, {}, demo)).json.error).toBe("state");
     expect((await s.admin("/vouchers/fulfil", { code: pending.code })).json.error).toBe("state");
     expect((await s.admin("/vouchers/fulfil", { code: "V-NOPE-NOPE" })).status).toBe(404);
+  });
+});
+
+describe("voucher pictures", () => {
+  const stored = (id: number) =>
+    s.db.prepare("SELECT code, qr FROM vouchers WHERE id = ?").get(id) as { code: string; qr: string | null };
+  const pendingOf = async (id: number) =>
+    ((await s.get("/api/v1/vouchers", demo)).json.pending as Json[]).find((x) => x.id === id);
+
+  it("are drawn at issue, stored with the voucher, served from there and dropped at its close", async () => {
+    const r = await s.post(`/api/v1/rewards/${reward("Sleeve pack (100)").id}/redeem`, {}, demo);
+    const v = r.json.voucher;
+    const row = stored(v.id);
+    expect(row.qr).toBe(await drawQr(v.code));
+    expect(v.qr).toBe(row.qr);
+    // What the list carries is the stored picture, not one drawn again.
+    s.db.prepare("UPDATE vouchers SET qr = ? WHERE id = ?").run("data:image/png;base64,c3RvcmVk", v.id);
+    expect((await pendingOf(v.id))!.qr).toBe("data:image/png;base64,c3RvcmVk");
+    await s.post(`/api/v1/vouchers/${v.id}/cancel`, {}, demo);
+    expect(stored(v.id).qr).toBeNull();
+  });
+
+  it("of vouchers issued without one are drawn when viewed, and stored by drawMissingQrs", async () => {
+    const v = (await s.post(`/api/v1/rewards/${reward("Sleeve pack (100)").id}/redeem`, {}, demo)).json
+      .voucher;
+    s.db.prepare("UPDATE vouchers SET qr = NULL WHERE id = ?").run(v.id);
+    const picture = await drawQr(v.code);
+    expect((await pendingOf(v.id))!.qr).toBe(picture);
+    expect(await drawMissingQrs(s.db)).toBeGreaterThanOrEqual(1);
+    expect(stored(v.id).qr).toBe(picture);
+    expect(await drawMissingQrs(s.db)).toBe(0);
+  });
+
+  it("drawn for a code that was taken before the redemption ran are not used", async () => {
+    const taken = (await s.get("/api/v1/vouchers", demo)).json.pending[0];
+    const me = (await s.get("/api/v1/me", demo)).json.user;
+    const r = redeem(s.db, reward("Sleeve pack (100)").id, me.id, s.clock.now, {
+      code: taken.code,
+      qr: "data:image/png;base64,b3RoZXI=",
+    });
+    expect(r.ok).toBe(true);
+    const row = stored((r as { voucherId: number }).voucherId);
+    expect(row.code).not.toBe(taken.code);
+    expect(row.qr).toBeNull();
   });
 });

@@ -12,9 +12,9 @@ import { generateShop } from "../src/seed/scale.js";
 const dir = mkdtempSync(join(tmpdir(), "tamsora-scale-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-it("leaves no automatic badge due for any generated member", () => {
+it("leaves no automatic badge due for any generated member", async () => {
   const now = new Date("2026-12-20T05:00:00Z");
-  const made = generateShop(join(dir, "shop.db"), { members: 60, seed: 7, now });
+  const made = await generateShop(join(dir, "shop.db"), { members: 60, seed: 7, now });
   const db = openDatabase(join(dir, "shop.db"));
   try {
     const due: string[] = [];

@@ -4,7 +4,11 @@
 // own texts use, the other the rest of Latin-1 and the general punctuation. A screen whose texts
 // are plain English or Indonesian then fetches the basic files only, about half the bytes; a name
 // with an accent brings in the other file of its face, as a Latin Extended letter brings in that
-// subset's. The glyphs, their hinting and their kerning are the package's own, only fewer of them.
+// subset's. The glyphs and their kerning are the package's own, only fewer of them.
+//
+// The parts carry no hinting instructions, a third of Roboto's bytes: Android, iOS and macOS draw
+// without them, and so does Chromium on Linux (the sign-in screen at 412 x 915 comes out pixel for
+// pixel the same with and without them); Windows at small sizes is where they could still show.
 import subsetFont from "subset-font";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -64,6 +68,9 @@ function rule(f: Face, src: string, range: string): string {
 `;
 }
 
+// The subsetter takes `noHinting` (hb-subset's own flag); its published types do not list it yet.
+const WITHOUT_HINTING = { targetFormat: "woff2", noHinting: true } as Parameters<typeof subsetFont>[2];
+
 const basic = codePoints(BASIC);
 const latin = codePoints(LATIN);
 const basicOfLatin = [...basic].filter((p) => latin.has(p));
@@ -87,7 +94,7 @@ for (const f of FACES) {
     ["basic", basicOfLatin],
     ["rest", restOfLatin],
   ] as const) {
-    const bytes = await subsetFont(original, text(points), { targetFormat: "woff2" });
+    const bytes = await subsetFont(original, text(points), WITHOUT_HINTING);
     writeFileSync(join(appSrc, "fonts", fileOf(f, `latin-${part}`)), bytes);
   }
   css += rule(f, pkgFile("latin-ext"), LATIN_EXT);

@@ -311,6 +311,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER members_standings_delete AFTER DELETE ON members BEGIN
     ${bump("standings")} ${bump("members_removed")} END;
   `,
+  // 13: a pending voucher's QR picture, drawn once when the voucher is issued rather than on every
+  // view (a picture takes milliseconds to draw); vouchers from before are drawn when first viewed.
+  `
+  ALTER TABLE vouchers ADD COLUMN qr TEXT;
+  `,
 ];
 
 /** The statement that stamps a member's row with the standings counter (see migration 12). */

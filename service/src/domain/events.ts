@@ -50,10 +50,6 @@ export function eventView(db: Db, id: number, memberId: number): EventView | und
   return statement(db, `${VIEW} WHERE e.id = ?`).get(memberId, id) as EventView | undefined;
 }
 
-export function eventViews(db: Db, memberId: number, where: string, params: unknown[] = []): EventView[] {
-  return statement(db, `${VIEW} WHERE ${where}`).all(memberId, ...params) as EventView[];
-}
-
 type SharedEvent = Omit<EventView, "my_status" | "my_checked_in" | "wait_pos">;
 
 /**
@@ -70,6 +66,8 @@ const LISTS = {
   // The unary + keeps the planner on the start index, which meets the newest past events first.
   past: `e.id IN (SELECT id FROM events WHERE +daily = 0 AND +ends_at <= @now ORDER BY starts_at DESC LIMIT @limit)
          ORDER BY e.starts_at DESC`,
+  // The daily kiosk visit, listed first.
+  daily: `e.daily = 1 AND e.cancelled_at IS NULL ORDER BY e.id LIMIT @limit`,
 } as const;
 export type EventList = keyof typeof LISTS;
 
@@ -78,7 +76,8 @@ const SHARED = `SELECT e.*,
     (SELECT COUNT(*) FROM registrations r WHERE r.event_id = e.id AND r.status = 'wait') AS waiting
   FROM events e`;
 
-interface Listed {
+/** A kept shop-wide list; the same object until the list is read again. Shared: read only. */
+export interface Listed {
   version: number;
   /** The lists stay as they are until the next upcoming event ends (or the events change). */
   until: string;
@@ -88,7 +87,7 @@ interface Listed {
 }
 const listed = new WeakMap<Db, Map<string, Listed>>();
 
-interface OwnRegistration {
+export interface OwnRegistration {
   id: number;
   event_id: number;
   status: EventView["my_status"];
@@ -119,6 +118,14 @@ export function listEvents(
   now: Date,
   own?: Map<number, OwnRegistration>,
 ): EventView[] {
+  const hit = sharedList(db, list, limit, now);
+  if (hit.rows.length === 0) return [];
+  const mine = own ?? registrationsOf(db, memberId);
+  return hit.rows.map((e, i) => heldView(db, e, mine) ?? hit.unheld[i]!);
+}
+
+/** The shop-wide part of a list, kept as `listEvents` describes. */
+export function sharedList(db: Db, list: EventList, limit: number, now: Date): Listed {
   const nowS = sqlTime(now);
   const version = changeCount(db, "events");
   let lists = listed.get(db);
@@ -135,27 +142,61 @@ export function listEvents(
     hit = { version, until: next ?? "9999-12-31 23:59:59", rows, unheld };
     lists.set(key, hit);
   }
-  if (hit.rows.length === 0) return [];
-  const mine = own ?? registrationsOf(db, memberId);
-  const unheld = hit.unheld;
-  return hit.rows.map((e, i) => {
-    const my = mine.get(e.id);
-    if (!my) return unheld[i]!;
-    return {
-      ...e,
-      my_status: my ? my.status : null,
-      my_checked_in: my ? my.checked_in_at : null,
-      wait_pos:
-        my && my.status === "wait"
-          ? (statement(
-              db,
-              `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
-                   AND (w.queued_at < ? OR (w.queued_at = ? AND w.id <= ?))`,
-            )
-              .pluck()
-              .get(e.id, my.queued_at, my.queued_at, my.id) as number)
-          : null,
-    };
+  return hit;
+}
+
+/** The event as seen by a member who holds a registration there; undefined if the member holds none. */
+export function heldView(db: Db, e: SharedEvent, own: Map<number, OwnRegistration>): EventView | undefined {
+  const my = own.get(e.id);
+  if (!my) return undefined;
+  return {
+    ...e,
+    my_status: my.status,
+    my_checked_in: my.checked_in_at,
+    wait_pos:
+      my.status === "wait"
+        ? (statement(
+            db,
+            `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
+                 AND (w.queued_at < ? OR (w.queued_at = ? AND w.id <= ?))`,
+          )
+            .pluck()
+            .get(e.id, my.queued_at, my.queued_at, my.id) as number)
+        : null,
+  };
+}
+
+const keptEvents = new WeakMap<Db, { version: number; rows: Map<number, SharedEvent> }>();
+
+/**
+ * The events the member holds a seat or a place in the queue at that are still to come or were
+ * attended, ordered as `order` says: picked from the member's registrations by index, their
+ * shop-wide part (the event and its seat counts) kept per event until events or registrations
+ * change.
+ */
+export function heldEvents(
+  db: Db,
+  own: Map<number, OwnRegistration>,
+  memberId: number,
+  where: string,
+  params: unknown[],
+): EventView[] {
+  const ids = statement(
+    db,
+    `SELECT e.id FROM events e LEFT JOIN registrations my ON my.event_id = e.id AND my.member_id = ? WHERE ${where}`,
+  )
+    .pluck()
+    .all(memberId, ...params) as number[];
+  if (ids.length === 0) return [];
+  const version = changeCount(db, "events");
+  let kept = keptEvents.get(db);
+  if (!kept || kept.version !== version || kept.rows.size >= 20_000)
+    keptEvents.set(db, (kept = { version, rows: new Map() }));
+  const rows = kept.rows;
+  return ids.map((id) => {
+    let e = rows.get(id);
+    if (!e) rows.set(id, (e = statement(db, `${SHARED} WHERE e.id = ?`).get(id) as SharedEvent));
+    return heldView(db, e, own)!;
   });
 }
 

@@ -32,6 +32,8 @@ export interface VoucherRow {
   created_at: string;
   claim_by: string;
   closed_at: string | null;
+  /** The QR picture of a pending voucher's code, when drawn at issue. */
+  qr: string | null;
 }
 
 /** The rewards catalogue with its stock, kept until it changes (shared: read only). */
@@ -62,13 +64,38 @@ export function rewardRecord(r: RewardRow, balance: number, origin: string) {
 
 const CODE_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 
+const codeTaken = (db: Db, code: string) =>
+  !!statement(db, "SELECT 1 FROM vouchers WHERE code = ?").get(code);
+
 function newVoucherCode(db: Db): string {
   for (;;) {
     let s = "";
     for (let i = 0; i < 8; i++) s += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
     const code = `V-${s.slice(0, 4)}-${s.slice(4)}`;
-    if (!statement(db, "SELECT 1 FROM vouchers WHERE code = ?").get(code)) return code;
+    if (!codeTaken(db, code)) return code;
   }
+}
+
+/** A voucher code not in use yet and its QR picture, ready for a redemption to issue. */
+export interface IssuableCode {
+  code: string;
+  qr: string;
+}
+
+/**
+ * A free code with its picture drawn, for a redemption about to run: drawing takes milliseconds,
+ * which must not be spent holding the write lock. Undefined when the member cannot take the reward
+ * now (the redemption, which decides, would refuse it), so that a refusal draws nothing.
+ */
+export async function issuableCode(
+  db: Db,
+  rewardId: number,
+  memberId: number,
+): Promise<IssuableCode | undefined> {
+  const r = statement(db, "SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
+  if (!r || isOut(r) || totals(db, memberId).balance < r.cost_points) return undefined;
+  const code = newVoucherCode(db);
+  return { code, qr: await drawQr(code) };
 }
 
 export type RedeemResult =
@@ -76,7 +103,17 @@ export type RedeemResult =
   | { ok: false; error: "not_found" | "out" }
   | { ok: false; error: "balance"; toGo: number };
 
-export function redeem(db: Db, rewardId: number, memberId: number, now: Date): RedeemResult {
+/**
+ * Books the reward's cost and issues a voucher, with `issue`'s code and picture when given and the
+ * code is still free (else a new code, whose picture is drawn when it is first viewed).
+ */
+export function redeem(
+  db: Db,
+  rewardId: number,
+  memberId: number,
+  now: Date,
+  issue?: IssuableCode,
+): RedeemResult {
   return writeTransaction(db, (): RedeemResult => {
     const r = statement(db, "SELECT * FROM rewards WHERE id = ?").get(rewardId) as RewardRow | undefined;
     if (!r) return { ok: false, error: "not_found" };
@@ -91,11 +128,12 @@ export function redeem(db: Db, rewardId: number, memberId: number, now: Date): R
       at: now,
     });
     const claimBy = new Date(now.getTime() + r.claim_days * 24 * 3600 * 1000);
+    const { code, qr } = issue && !codeTaken(db, issue.code) ? issue : { code: newVoucherCode(db), qr: null };
     const v = statement(
       db,
-      `INSERT INTO vouchers (member_id, reward_id, code, status, booking_id, created_at, claim_by)
-         VALUES (?, ?, ?, 'pending', ?, ?, ?)`,
-    ).run(memberId, r.id, newVoucherCode(db), bookingId, sqlTime(now), sqlTime(claimBy));
+      `INSERT INTO vouchers (member_id, reward_id, code, status, booking_id, created_at, claim_by, qr)
+         VALUES (?, ?, ?, 'pending', ?, ?, ?, ?)`,
+    ).run(memberId, r.id, code, bookingId, sqlTime(now), sqlTime(claimBy), qr);
     if (r.stock !== null) statement(db, "UPDATE rewards SET stock = stock - 1 WHERE id = ?").run(r.id);
     evaluateBadges(db, memberId, now);
     return { ok: true, voucherId: Number(v.lastInsertRowid) };
@@ -126,8 +164,13 @@ export function cancelVoucher(db: Db, voucherId: number, memberId: number, now: 
   });
 }
 
+// A closed voucher is never shown with its picture again: the picture goes with the close.
 function closeVoucher(db: Db, v: VoucherRow, status: "fulfilled" | "cancelled", now: Date): void {
-  statement(db, "UPDATE vouchers SET status = ?, closed_at = ? WHERE id = ?").run(status, sqlTime(now), v.id);
+  statement(db, "UPDATE vouchers SET status = ?, closed_at = ?, qr = NULL WHERE id = ?").run(
+    status,
+    sqlTime(now),
+    v.id,
+  );
 }
 
 export type FulfilResult = { ok: true; voucher: VoucherRow } | { ok: false; error: "not_found" | "state" };
@@ -149,28 +192,57 @@ export function fulfil(db: Db, code: string, now: Date): FulfilResult {
       sub: `Voucher ${v.code}. Enjoy!`,
       at: now,
     });
-    return { ok: true, voucher: { ...v, status: "fulfilled" } };
+    return { ok: true, voucher: { ...v, status: "fulfilled", qr: null } };
   });
 }
 
-// A code's picture never changes, and drawing one (a QR matrix, then a PNG with its filters and
-// deflate) costs milliseconds: pictures are kept, the most recently used first. About 2 KB each,
-// so the pending vouchers of a big shop fit (redeeming draws the new voucher's at once).
+/**
+ * The voucher code as a PNG QR picture, in a data address: a QR matrix, then a PNG with its
+ * filters and deflate, about 10 ms on the serving thread.
+ */
+export function drawQr(code: string): Promise<string> {
+  return QRCode.toDataURL(code, { errorCorrectionLevel: "M", margin: 2, width: 264 });
+}
+
+// Pictures of pending vouchers issued without one (before pictures were stored with the voucher,
+// or by a seed), drawn on first view and kept, the most recently used first. About 2 KB each.
 const qrCache = new Map<string, string>();
 const QR_KEPT = 20_000;
 
-/** The voucher code as a PNG QR picture, in a data address. */
-export async function qrPicture(code: string): Promise<string> {
+async function keptQr(code: string): Promise<string> {
   const hit = qrCache.get(code);
   if (hit !== undefined) {
     qrCache.delete(code);
     qrCache.set(code, hit);
     return hit;
   }
-  const png = await QRCode.toDataURL(code, { errorCorrectionLevel: "M", margin: 2, width: 264 });
+  const png = await drawQr(code);
   if (qrCache.size >= QR_KEPT) qrCache.delete(qrCache.keys().next().value!);
   qrCache.set(code, png);
   return png;
+}
+
+/**
+ * Draws and stores the pictures of pending vouchers that have none, a batch at a time: for seeds
+ * and generated shops, which issue vouchers without them.
+ */
+export async function drawMissingQrs(db: Db): Promise<number> {
+  const missing = statement(
+    db,
+    "SELECT id, code FROM vouchers WHERE status = 'pending' AND qr IS NULL",
+  ).all() as {
+    id: number;
+    code: string;
+  }[];
+  for (let i = 0; i < missing.length; i += 200) {
+    const batch = missing.slice(i, i + 200);
+    const pictures = await Promise.all(batch.map((v) => drawQr(v.code)));
+    writeTransaction(db, () => {
+      for (const [j, v] of batch.entries())
+        statement(db, "UPDATE vouchers SET qr = ? WHERE id = ? AND qr IS NULL").run(pictures[j], v.id);
+    });
+  }
+  return missing.length;
 }
 
 type VoucherWithReward = VoucherRow & { title: string; terms: string };
@@ -199,7 +271,7 @@ export async function voucherRecord(v: VoucherWithReward, lang: Lang) {
     code: v.code,
     when,
     // Only a voucher that can still be collected carries its picture.
-    qr: v.status === "pending" ? await qrPicture(v.code) : null,
+    qr: v.status === "pending" ? (v.qr ?? (await keptQr(v.code))) : null,
     collect_at: t("collect_at", lang),
     claim_by: fmtDate(parseSqlTime(v.claim_by), lang),
     terms: v.terms,

@@ -18,6 +18,7 @@ import { once } from "../idempotency.js";
 import { totals } from "../domain/ledger.js";
 import {
   cancelVoucher,
+  issuableCode,
   redeem,
   rewardRecord,
   rewards,
@@ -76,9 +77,11 @@ export const rewardRoutes: Routes = async (app, { ctx }) => {
       const m = req.member;
       if (!statement(db, "SELECT 1 FROM rewards WHERE id = ?").get(idOf(req))) fail(404, "not_found");
       if (!m.email_verified) fail(403, "unverified");
+      // The picture is drawn before the transaction, so that the write lock is not held meanwhile.
+      const issue = await issuableCode(db, idOf(req), m.id);
       const now = ctx.now();
       const done = once(db, req, m.id, `redeem ${idOf(req)}`, now, () => {
-        const r = redeem(db, idOf(req), m.id, now);
+        const r = redeem(db, idOf(req), m.id, now, issue);
         // A refusal for the balance says how many points are missing now: the catalogue the member
         // saw may be older than the balance.
         if (!r.ok)

@@ -6,7 +6,7 @@
 import type { Db } from "../db/index.js";
 import { writeTransaction } from "../db/index.js";
 import { hashPassword } from "../security.js";
-import { rewards } from "../domain/rewards.js";
+import { drawMissingQrs, rewards } from "../domain/rewards.js";
 import { seeded } from "../seeded.js";
 import { seedClock } from "./demo/clock.js";
 import { seedDemoMemberStory } from "./demo/demo-member.js";
@@ -25,6 +25,7 @@ export async function seedDemo(db: Db, o: DemoOptions): Promise<void> {
   // One hash for every demo account: they share the demo password, and scrypt is slow on purpose.
   const hash = await hashPassword(o.password);
   writeTransaction(db, () => build(db, hash, o.now));
+  await drawMissingQrs(db);
 }
 
 function build(db: Db, hash: string, now: Date): void {

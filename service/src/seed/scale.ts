@@ -23,6 +23,7 @@ import { readSettings } from "../settings.js";
 import { seeded } from "../seeded.js";
 import { addDays, shopDay, shopInstant } from "../time.js";
 import { dueBadges } from "../domain/badges.js";
+import { drawMissingQrs } from "../domain/rewards.js";
 import { seedCatalogue, DAILY_POINTS } from "./catalogue.js";
 import { PAST_TITLES } from "./demo/events.js";
 import { seedRewards } from "./demo/rewards.js";
@@ -372,7 +373,7 @@ function sessionsFor(db: Db, now: Date): { id: number; token: string }[] {
 }
 
 /** Builds a generated shop in a new database file and answers its manifest. */
-export function generateShop(path: string, o: ScaleOptions): ScaleManifest {
+export async function generateShop(path: string, o: ScaleOptions): Promise<ScaleManifest> {
   rmSync(path, { force: true });
   const raw = new Database(path) as Db;
   raw.pragma("journal_mode = WAL");
@@ -387,6 +388,8 @@ export function generateShop(path: string, o: ScaleOptions): ScaleManifest {
   raw.close();
   const db = openServiceDb(path, o.now);
   seedMarketplace(db);
+  // Pending vouchers carry their pictures, as the service stores them when it issues one.
+  await drawMissingQrs(db);
   const sessions = sessionsFor(db, o.now);
   db.pragma("wal_checkpoint(TRUNCATE)");
   db.close();
@@ -434,7 +437,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const manifest = values.demo
     ? await generateDemo(values.out, now)
-    : generateShop(values.out, { members: Number(values.members), seed: Number(values.seed), now });
+    : await generateShop(values.out, { members: Number(values.members), seed: Number(values.seed), now });
   writeFileSync(`${values.out}.json`, JSON.stringify(manifest));
   process.stdout.write(
     `${values.out}: ${manifest.members} members, ${manifest.bookings} bookings, ${manifest.events} events in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,

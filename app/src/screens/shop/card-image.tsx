@@ -24,16 +24,16 @@ export function CardImage({ image, name, setName }: { image: unknown; name: stri
   // A new address starts loading afresh.
   const look = state.for === address ? state.look : "loading";
   if (address === undefined || look === "failed") return <NoPicture name={name} setName={setName} />;
+  // The picture is the box itself (no wrapper): a page of tiles has fewer elements to style and lay out.
   return (
-    <span className={"ts-card-image" + (look === "loading" ? " loading" : "")}>
-      <img
-        src={address}
-        alt={name}
-        loading="lazy"
-        decoding="async"
-        onLoad={() => setState({ for: address, look: "shown" })}
-        onError={() => setState({ for: address, look: "failed" })}
-      />
-    </span>
+    <img
+      className={"ts-card-image" + (look === "loading" ? " loading" : "")}
+      src={address}
+      alt={name}
+      loading="lazy"
+      decoding="async"
+      onLoad={() => setState({ for: address, look: "shown" })}
+      onError={() => setState({ for: address, look: "failed" })}
+    />
   );
 }

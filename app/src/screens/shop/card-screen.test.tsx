@@ -144,7 +144,7 @@ describe("card pictures", () => {
     const { container } = renderInApp(<ShopItemCard listing={listing()} />);
     const img = container.querySelector("img")!;
     expect(img).toHaveAttribute("loading", "lazy");
-    expect(img.closest(".ts-card-image")).toHaveClass("loading");
+    expect(img).toHaveClass("loading");
     act(() => void img.dispatchEvent(new Event("error")));
     expect(screen.getByTestId("card-none")).toHaveTextContent("Result card 0");
   });
@@ -153,6 +153,6 @@ describe("card pictures", () => {
     const { container } = renderInApp(<ShopItemCard listing={listing()} />);
     const img = container.querySelector("img")!;
     act(() => void img.dispatchEvent(new Event("load")));
-    expect(img.closest(".ts-card-image")).not.toHaveClass("loading");
+    expect(img).not.toHaveClass("loading");
   });
 });

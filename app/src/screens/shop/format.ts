@@ -55,9 +55,15 @@ export function copyTags(copy: Json): string {
   ]);
 }
 
+/**
+ * The mark after a verified seller. None of the app's own faces has it, so the browser finds it in
+ * a system face (see ShopItemFaces).
+ */
+export const VERIFIED_MARK = "✓";
+
 /** The seller with the verified mark. */
 export function seller(item: Json): string {
-  return text(item["seller"]) + (yes(item["seller_verified"]) ? " ✓" : "");
+  return text(item["seller"]) + (yes(item["seller_verified"]) ? " " + VERIFIED_MARK : "");
 }
 
 /** A copy's price, with the quantity when there is more than one. */

@@ -4,7 +4,7 @@ import { FaceWarmUp, type WarmFace } from "../../ui/face-warm-up";
 import { useNav } from "../../ui/nav-context";
 import { CardImage } from "./card-image";
 import { ShopCardScreen } from "./card-screen";
-import { listingTags, rp, seller, setLine } from "./format";
+import { listingTags, rp, seller, setLine, VERIFIED_MARK } from "./format";
 
 /**
  * One listing's tile in the rails and the result grid; it opens the card page when it has a product.
@@ -53,9 +53,12 @@ export const ShopItemCard = memo(function ShopItemCard({ listing }: { listing: J
  * The faces of a tile's lettering, and of its picture's stand-in when it has none (shop.css); a
  * tile with a product is a button.
  */
+/** The seller's line, which ends in the verified mark. */
+const SELLER_FACE = "400 11.5px var(--ts-font-body)";
+
 const TILE_FACES: readonly WarmFace[] = [
   { font: "700 13px var(--ts-font-body)", inButton: true },
-  { font: "400 11.5px var(--ts-font-body)", inButton: true },
+  { font: SELLER_FACE, inButton: true },
   { font: "600 11.5px var(--ts-font-body)", inButton: true },
   { font: "800 15px var(--ts-font-body)", inButton: true },
   { font: "700 12px var(--ts-font-body)", inButton: true },
@@ -65,7 +68,16 @@ const TILE_FACES: readonly WarmFace[] = [
 /**
  * The faces and sizes of the tiles, set up ahead of them (see FaceWarmUp): the first layout of a
  * page of tiles then finds them ready instead of setting them up inside the frame that shows it.
+ * The verified mark too: it comes from a system face, and the first text to use it makes the
+ * browser look that face up and load it, which at 4x throttle was about 15 ms of the frame that
+ * lays out a query's first row of tiles.
  */
 export function ShopItemFaces() {
-  return <FaceWarmUp faces={TILE_FACES} />;
+  return (
+    <FaceWarmUp faces={TILE_FACES}>
+      <span className="in-button" style={{ font: SELLER_FACE }}>
+        {VERIFIED_MARK}
+      </span>
+    </FaceWarmUp>
+  );
 }

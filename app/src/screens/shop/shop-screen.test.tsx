@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import homeAnswer from "../../fixtures/shop-home.json";
 import resultsAnswer from "../../fixtures/shop-results.json";
 import { fakeService, ok, renderInApp, withKeys, type Answer, type Sent } from "../../fixtures/harness";
@@ -290,6 +290,50 @@ describe("ShopScreen results", () => {
       "Rp 0",
       "Rp 0",
     ]);
+  });
+
+  it("comes a row a frame while the rows are within one and a half screens of view, two rows further down", async () => {
+    const height = window.innerHeight;
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 412 });
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: 915 });
+    // The places of a phone's grid: rows 355 px apart from 245 px down.
+    const place = Element.prototype.getBoundingClientRect;
+    const rect = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: Element,
+    ) {
+      const grid = this.parentElement;
+      if (grid?.dataset["testid"] !== "shop-grid") return place.call(this);
+      const top = 245 + Math.floor([...grid.children].indexOf(this) / 2) * 355;
+      return {
+        top,
+        bottom: top + 345,
+        left: 0,
+        right: 181,
+        width: 181,
+        height: 345,
+        x: 0,
+        y: top,
+      } as DOMRect;
+    });
+    try {
+      const items = Array.from({ length: 20 }, (_, i) => ({ id: i, product_id: "p" + i, name: "Card " + i }));
+      const { container } = await showShop(answerWith({ items, total: 20, pages: 1 }));
+      const drawn: number[] = [];
+      const tiles = () => container.querySelectorAll(".ts-shop-grid .ts-shop-item").length;
+      const watch = new MutationObserver(() => {
+        if (tiles() > 0 && tiles() !== drawn.at(-1)) drawn.push(tiles());
+      });
+      watch.observe(container, { childList: true, subtree: true });
+      await userEvent.click(chip("Sealed"));
+      await waitFor(() => expect(tiles()).toBe(20));
+      watch.disconnect();
+      // Rows 1 to 6 start above 915 x 2.5; the seventh is the first further down.
+      expect(drawn).toEqual([2, 4, 6, 8, 10, 12, 16, 20]);
+      expect(container.querySelectorAll(".ts-shop-grid .ts-shop-slot")).toHaveLength(0);
+    } finally {
+      rect.mockRestore();
+      Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+    }
   });
 
   it.each([

@@ -167,17 +167,32 @@ function Listings({ items }: { items: Json[] }) {
 }
 
 /**
- * How many of `total` tiles to draw: `step` at first, then `step` more after each frame the page
- * has painted. A page of results then comes in rows a frame apart, the rows in view first, and no
- * frame lays out and paints the whole page of tiles at once. Tiles already drawn stay (they are
- * keyed by listing), so a refresh of the same page draws all of them at once.
+ * Chromium lays out and paints a tile (`content-visibility: auto`) while it is within one and a
+ * half screens of view, so a row whose place starts above that line costs its whole layout and
+ * paint in the frame that shows it; rows further down cost little more than their elements.
  */
-function useGrowing(total: number, step: number): number {
-  const [drawn, setDrawn] = useState(step);
+function nearView(place: Element | undefined): boolean {
+  return place !== undefined && place.getBoundingClientRect().top < window.innerHeight * 2.5;
+}
+
+/**
+ * How many of `total` tiles to draw: one row at first, then, after each frame the page has
+ * painted, one more row while the next row's place (the `grid`'s child at that index) is near
+ * view, and two rows a frame once it is further down. A page of results then comes in rows a frame
+ * apart, the rows in view first, and no frame lays out and paints more than one row of tiles.
+ * Tiles already drawn stay (they are keyed by listing), so a refresh of the same page draws all of
+ * them at once.
+ */
+function useGrowing(total: number, row: number, grid: RefObject<HTMLElement | null>): number {
+  const [drawn, setDrawn] = useState(row);
   useEffect(() => {
     if (drawn >= total) return;
-    return afterNextPaint(() => startTransition(() => setDrawn((d) => d + step)));
-  }, [drawn, total, step]);
+    return afterNextPaint(() => {
+      // After the paint nothing is left to lay out, so reading a place here costs no layout.
+      const step = nearView(grid.current?.children[drawn]) ? row : 2 * row;
+      startTransition(() => setDrawn((d) => d + step));
+    });
+  }, [drawn, total, row, grid]);
   return Math.min(drawn, total);
 }
 
@@ -203,15 +218,15 @@ function Rail({ rail, set }: { rail: Json; set: SetFields }) {
 function Results({ answer, q, page, set }: { answer: Json; q: string; page: number; set: SetFields }) {
   const wide = useWide();
   const items = objs(answer["items"]);
-  // Two rows at a time.
-  const drawn = useGrowing(items.length, wide ? 8 : 4);
+  const grid = useRef<HTMLDivElement>(null);
+  const drawn = useGrowing(items.length, wide ? 4 : 2, grid);
   const pages = Math.floor(num(answer["pages"], 1));
   const line = fmtPts(num(answer["total"])) + " " + tr("listings") + (q !== "" ? " · “" + q + "”" : "");
   return (
     <>
       <p className="ts-body-small ts-shop-result-line">{line}</p>
       {items.length === 0 && <EmptyNote text={tr("shop_none")} />}
-      <div className={"ts-shop-grid" + (wide ? " wide" : "")} data-testid="shop-grid">
+      <div ref={grid} className={"ts-shop-grid" + (wide ? " wide" : "")} data-testid="shop-grid">
         <Listings items={items.slice(0, drawn)} />
         {/* The tiles still to come hold their room, so that nothing below them moves. */}
         {items.slice(drawn).map((_, i) => (
