@@ -33,7 +33,8 @@ test("a signed-in start asks for Home's answer once, the frame's code after it; 
   expect(sent.filter((p) => /^\/assets\/shell-[\w-]+\.js$/.test(p))).toHaveLength(1);
   // Home's answer is asked for before Home is drawn, so before any picture of it
   const home = sent.indexOf("/api/v1/home");
-  const firstPicture = sent.findIndex((p) => /\.(webp|jpg|png)$/.test(p) && !p.includes("logo"));
+  // (the splash's logo and the page's icon are no pictures of Home)
+  const firstPicture = sent.findIndex((p) => /\.(webp|jpg|png)$/.test(p) && !/logo|\/icon-/.test(p));
   expect(home).toBeLessThan(firstPicture);
   const firstTab = sent.findIndex((p) => tabChunk.test(p));
   for (const after of ["/api/v1/events", "/api/v1/shop", "/api/v1/rewards", "/api/v1/me"])
