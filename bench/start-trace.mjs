@@ -3,7 +3,9 @@
 // thread's tasks over LONG_MS (50 unless set) from navigation until SECONDS (6 unless set) later,
 // each with its time by trace event and the script's functions. The same tasks Lighthouse's
 // blocking time counts after Home's first screen, without its network simulation.
-// TRACE_OUT=<file> keeps the trace; APP_DIST=<dir> traces a build made elsewhere.
+// TRACE_OUT=<file> keeps the trace; APP_DIST=<dir> traces a build made elsewhere. CPU_RATE=1 runs
+// it unthrottled, as Lighthouse records the page before it simulates 4x (with LONG_MS=13, the
+// tasks that its simulation makes long, and their blocking time as it counts it).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, dirname } from "node:path";
@@ -18,6 +20,7 @@ const SECONDS = Number(process.env.SECONDS ?? 6);
 const LONG_MS = Number(process.env.LONG_MS ?? 50);
 const RUNS = Number(process.env.RUNS ?? 1);
 const PORT = Number(process.env.TRACE_PORT ?? 6441);
+const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
 
 let dist = process.env.APP_DIST;
 if (!dist) {
@@ -66,7 +69,7 @@ try {
       }).observe({ entryTypes: ["largest-contentful-paint", "resource"] });
     });
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
     await cdp.send("DOM.enable");
     await page.goto("about:blank");
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -77,8 +80,15 @@ try {
     const trace = JSON.parse(buffer.toString("utf8"));
     const tasks = longTasks(trace, { minMs: LONG_MS, from: "tamsora:start" });
     const blocking = tasks.reduce((s, t) => s + Math.max(0, t.ms - 50), 0);
+    // Unthrottled, what the tasks would block as Lighthouse's simulation scales them: a task that
+    // lays the page out 2 times as long, any other 4 times.
+    const simulated = longTasks(trace, { minMs: LONG_MS, from: "tamsora:start", top: 1000 }).reduce(
+      (s, t) => s + Math.max(0, t.ms * (t.events.some(([n]) => n === "Layout") ? 2 : 4) - 50),
+      0,
+    );
     console.log(
-      `run ${run + 1}: ${tasks.length} tasks over ${LONG_MS} ms, ${blocking.toFixed(0)} ms over 50 ms in all`,
+      `run ${run + 1}: ${tasks.length} tasks over ${LONG_MS} ms, ${blocking.toFixed(0)} ms over 50 ms in all` +
+        (CPU_RATE === 1 ? `, ${simulated.toFixed(0)} ms as Lighthouse's simulation would block` : ""),
     );
     const marks = trace.traceEvents.filter(
       (e) => e.cat?.includes("blink.user_timing") && /^(lcp|end |tamsora)/.test(e.name),

@@ -280,7 +280,8 @@ describe("Shell", () => {
       await waitFor(() => expect(tabButton("home")).toHaveClass("tab-selected"));
       await userEvent.click(screen.getByText("home count 0"));
       expect(screen.getByText("home visible")).toBeInTheDocument();
-      expect(screen.getByText("events hidden")).toBeInTheDocument();
+      // A tab behind Home is not drawn before it is opened (or its turn comes, once Home has answered).
+      expect(screen.queryByText(/^events/)).toBeNull();
 
       await userEvent.click(tabButton("events"));
       await waitFor(() => expect(tabButton("events")).toHaveClass("tab-selected"));
@@ -322,9 +323,10 @@ describe("Shell", () => {
       mountShell();
       // A busy machine makes the frame's first render slow.
       await screen.findByText("home loaded", {}, { timeout: 5000 });
+      await userEvent.click(tabButton("events"));
       await screen.findByText("events loaded", {}, { timeout: 5000 });
       const before = { ...drawn };
-      for (const name of ["events", "home", "events"]) {
+      for (const name of ["home", "events", "home"]) {
         await userEvent.click(tabButton(name));
         await waitFor(() => expect(tabEl(name)).not.toHaveClass("tab-hidden"), { timeout: 5000 });
       }
@@ -381,17 +383,26 @@ describe("Shell", () => {
     mountShell();
     await waitFor(() => expect(tabEl("events")).not.toBeNull());
     const events = () => within(tabEl("events") as HTMLElement);
-    // Meanwhile each shows its app bar and the spinner, and none asks the service for anything.
-    expect(await events().findByRole("heading", { name: "Events", hidden: true })).toBeInTheDocument();
-    expect(events().getByTestId("loader-spinner")).toBeInTheDocument();
+    // Meanwhile none is drawn, and none asks the service for anything.
     answerStale(ok(homeFixture));
     await new Promise((r) => setTimeout(r, 100));
+    expect(events().queryByTestId("loader-spinner")).toBeNull();
     const tabAnswers = () => sent.filter((s) => s.path !== "/home" && s.path !== "/me/points");
     expect(tabAnswers().map((s) => s.path)).toEqual([]);
     if (homeAnswers) answerHome(ok(homeFixture));
     else await userEvent.click(tabButton("events"));
-    await waitFor(() => expect(tabAnswers().map((s) => s.path)).toContain("/events"), { timeout: 5000 });
-    expect(tabAnswers().map((s) => s.path)).toEqual(expect.arrayContaining(["/shop", "/rewards", "/me"]));
+    // Each shows its app bar and the spinner while its code and its answer are on their way.
+    expect(
+      await events().findByRole("heading", { name: "Events", hidden: true }, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    // The others follow, one page a frame.
+    await waitFor(
+      () =>
+        expect(tabAnswers().map((s) => s.path)).toEqual(
+          expect.arrayContaining(["/events", "/shop", "/rewards", "/me"]),
+        ),
+      { timeout: 5000 },
+    );
     answerHome(ok(homeFixture));
   });
 

@@ -4,6 +4,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useContext,
   useEffectEvent,
   useMemo,
   useRef,
@@ -25,6 +26,7 @@ import { preloadQrDialog } from "./views/qr-chunk";
 import { afterNextPaint, whenIdle } from "./ui/after-paint";
 import { Icon } from "./ui/icon";
 import { keepTabRendered, keepTabsRenderedLater } from "./ui/kept-tabs";
+import { useTurn } from "./ui/turns";
 import { useNav } from "./ui/nav-context";
 import { Visible } from "./ui/visible";
 import { useVisible } from "./ui/visibility";
@@ -33,6 +35,12 @@ import { TABS, type TabProps } from "./tabs";
 import "./shell.css";
 
 export const SHEET_DELAY_MS = 600;
+
+// The signed-in faces are asked for as soon as the frame's code is in, not once the frame is built:
+// start-up still waits for its version check, so they arrive before the first layout of Home,
+// which then finds them ready instead of setting the page up in a fallback face first (on a
+// desktop, a system font looked up for every size and weight) and again when each file arrives.
+if (typeof document !== "undefined") loadSignedInFaces();
 
 /** How long the other tabs' code waits for an idle moment after Home's first screen, at most. */
 const TAB_CODE_IDLE_MS = 2000;
@@ -67,11 +75,14 @@ const TabPage = memo(function TabPage(p: {
 function tabSelection() {
   let index = 0;
   const listeners = new Set<() => void>();
+  const opening = new Set<(index: number) => void>();
   return {
     current: () => index,
     select(next: number) {
       if (next === index) return;
       index = next;
+      // A tab whose page is not drawn yet is drawn at once, not as a transition: Ionic is about to show it.
+      for (const l of opening) l(next);
       // As a transition: the browser draws the tab Ionic has just shown before React tells the
       // two tabs' views (the card effects start and stop on it), instead of after.
       startTransition(() => {
@@ -81,6 +92,14 @@ function tabSelection() {
     subscribe(l: () => void) {
       listeners.add(l);
       return () => void listeners.delete(l);
+    },
+    /** Tells `l` which tab is about to be shown (or, from a finger on its button, may be). */
+    onOpening(l: (index: number) => void) {
+      opening.add(l);
+      return () => void opening.delete(l);
+    },
+    willOpen(next: number) {
+      for (const l of opening) l(next);
     },
   };
 }
@@ -100,6 +119,20 @@ function TabVisibility(p: { selection: TabSelection; index: number; visible: boo
   return <Visible value={p.visible && selected}>{p.children}</Visible>;
 }
 
+/**
+ * A tab behind Home draws its page (its loading page until its screen's code is in) once it is
+ * about to be shown, or in its turn once the tabs' code is let in: one page a frame, after Home's
+ * own parts (ui/deferred.tsx). The frame's first build then holds Home and the navigation bar
+ * alone, not five more pages of Ionic elements set up in the same task.
+ */
+function TabDrawnLater(p: { selection: TabSelection; index: number; children: ReactNode }) {
+  const { selection, index } = p;
+  const tabCode = useContext(TabCodeContext);
+  const [opened, setOpened] = useState(false);
+  useEffect(() => selection.onOpening((i) => i === index && setOpened(true)), [selection, index]);
+  return useTurn(tabCode, opened) ? p.children : null;
+}
+
 /** The signed-in frame: six kept-alive tabs, the points poll and the update offer. */
 export function Shell() {
   const app = useTamsoraApp();
@@ -115,7 +148,6 @@ export function Shell() {
   const offerUpdate = useEffectEvent(() => showUpdateSheet(nav));
 
   useEffect(() => {
-    loadSignedInFaces();
     if (firstTab.current) keepTabRendered(firstTab.current);
   }, []);
 
@@ -206,7 +238,13 @@ export function Shell() {
         <IonTab key={t.name} tab={t.name} ref={i === 0 ? firstTab : undefined}>
           <TabCodeContext.Provider value={tabCode}>
             <TabVisibility selection={selection} index={i} visible={visible}>
-              <TabPage view={t.view} props={props} app={app} />
+              {i === 0 ? (
+                <TabPage view={t.view} props={props} app={app} />
+              ) : (
+                <TabDrawnLater selection={selection} index={i}>
+                  <TabPage view={t.view} props={props} app={app} />
+                </TabDrawnLater>
+              )}
             </TabVisibility>
           </TabCodeContext.Provider>
         </IonTab>
@@ -219,6 +257,8 @@ export function Shell() {
           const name = (e.target as Element).closest("ion-tab-button")?.tab;
           const tab = tabsBeside(firstTab.current).find((t) => t.tab === name);
           if (tab) keepTabRendered(tab);
+          const index = TABS.findIndex((t) => t.name === name);
+          if (index > 0) selection.willOpen(index);
         }}
       >
         {TABS.map((t) => (

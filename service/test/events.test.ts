@@ -122,6 +122,43 @@ describe("lists kept between requests", () => {
     expect(await seats()).toBe(3);
   });
 
+  it("show the member's own events with seats taken through another connection since", async () => {
+    const id = await newEvent({ capacity: 10, title: "Held elsewhere" });
+    const mine = async () =>
+      ((await s.get("/api/v1/events", demo)).json.mine as Json[]).find((e) => e.title === "Held elsewhere");
+    expect(await mine()).toBeUndefined();
+    expect((await s.post(`/api/v1/events/${id}/register`, {}, demo)).json.registered).toBe(true);
+    expect(await mine()).toMatchObject({ registered: true, regs: 1 });
+    const other = new Database(s.settings.dbPath);
+    try {
+      other.pragma("busy_timeout = 5000");
+      const members = other
+        .prepare("SELECT id FROM members WHERE email != ? ORDER BY id LIMIT 2")
+        .pluck()
+        .all(DEMO) as number[];
+      const take = other.prepare(
+        "INSERT INTO registrations (event_id, member_id, status, queued_at) VALUES (?, ?, 'seat', '2026-01-01 00:00:00')",
+      );
+      other.transaction(() => members.forEach((m) => take.run(id, m))).immediate();
+    } finally {
+      other.close();
+    }
+    expect(await mine()).toMatchObject({ registered: true, regs: 3 });
+  });
+
+  it("show a kept event as happening from the moment it starts", async () => {
+    await newEvent({ inDays: 0.02, title: "Starts soon" });
+    const state = async () =>
+      byTitle((await s.get("/api/v1/events", demo)).json.upcoming, "Starts soon").state as string;
+    expect(await state()).toBe("open");
+    s.clock.now = new Date(Date.now() + 0.02 * 86400_000 + 60_000);
+    try {
+      expect(await state()).toBe("live");
+    } finally {
+      s.clock.now = new Date();
+    }
+  });
+
   it("move an event from the upcoming list to the past list the moment it ends", async () => {
     await newEvent({ inDays: 0.01, title: "Ends soon" });
     const titles = async () => {

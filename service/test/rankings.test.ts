@@ -128,22 +128,31 @@ describe("leaderboards", () => {
       "a booking moves a member into the top",
       "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', 20000, 'Gift', '2026-01-02 10:00:00')",
       "DELETE FROM bookings WHERE member_id = ? AND delta = 20000",
-      (rows: Json[]) => rows[0]!.id === id.d && rows[0]!.pts === 20000,
+      (rows: Json[], _ladders: Json[][]) => rows[0]!.id === id.d && rows[0]!.pts === 20000,
     ],
     [
       "a tier is renamed",
       "UPDATE tiers SET name = 'Renamed' WHERE slug = 'regular' AND ? > 0",
       "UPDATE tiers SET name = 'Regular' WHERE slug = 'regular' AND ? > 0",
-      (rows: Json[]) => rows.some((x) => x.tier === "Renamed"),
+      (rows: Json[], ladders: Json[][]) =>
+        rows.some((x) => x.tier === "Renamed") && ladders.every((l) => l.some((x) => x.name === "Renamed")),
     ],
   ])("follows a change by another connection: %s", async (_what, change, undo, shows) => {
-    expect(shows((await board("all")).rows as Json[])).toBe(false);
+    // The ladder is written once too, for the board and for the tier page.
+    const now = async () => {
+      const b = await board("all");
+      return shows(b.rows as Json[], [
+        b.tiers as Json[],
+        (await s.get("/api/v1/ranks", t.a)).json.ranks as Json[],
+      ]);
+    };
+    expect(await now()).toBe(false);
     const other = openDatabase(s.settings.dbPath);
     try {
       other.prepare(change).run(id.d);
-      expect(shows((await board("all")).rows as Json[])).toBe(true);
+      expect(await now()).toBe(true);
       other.prepare(undo).run(id.d);
-      expect(shows((await board("all")).rows as Json[])).toBe(false);
+      expect(await now()).toBe(false);
     } finally {
       other.close();
     }

@@ -1,5 +1,7 @@
-import { startTransition, useEffect, useState, type ReactNode } from "react";
-import { afterNextPaint } from "./after-paint";
+import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
+import { afterNextPaint, whenIdle } from "./after-paint";
+import { useTurn } from "./turns";
+import { useVisible } from "./visibility";
 import "./deferred.css";
 
 /**
@@ -13,31 +15,57 @@ export function AfterFirstPaint({ children }: { children: () => ReactNode }) {
   return shown ? children() : null;
 }
 
-/** Parts waiting to be drawn, in the order they asked; one is drawn per frame (see NearViewPart). */
-const waiting: Array<() => void> = [];
-let drawing = false;
+/** The class of a part skipped altogether while its page is away and it is out of view. */
+const AWAY = "away";
 
-function drawNext(): void {
-  const draw = waiting.shift();
-  if (!draw) {
-    drawing = false;
-    return;
-  }
-  draw();
-  afterNextPaint(drawNext);
+/**
+ * How long a part stays skipped once its page is back, if nothing touches the page first: past the
+ * frames that show the page, so that they do not paint it; then at the page's next idle moment.
+ */
+const BACK_MS = 300;
+
+/** Whether each watched part was in view when last looked at while its page was shown. */
+const inView = new WeakMap<Element, boolean>();
+
+let watcher: IntersectionObserver | undefined;
+
+/**
+ * Keeps `inView` for el until the returned function is called; what it last found stays. Watched
+ * only while its page is shown: an observer reports a change only, so a part that came to be
+ * watched in a hidden page (and so got no box) would otherwise never be found out of view.
+ */
+function watch(el: Element): () => void {
+  if (typeof IntersectionObserver === "undefined") return () => undefined;
+  watcher ??= new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      // A part of a hidden page has no box: that says where the page is, not where the part is.
+      const box = e.boundingClientRect;
+      if (box.width === 0 && box.height === 0) continue;
+      inView.set(e.target, e.isIntersecting);
+    }
+  });
+  watcher.observe(el);
+  return () => watcher?.unobserve(el);
 }
 
-/** Asks for a turn to be drawn: `draw` runs once every part that asked before has had its frame. */
-function takeTurn(draw: () => void): () => void {
-  waiting.push(draw);
-  if (!drawing) {
-    drawing = true;
-    drawNext();
+/** Input that may scroll or read the page, the first of which brings the skipped parts back. */
+const TOUCHES = ["touchstart", "pointerdown", "wheel", "keydown", "focusin"] as const;
+
+/** Runs fn at the first touch, key or focus anywhere, or at an idle moment after `BACK_MS`. */
+function onTouchOrIdle(fn: () => void): () => void {
+  let cancelIdle: () => void = () => undefined;
+  const timer = setTimeout(() => (cancelIdle = whenIdle(once, BACK_MS)), BACK_MS);
+  function stop() {
+    clearTimeout(timer);
+    cancelIdle();
+    for (const t of TOUCHES) window.removeEventListener(t, once, true);
   }
-  return () => {
-    const i = waiting.indexOf(draw);
-    if (i >= 0) waiting.splice(i, 1);
-  };
+  function once() {
+    stop();
+    fn();
+  }
+  for (const t of TOUCHES) window.addEventListener(t, once, { capture: true, passive: true });
+  return stop;
 }
 
 /**
@@ -47,15 +75,38 @@ function takeTurn(draw: () => void): () => void {
  * height stay true. The parts of a page take one frame each for that first layout, in their order,
  * so that the part below the first screen is not laid out in one long task; they lie below the
  * first screen, so that the page growing under it moves nothing in view.
+ *
+ * The browser paints the parts within one and a half screens of view ahead of a scroll, and when a
+ * tab or a covered page is shown again, all of those are painted in the frame that shows it. So a
+ * part that was out of view as its page went away stays skipped in that frame (its place kept from
+ * its last layout) and comes back at the first touch, key or focus, or when the page is idle.
  */
 export function NearViewPart({ className, children }: { className?: string; children: ReactNode }) {
-  const [state, setState] = useState<"waiting" | "drawn" | "skippable">("waiting");
-  useEffect(() => takeTurn(() => setState("drawn")), []);
+  const drawn = useTurn(true);
+  const [skippable, setSkippable] = useState(false);
+  const state = skippable ? "skippable" : drawn ? "drawn" : "waiting";
+  const ref = useRef<HTMLElement>(null);
+  const visible = useVisible();
   useEffect(() => {
-    if (state === "drawn") return afterNextPaint(() => setState("skippable"));
+    if (state === "drawn") return afterNextPaint(() => setSkippable(true));
   }, [state]);
+  useEffect(() => {
+    const el = ref.current;
+    if (state === "skippable" && visible && el) return watch(el);
+  }, [state, visible]);
+  // The class is set on the element, not rendered: the page going and coming renders nothing more.
+  useEffect(() => {
+    const el = ref.current;
+    if (state !== "skippable" || !el) return;
+    if (!visible) {
+      if (inView.get(el) === false) el.classList.add(AWAY);
+      return;
+    }
+    if (el.classList.contains(AWAY)) return onTouchOrIdle(() => el.classList.remove(AWAY));
+  }, [state, visible]);
   return (
     <section
+      ref={ref}
       className={
         "ts-near-view" + (state === "skippable" ? " skippable" : "") + (className ? " " + className : "")
       }

@@ -1,5 +1,6 @@
 // Leaderboards, the tier ladder and members' public pages. A public page carries no e-mail,
 // phone or member code; notes on bookings stay private too.
+import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
 import { reqLang } from "../context.js";
 import { parseSqlTime, statement } from "../db/index.js";
@@ -107,21 +108,29 @@ const topTexts = new WeakMap<
   readonly Score[],
   { tiers: readonly Tier[]; write: Write; rows: string[]; all: string }
 >();
-/** The written ladder, per ladder and writer. */
-const ladderTexts = new WeakMap<readonly Tier[], { write: Write; text: string }>();
+/** The written ladder, per writer (each route has its own) and ladder. */
+const ladderTexts = new WeakMap<Write, WeakMap<readonly Tier[], string>>();
 
-const ranksAnswer = answer({
-  ranks: listOf(ladderAnswer),
-  // null while the shop has no tiers
-  mine: nullable(
-    answer({
-      lifetime: N,
-      progress: N,
-      index: N,
-      next: nullable(answer({ name: S, remaining: N })),
-    }),
-  ),
-});
+/** The ladder as the answers carry it, written once per ladder. */
+function ladderText(reply: FastifyReply, tiers: readonly Tier[]): string {
+  const write = reply.compileSerializationSchema(laddersAnswer) as Write;
+  let texts = ladderTexts.get(write);
+  if (!texts) ladderTexts.set(write, (texts = new WeakMap()));
+  let text = texts.get(tiers);
+  if (text === undefined) texts.set(tiers, (text = write(tiers.map((t, i) => ladderRecord(t, i + 1)))));
+  return text;
+}
+
+// null while the shop has no tiers
+const mineAnswer = nullable(
+  answer({
+    lifetime: N,
+    progress: N,
+    index: N,
+    next: nullable(answer({ name: S, remaining: N })),
+  }),
+);
+const ranksAnswer = answer({ ranks: listOf(ladderAnswer), mine: mineAnswer });
 
 const memberPageAnswer = answer({
   member: answer({
@@ -183,17 +192,11 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
       }
       for (const r of rows.slice(top.length))
         rowsText += `,${writeRow(rowRecord(tiers, r, r.member_id === m.id))}`;
-      const writeLadder = reply.compileSerializationSchema(laddersAnswer) as Write;
-      let ladder = ladderTexts.get(tiers);
-      if (!ladder || ladder.write !== writeLadder) {
-        ladder = { write: writeLadder, text: writeLadder(tiers.map((t, i) => ladderRecord(t, i + 1))) };
-        ladderTexts.set(tiers, ladder);
-      }
       const me = (reply.compileSerializationSchema(memberAnswer) as Write)(memberRecord(db, m, lang));
       const standing = (reply.compileSerializationSchema(standingAnswer) as Write)(standings(db, m.id));
       const json =
         `{"cat":${JSON.stringify(cat)},"rows":[${rowsText}],"me":${me},"standing":${standing},` +
-        `"tiers":${ladder.text},"total_badges":${badgeTotal(db)}}`;
+        `"tiers":${ladderText(reply, tiers)},"total_badges":${badgeTotal(db)}}`;
       // Sent as it is, past the shape its parts were written with (noStore's reply is untyped).
       return noStore(reply).type("application/json; charset=utf-8").send(json);
     },
@@ -204,10 +207,8 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
     const tiers = loadTiers(db);
     const { lifetime } = totals(db, m.id);
     const p = place(tiers, lifetime);
-    noStore(reply);
-    return {
-      ranks: tiers.map((t, i) => ladderRecord(t, i + 1)),
-      mine: p
+    const mine = (reply.compileSerializationSchema(mineAnswer) as Write)(
+      p
         ? {
             lifetime,
             progress: p.progress,
@@ -215,7 +216,10 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
             next: p.next ? { name: p.next.name, remaining: Math.max(0, p.next.min_points - lifetime) } : null,
           }
         : null,
-    };
+    );
+    // The ladder is the same for every member: written once per change of the tiers.
+    const json = `{"ranks":${ladderText(reply, tiers)},"mine":${mine}}`;
+    return noStore(reply).type("application/json; charset=utf-8").send(json);
   });
 
   app.get(
