@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { type Db, openDatabase, readSnapshot } from "../src/db/index.js";
+import { type Db, openDatabase, readSnapshot, writeTransaction } from "../src/db/index.js";
 import { keptBoard, nocaseOrder } from "../src/domain/kept-boards.js";
 import { around, CATEGORIES, placeOf, TOTAL_COLUMN } from "../src/domain/rankings.js";
 
@@ -159,6 +159,32 @@ describe("the kept boards", () => {
 
     // Rows removed (a demo reset empties the table): the boards are read again whole.
     other.prepare("DELETE FROM members WHERE id IN (SELECT id FROM members ORDER BY id LIMIT 5)").run();
+    expectSameAsSql(db);
+    other.close();
+    db.close();
+  });
+
+  it("are not caught up inside a write transaction, which may be rolled back", () => {
+    const path = join(dir, "rollback.db");
+    const db = openDatabase(path);
+    const other = openDatabase(path);
+    const insert = db.prepare(
+      "INSERT INTO members (name, member_code, joined_at, lifetime) VALUES (?, ?, '2026-01-01 10:00:00', ?)",
+    );
+    for (let i = 0; i < 5; i++) insert.run(`R${i}`, `R${i}`, 10 * (i + 1));
+    expectSameAsSql(db);
+    const [a, b] = db.prepare("SELECT id FROM members ORDER BY id LIMIT 2").pluck().all() as number[];
+    expect(() =>
+      writeTransaction(db, () => {
+        db.prepare("UPDATE members SET lifetime = 1000 WHERE id = ?").run(a);
+        // The place inside the transaction counts its own change.
+        expect(placeOf(db, "all", 1000)).toBe(1);
+        expect(placeOf(db, "all", 999)).toBe(2);
+        throw new Error("refused");
+      }),
+    ).toThrow("refused");
+    // Another process's commit brings the counter back to where the rolled-back change left it.
+    other.prepare("UPDATE members SET lifetime = 500 WHERE id = ?").run(b);
     expectSameAsSql(db);
     other.close();
     db.close();

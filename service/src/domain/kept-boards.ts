@@ -124,8 +124,19 @@ function apply(k: Kept, m: BoardMember): void {
   }
 }
 
+/**
+ * Whether the kept boards may be read now: outside a transaction or in a read transaction. Inside
+ * a write transaction they are not, since catching up would take in changes that may yet be
+ * rolled back, and the counter they were caught up to could then be reached again by other
+ * changes, which would go unseen.
+ */
+export function keptBoardsReadable(db: Db): boolean {
+  return !db.inTransaction || snapshotNumber(db) !== null;
+}
+
 /** The boards as the database holds them now (in the caller's read transaction, its moment). */
 export function keptBoards(db: Db): Kept {
+  if (!keptBoardsReadable(db)) throw new Error("the kept boards are not read inside a write transaction");
   let k = kept.get(db);
   const snapshot = snapshotNumber(db);
   if (k && snapshot !== null && k.snapshot === snapshot) return k;

@@ -11,6 +11,7 @@ import {
   type BoardMember,
   indexOnBoard,
   keptBoard,
+  keptBoardsReadable,
   keptMember,
   placeOnBoard,
   type TotalColumn,
@@ -89,12 +90,30 @@ const scoreOf = (m: BoardMember, col: TotalColumn, rank: number): Score => ({
   rank,
 });
 
-/** The place that a value holds in the category among active members: 1 + those with more. */
+const LEVELS = `(VALUES ${Array.from({ length: 16 }, (_, i) => `(${i * 4})`).join(", ")})`;
+
+/**
+ * The place that a value holds in the category among active members: 1 + those with more. Inside
+ * a write transaction, whose changes may yet be rolled back, it is not read from the kept boards
+ * but counted from standing_counts: for each hexadecimal digit position, the members whose value
+ * has the same higher digits and a larger digit there, one range of at most 15 prefixes per level.
+ */
 export function placeOf(db: Db, cat: Category, value: number): number | null {
   if (!(value > 0)) return null;
   const col = TOTAL_COLUMN[cat];
-  return placeOnBoard(keptBoard(db, col), col, value);
+  if (keptBoardsReadable(db)) return placeOnBoard(keptBoard(db, col), col, value);
+  const row = statement(
+    db,
+    `SELECT COALESCE(SUM(s.n), 0) AS n FROM ${LEVELS} l JOIN standing_counts s
+         ON s.cat = @cat AND s.level = l.column1
+        AND s.prefix > (@v >> l.column1) AND s.prefix <= ((@v >> l.column1) | 15)`,
+  ).get({ cat, v: value }) as { n: number };
+  return row.n + 1;
 }
+
+/** A member's totals: from the kept boards where they may be read, else from the member's row. */
+const totalsOf = (db: Db, memberId: number) =>
+  keptBoardsReadable(db) ? keptMember(db, memberId) : memberTotals(db, memberId);
 
 /** A member's own totals, read from the member's row. */
 export interface MemberTotals {
@@ -133,7 +152,7 @@ export function standingIn(
 
 /** The member's standing in every category, keyed as the leaderboard answer carries it. */
 export function standings(db: Db, memberId: number): Record<string, Standing> {
-  const t = keptMember(db, memberId);
+  const t = totalsOf(db, memberId);
   const out: Record<string, Standing> = {};
   for (const c of CATEGORIES) out[STANDING_KEY[c]] = standingIn(t, c, db);
   return out;
@@ -141,7 +160,7 @@ export function standings(db: Db, memberId: number): Record<string, Standing> {
 
 /** The member's overall place, by lifetime points; null while the member has none. */
 export function overallRank(db: Db, memberId: number): number | null {
-  return standingIn(keptMember(db, memberId), "all", db).rank;
+  return standingIn(totalsOf(db, memberId), "all", db).rank;
 }
 
 /**
