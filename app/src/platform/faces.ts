@@ -1,5 +1,5 @@
 /**
- * The faces the signed-in screens draw with (the Latin subset of each weight and style declared in
+ * The faces the signed-in screens draw with (the basic Latin part of each weight and style declared in
  * fonts.css). The frame asks for them as its code arrives, while Home waits for its answer, so that the
  * page's first layout finds them ready instead of laying it out with a fallback face and again
  * when each file arrives.
