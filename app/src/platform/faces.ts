@@ -17,6 +17,11 @@ const SIGNED_IN_FACES = [
   '700 16px "Roboto Mono"',
 ];
 
+/** Asks for the faces (as `font` shorthands), each once; settles when all are in or failed. */
+export function loadFaces(faces: readonly string[]): Promise<void> {
+  return Promise.all(faces.map((f) => document.fonts?.load(f).catch(() => []))).then(() => undefined);
+}
+
 export function loadSignedInFaces(): void {
-  for (const f of SIGNED_IN_FACES) void document.fonts?.load(f).catch(() => []);
+  void loadFaces(SIGNED_IN_FACES);
 }
