@@ -51,6 +51,10 @@ test("the demo member sees the six tabs, and a tab keeps its place", async ({ pa
   const labels = page.locator("ion-tab-bar ion-tab-button");
   await expect(labels).toHaveText(["Home", "Events", "Shop", "Rewards", "Rankings", "Profile"]);
   await expect(page.locator("#tab-button-home")).toHaveClass(/tab-selected/);
+  // The picture shows the frame around Home as loaded, not its loading page.
+  await expect(
+    page.getByRole("tabpanel", { name: "Home" }).getByRole("heading", { level: 1, name: /^Hi, / }),
+  ).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: shot("frame-home.png") });
 
