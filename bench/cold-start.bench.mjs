@@ -73,6 +73,15 @@ async function coldStart(browser, url, ready, home) {
   });
   await page.goto(url, { waitUntil: "commit" });
   const ms = Number((await said).text().slice("ready ".length));
+  // A first screen drawn ahead of the frame can make Home ready before the frame's chunk is even
+  // asked for: its marks are read once the frame has taken that screen's place.
+  if (home)
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByName("tamsora:render").length > 0 && !document.getElementById("first-screen"),
+      null,
+      { timeout: 30_000 },
+    );
   const marks = await page.evaluate(() => {
     const render = performance.getEntriesByName("tamsora:render")[0]?.startTime;
     const shell = performance

@@ -33,7 +33,8 @@ test("a signed-in start asks for Home's answer once, the frame's code after it; 
   expect(sent.filter((p) => /^\/assets\/shell-[\w-]+\.js$/.test(p))).toHaveLength(1);
   // Home's answer is asked for before Home is drawn, so before any picture of it
   const home = sent.indexOf("/api/v1/home");
-  const firstPicture = sent.findIndex((p) => /\.(webp|jpg|png)$/.test(p) && !p.includes("logo"));
+  // (the splash's logo and the page's icon are no pictures of Home)
+  const firstPicture = sent.findIndex((p) => /\.(webp|jpg|png)$/.test(p) && !/logo|\/icon-/.test(p));
   expect(home).toBeLessThan(firstPicture);
   const firstTab = sent.findIndex((p) => tabChunk.test(p));
   for (const after of ["/api/v1/events", "/api/v1/shop", "/api/v1/rewards", "/api/v1/me"])
@@ -95,6 +96,9 @@ for (const verified of [true, false])
     await expect(first.locator(".ts-verify-banner")).toHaveCount(verified ? 0 : 1);
     await expect(first.locator("img.mc-face")).toHaveJSProperty("complete", true);
     await expect(page.locator("#splash")).toHaveCount(0);
+    // the greeting and the slogan take their faces once these, asked for after the card's, are in
+    await expect(first).toHaveClass(/ts-faces-in/);
+    await expect(first.locator(".ts-home-hi")).toHaveCSS("font-family", /^Inter/);
     await page.evaluate(() => document.fonts.ready);
     // the frame's code and Ionic's are asked for only once the card's face is in
     await expect.poll(() => sent.some((p) => /^\/assets\/shell-/.test(p)), { timeout: 10_000 }).toBe(true);

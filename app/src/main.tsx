@@ -8,6 +8,7 @@ import { Api } from "./api";
 import { TamsoraApp } from "./app";
 import { showFirstScreen, type FirstScreenHandle } from "./show-first-screen";
 import { askHomeEarly, earlyHome, homeDrawn } from "./screens/home/home-data";
+import { loadFaces } from "./platform/faces";
 import { loadShell } from "./shell-chunk";
 import { loadIonic } from "./ui/ionic-loader";
 import { loadStrings } from "./strings";
@@ -42,8 +43,13 @@ function WithoutSplash({
   return children;
 }
 
-/** How long after the version check a first screen waits for Home's early answer, at most. */
-const EARLY_ANSWER_MS = 1000;
+/**
+ * How long after the version check a first screen waits for Home's early answer, at most. An answer
+ * later than that is drawn by the frame: its code, fetched meanwhile, has then built Home hidden
+ * under the splash, and the answer only fills it in, which is quicker than building a first screen
+ * from nothing once the answer is there.
+ */
+const EARLY_ANSWER_MS = 200;
 
 /** How long the first screen waits for the faces it draws with, at most. */
 const FACES_MS = 1000;
@@ -55,8 +61,9 @@ const within = <T,>(p: Promise<T>, ms: number): Promise<T | undefined> =>
   Promise.race([p, new Promise<undefined>((r) => setTimeout(() => r(undefined), ms))]);
 
 /**
- * The faces of the screen drawn first: the sign-in screen's, or, with a session, those of Home's top
- * down to the card (the frame asks for the rest once it is there).
+ * The faces of the screen drawn first: the sign-in screen's, or, with a session, those that lay out
+ * Home's top down to the card (the greeting's and the slogan's come after the card's face, see
+ * show-first-screen.tsx; the frame asks for the rest once it is there).
  */
 const SIGNED_OUT_FACES = [
   "400 16px Roboto",
@@ -66,10 +73,7 @@ const SIGNED_OUT_FACES = [
   "800 30px Inter",
 ];
 
-const SIGNED_IN_FACES = ["400 16px Roboto", "italic 400 16px Roboto", "700 16px Roboto", "800 30px Inter"];
-
-const loadFaces = (faces: string[]) =>
-  Promise.all(faces.map((f) => document.fonts?.load(f).catch(() => []))).then(() => undefined);
+const SIGNED_IN_FACES = ["400 16px Roboto", "700 16px Roboto"];
 
 /**
  * Home's top drawn from the first chunk alone, once its early answer is in, while the frame's code

@@ -516,7 +516,7 @@ describe("Shell", () => {
 
     const opened = performance.now();
     mountShell();
-    expect(await screen.findByText("Update available", {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByText("Update available")).toBeInTheDocument();
     expect(performance.now() - opened).toBeGreaterThanOrEqual(590);
     expect(screen.getByText("Later")).toBeInTheDocument();
   });

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { FirstScreen } from "./first-screen";
 import type { Json } from "./json";
+import { loadFaces } from "./platform/faces";
 import { afterNextPaint } from "./ui/after-paint";
 
 /**
@@ -9,6 +10,16 @@ import { afterNextPaint } from "./ui/after-paint";
  * would only share the line with it.
  */
 const FACE_WAIT_MS = 1500;
+
+/**
+ * The faces of the greeting and the slogan: one line each, of a fixed height, so that the screen
+ * is laid out without them. They are asked for once the card's face is painted, so as not to share
+ * the line with it; the two lines take them once they are in (or, at the latest, after
+ * LATE_FACES_MS, as the browser's own face swap then does).
+ */
+const LATE_FACES = ["800 30px Inter", "italic 400 16px Roboto"];
+
+const LATE_FACES_MS = 1000;
 
 /** What is fetched after a paint starts a moment later: the paint is reported some ms after its frame. */
 const AFTER_PAINT_MS = 300;
@@ -42,7 +53,15 @@ export function showFirstScreen(data: Json): FirstScreenHandle {
   const painted = new Promise<void>((resolve) => {
     const onDrawn = () => {
       document.getElementById("splash")?.remove();
-      void faceSettled(screen).then(() => afterNextPaint(() => setTimeout(resolve, AFTER_PAINT_MS)));
+      void faceSettled(screen).then(() =>
+        afterNextPaint(() => {
+          const late = new Promise((r) => setTimeout(r, LATE_FACES_MS));
+          void Promise.race([loadFaces(LATE_FACES), late]).then(() => {
+            screen.classList.add("ts-faces-in");
+            setTimeout(resolve, AFTER_PAINT_MS);
+          });
+        }),
+      );
     };
     root.render(<FirstScreen data={data} onDrawn={onDrawn} />);
   });

@@ -1,5 +1,5 @@
 /**
- * The faces the signed-in screens draw with (the Latin subset of each weight and style declared in
+ * The faces the signed-in screens draw with (the basic Latin part of each weight and style declared in
  * fonts.css). The frame asks for them as its code arrives, while Home waits for its answer, so that the
  * page's first layout finds them ready instead of laying it out with a fallback face and again
  * when each file arrives.
@@ -17,6 +17,11 @@ const SIGNED_IN_FACES = [
   '700 16px "Roboto Mono"',
 ];
 
+/** Asks for the faces (as `font` shorthands), each once; settles when all are in or failed. */
+export function loadFaces(faces: readonly string[]): Promise<void> {
+  return Promise.all(faces.map((f) => document.fonts?.load(f).catch(() => []))).then(() => undefined);
+}
+
 export function loadSignedInFaces(): void {
-  for (const f of SIGNED_IN_FACES) void document.fonts?.load(f).catch(() => []);
+  void loadFaces(SIGNED_IN_FACES);
 }

@@ -76,8 +76,8 @@ function onTouchOrIdle(fn: () => void): () => void {
  * so that the part below the first screen is not laid out in one long task; they lie below the
  * first screen, so that the page growing under it moves nothing in view.
  *
- * The browser paints the parts within one and a half screens of view ahead of a scroll, and when a
- * tab or a covered page is shown again, all of those are painted in the frame that shows it. So a
+ * The browser paints the parts near view ahead of a scroll, and when a tab or a covered page is
+ * shown again, all of those are painted again in the frames that show it. So a
  * part that was out of view as its page went away stays skipped in that frame (its place kept from
  * its last layout) and comes back at the first touch, key or focus, or when the page is idle.
  */

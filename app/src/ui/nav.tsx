@@ -31,6 +31,15 @@ export function NavStack({ children, above }: { children: ReactNode; above?: Rea
   const visible = useVisible();
 
   const remove = useCallback((key: number) => update((s) => s.filter((e) => e.key !== key)), [update]);
+  // Pages still leaving when the stack goes (a sign-out mid-animation) are not waited for.
+  const leaving = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = leaving.current;
+    return () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
 
   const pop = useCallback(() => {
     const top = [...stackRef.current].reverse().find((e) => !e.leaving);
@@ -38,7 +47,13 @@ export function NavStack({ children, above }: { children: ReactNode; above?: Rea
     update((s) => s.map((e) => (e.key === top.key ? { ...e, leaving: true } : e)));
     top.resolve();
     if (reduceMotion()) remove(top.key);
-    else setTimeout(() => remove(top.key), LEAVE_MS);
+    else {
+      const t = setTimeout(() => {
+        leaving.current.delete(t);
+        remove(top.key);
+      }, LEAVE_MS);
+      leaving.current.add(t);
+    }
   }, [remove, update]);
 
   const push = useCallback(
