@@ -348,7 +348,9 @@ function counting(counter: string, tables: string[], infix: string): string {
  * (level = the shift, 0, 4, ..., 60) the number of members per value prefix (value >> level). A
  * member above x has the same digits as x down to the first one that differs, where its digit is
  * larger, so the count is one short range per level whatever the shop's size. Built once here from
- * the existing ledger.
+ * the existing ledger. Since 12, reads take places from the boards each process keeps
+ * (domain/kept-boards.ts); these counts still answer inside a write transaction, whose changes may
+ * yet be rolled back.
  */
 function standingsMigration(): string {
   // Category key, the members column that holds it, and the booking kinds that feed it.
