@@ -32,16 +32,13 @@ const badgesAnswer = answer({
 
 // A badge record's parts that are the same for every member, in the record's key order: before
 // "done", between "awarded_at" and "have", and after "progress".
-const headAnswer = answer({
-  slug: S,
-  name: S,
-  category: S,
-  category_label: S,
-  category_hint: orNull("string"),
-  image: S,
-});
-const midAnswer = answer({ points: N, manual: B, need: N });
-const tailAnswer = answer({ description: S });
+// Taken from the record's own shape, so that the parts cannot drift from it.
+type BadgeShape = typeof badgeAnswer.properties;
+const partOf = <K extends keyof BadgeShape>(...keys: K[]) =>
+  answer(Object.fromEntries(keys.map((k) => [k, badgeAnswer.properties[k]])) as Pick<BadgeShape, K>);
+const headAnswer = partOf("slug", "name", "category", "category_label", "category_hint", "image");
+const midAnswer = partOf("points", "manual", "need");
+const tailAnswer = partOf("description");
 
 type Write = (value: unknown) => string;
 type BadgeRecord = ReturnType<typeof badgeRecord>;
