@@ -76,13 +76,16 @@ function tabSelection() {
   let index = 0;
   const listeners = new Set<() => void>();
   const opening = new Set<(index: number) => void>();
+  const willOpen = (next: number) => {
+    for (const l of opening) l(next);
+  };
   return {
     current: () => index,
     select(next: number) {
       if (next === index) return;
       index = next;
       // A tab whose page is not drawn yet is drawn at once, not as a transition: Ionic is about to show it.
-      for (const l of opening) l(next);
+      willOpen(next);
       // As a transition: the browser draws the tab Ionic has just shown before React tells the
       // two tabs' views (the card effects start and stop on it), instead of after.
       startTransition(() => {
@@ -98,9 +101,7 @@ function tabSelection() {
       opening.add(l);
       return () => void opening.delete(l);
     },
-    willOpen(next: number) {
-      for (const l of opening) l(next);
-    },
+    willOpen,
   };
 }
 
