@@ -60,10 +60,10 @@ const parts = {
   "badges: badgeView": (c, m, _lang, kept) => (kept.view = badgeView(c.db, m.id)),
   "badges: every badgeRecord": (c, _m, lang, kept) =>
     kept.view.badges.map((b) => badgeRecord(kept.view, b, lang, c.settings.publicOrigin)),
-  "announcements": (c, _m, lang) => announcements(c.db, lang, 3),
-  "personal": (c, m, lang) => personal(c.db, m.id, lang, c.now(), 3),
-  "activity": (c, m, lang) => activity(c.db, m.id, lang, 5),
-  "earnRates": (c) => earnRates(c.db),
+  announcements: (c, _m, lang) => announcements(c.db, lang, 3),
+  personal: (c, m, lang) => personal(c.db, m.id, lang, c.now(), 3),
+  activity: (c, m, lang) => activity(c.db, m.id, lang, 5),
+  earnRates: (c) => earnRates(c.db),
 };
 
 const file = join(dir, "shop.db");
@@ -76,7 +76,10 @@ const settings = readSettings({
   TAMSORA_ADMIN_TOKEN: ADMIN,
 });
 const db = openServiceDb(settings.dbPath, at);
-const app = await buildServer(settings, db, { now: () => new Date(at), secret: "bench-secret-0123456789-abcdef" });
+const app = await buildServer(settings, db, {
+  now: () => new Date(at),
+  secret: "bench-secret-0123456789-abcdef",
+});
 const ctx = { db, settings, now: () => new Date(at), mailer: { send() {} } };
 const bare = Fastify();
 bare.get("/bare", async () => ({ hello: "world" }));
@@ -112,7 +115,11 @@ try {
     for (const s of forInject) {
       await maybePurchase();
       t0 = ns();
-      const res = await app.inject({ method: "GET", url: "/api/v1/home", headers: { authorization: `Bearer ${s.token}` } });
+      const res = await app.inject({
+        method: "GET",
+        url: "/api/v1/home",
+        headers: { authorization: `Bearer ${s.token}` },
+      });
       spent["inject (whole answer)"] += ns() - t0;
       if (res.statusCode !== 200) throw new Error(`GET /home answered ${res.statusCode}`);
     }
@@ -145,9 +152,13 @@ try {
   }
   const med = Object.fromEntries(names.map((n) => [n, median(times[n])]));
   const partsSum = Object.keys(parts).reduce((a, n) => a + med[n], 0);
-  console.log(`${shop.members} members: ${ROUNDS} rounds of ${PER_ROUND} random members, medians, µs per answer`);
+  console.log(
+    `${shop.members} members: ${ROUNDS} rounds of ${PER_ROUND} random members, medians, µs per answer`,
+  );
   for (const n of names) console.log(`${n.padEnd(28)}${med[n].toFixed(1).padStart(9)}`);
-  console.log(`${"composition (whole - parts)".padEnd(28)}${(med["built whole"] - partsSum).toFixed(1).padStart(9)}`);
+  console.log(
+    `${"composition (whole - parts)".padEnd(28)}${(med["built whole"] - partsSum).toFixed(1).padStart(9)}`,
+  );
 } finally {
   await app.close();
   db.close();
