@@ -48,6 +48,9 @@ export function rewards(db: Db): readonly RewardRow[] {
 
 export const isOut = (r: RewardRow) => r.active !== 1 || (r.stock !== null && r.stock <= 0);
 
+/** Whether the balance covers the reward's cost. */
+export const affordable = (r: RewardRow, balance: number) => balance >= r.cost_points;
+
 /** The points the member still lacks for a reward: none once the balance covers it. */
 export const toGo = (r: RewardRow, balance: number) => Math.max(0, r.cost_points - balance);
 
@@ -63,7 +66,6 @@ export function withinReach(all: readonly RewardRow[], balance: number, n: numbe
 }
 
 export function rewardRecord(r: RewardRow, balance: number, origin: string) {
-  const affordable = balance >= r.cost_points;
   return {
     id: r.id,
     title: r.title,
@@ -71,7 +73,7 @@ export function rewardRecord(r: RewardRow, balance: number, origin: string) {
     cost_points: r.cost_points,
     description: r.description,
     out: isOut(r),
-    affordable,
+    affordable: affordable(r, balance),
     to_go: toGo(r, balance),
   };
 }
