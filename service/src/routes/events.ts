@@ -103,8 +103,6 @@ export const eventAnswer = answer({
   description: orNull("string"),
 });
 
-const CLOSE = Buffer.from("]}");
-
 const eventsAnswer = answer({
   upcoming: listOf(eventAnswer),
   mine: listOf(eventAnswer),
@@ -160,6 +158,22 @@ function nextStateChange(rows: Listed["unheld"], nowS: string): string {
 }
 
 /**
+ * Texts and kept bytes as one buffer, the texts encoded in place: no copy of each text on its way
+ * (the answer is tens of kilobytes, most of it kept bytes).
+ */
+function joined(parts: (string | Buffer)[]): Buffer {
+  let size = 0;
+  for (const p of parts) size += typeof p === "string" ? Buffer.byteLength(p) : p.length;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const p of parts) {
+    if (typeof p === "string") at += out.write(p, at);
+    else at += p.copy(out, at);
+  }
+  return out;
+}
+
+/**
  * One of the answer's lists written out, comma-separated: the kept bytes when the member holds
  * nothing at its events, else the records' texts with the member's own in between.
  */
@@ -172,10 +186,10 @@ function writeList(
   now: Date,
   nowS: string,
   origin: string,
-): Buffer {
+): Buffer | string {
   const text = (e: EventView) => written(write, eventRecord(e, lang, now, origin, undefined, nowS));
   if (list.rows.some((e) => own.has(e.id)))
-    return Buffer.from(list.rows.map((e, i) => text(heldView(db, e, own) ?? list.unheld[i]!)).join(","));
+    return list.rows.map((e, i) => text(heldView(db, e, own) ?? list.unheld[i]!)).join(",");
   let byList = writtenLists.get(write);
   if (!byList) writtenLists.set(write, (byList = new WeakMap()));
   let byText = byList.get(list);
@@ -183,7 +197,10 @@ function writeList(
   const key = `${lang}|${origin}`;
   let kept = byText.get(key);
   if (!kept || nowS >= kept.until) {
-    kept = { until: nextStateChange(list.unheld, nowS), joined: Buffer.from(list.unheld.map(text).join(",")) };
+    kept = {
+      until: nextStateChange(list.unheld, nowS),
+      joined: Buffer.from(list.unheld.map(text).join(",")),
+    };
     byText.set(key, kept);
   }
   return kept.joined;
@@ -206,18 +223,20 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     const own = registrationsOf(db, m.id);
     const dailyEvents = listEvents(db, m.id, "daily", 1, now, own);
     const daily = dailyEvents.length > 0 ? dailyStats(db, m.id, now) : undefined;
-    const first = dailyEvents.map((e) => written(write, eventRecord(e, lang, now, origin, daily, nowS))).join(",");
+    const first = dailyEvents
+      .map((e) => written(write, eventRecord(e, lang, now, origin, daily, nowS)))
+      .join(",");
     const upcoming = writeList(db, write, sharedList(db, "upcoming", 60, now), own, lang, now, nowS, origin);
     const mine = myEvents(db, own, nowS)
       .map((e) => written(write, eventRecord(e, lang, now, origin, undefined, nowS)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
-    const json = Buffer.concat([
-      Buffer.from(`{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`),
+    const json = joined([
+      `{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`,
       upcoming,
-      Buffer.from(`],"mine":[${mine}],"past":[`),
+      `],"mine":[${mine}],"past":[`,
       past,
-      CLOSE,
+      "]}",
     ]);
     // Sent as it is, past the shape it was written with (noStore's reply is untyped).
     return noStore(reply).type("application/json; charset=utf-8").send(json);
