@@ -335,10 +335,13 @@ export function eventRecord(
   origin: string,
   daily?: DailyStats,
   nowS = sqlTime(now),
+  keepHeld = true,
 ): EventRecord {
   const status = my ? my.status : null;
   const checkedIn = my ? my.checked_in_at : null;
   const waitPos = status === "wait" ? queuePlace(db, my!) : null;
+  if (my && !keepHeld)
+    return buildRecord({ ...e, my_status: status, my_checked_in: checkedIn, wait_pos: waitPos }, lang, now, origin, daily, nowS);
   let key = `${lang}|${stateOf(e, now, nowS)}|${origin}`;
   if (my) key += `|${status}|${checkedIn !== null}|${waitPos}`;
   if (daily) key += `|${daily.visitedToday}|${daily.visits}`;

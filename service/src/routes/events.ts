@@ -181,8 +181,11 @@ function writeList(
   nowS: string,
   origin: string,
 ): Buffer | string {
-  const text = (e: Listed["rows"][number]) =>
-    written(write, eventRecord(db, e, own.get(e.id), lang, now, origin, undefined, nowS));
+  const text = (e: Listed["rows"][number]) => {
+    const my = own.get(e.id);
+    const r = eventRecord(db, e, my, lang, now, origin, undefined, nowS, false);
+    return my ? write(r) : written(write, r);
+  };
   if (list.rows.some((e) => own.has(e.id))) return list.rows.map(text).join(",");
   let byList = writtenLists.get(write);
   if (!byList) writtenLists.set(write, (byList = new WeakMap()));
@@ -222,7 +225,7 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
       .join(",");
     const upcoming = writeList(db, write, sharedList(db, "upcoming", 60, now), own, lang, now, nowS, origin);
     const mine = myEvents(db, own, nowS)
-      .map((e) => written(write, eventRecord(db, e, own.get(e.id), lang, now, origin, undefined, nowS)))
+      .map((e) => write(eventRecord(db, e, own.get(e.id), lang, now, origin, undefined, nowS, false)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
     const json = joined([
