@@ -335,13 +335,10 @@ export function eventRecord(
   origin: string,
   daily?: DailyStats,
   nowS = sqlTime(now),
-  keepHeld = true,
 ): EventRecord {
   const status = my ? my.status : null;
   const checkedIn = my ? my.checked_in_at : null;
   const waitPos = status === "wait" ? queuePlace(db, my!) : null;
-  if (my && !keepHeld)
-    return buildRecord({ ...e, my_status: status, my_checked_in: checkedIn, wait_pos: waitPos }, lang, now, origin, daily, nowS);
   let key = `${lang}|${stateOf(e, now, nowS)}|${origin}`;
   if (my) key += `|${status}|${checkedIn !== null}|${waitPos}`;
   if (daily) key += `|${daily.visitedToday}|${daily.visits}`;
@@ -354,6 +351,25 @@ export function eventRecord(
     records.set(key, (r = buildRecord(view, lang, now, origin, daily, nowS)));
   }
   return r;
+}
+
+/**
+ * The record of a kept event the member holds a registration at, built for this answer alone:
+ * a list's records of held events are each met by few members, and keeping them all would cost
+ * more in memory than it spares.
+ */
+export function ownRecord(
+  db: Db,
+  e: SharedEvent,
+  my: OwnRegistration,
+  lang: Lang,
+  now: Date,
+  origin: string,
+  nowS = sqlTime(now),
+): EventRecord {
+  const waitPos = my.status === "wait" ? queuePlace(db, my) : null;
+  const view = { ...e, my_status: my.status, my_checked_in: my.checked_in_at, wait_pos: waitPos };
+  return buildRecord(view, lang, now, origin, undefined, nowS);
 }
 
 function buildRecord(

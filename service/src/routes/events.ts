@@ -26,6 +26,7 @@ import {
   listRecords,
   memberEvent,
   myEvents,
+  ownRecord,
   register,
   registrationsOf,
   sharedList,
@@ -183,8 +184,9 @@ function writeList(
 ): Buffer | string {
   const text = (e: Listed["rows"][number]) => {
     const my = own.get(e.id);
-    const r = eventRecord(db, e, my, lang, now, origin, undefined, nowS, false);
-    return my ? write(r) : written(write, r);
+    return my
+      ? write(ownRecord(db, e, my, lang, now, origin, nowS))
+      : written(write, eventRecord(db, e, undefined, lang, now, origin, undefined, nowS));
   };
   if (list.rows.some((e) => own.has(e.id))) return list.rows.map(text).join(",");
   let byList = writtenLists.get(write);
@@ -225,7 +227,7 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
       .join(",");
     const upcoming = writeList(db, write, sharedList(db, "upcoming", 60, now), own, lang, now, nowS, origin);
     const mine = myEvents(db, own, nowS)
-      .map((e) => write(eventRecord(db, e, own.get(e.id), lang, now, origin, undefined, nowS, false)))
+      .map((e) => write(ownRecord(db, e, own.get(e.id)!, lang, now, origin, nowS)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
     const json = joined([
