@@ -253,25 +253,30 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
       const p = place(loadTiers(db), lifetime);
       const byKind: Record<string, { pts: number; n: number }> = {};
       for (const k of PAGE_KINDS) byKind[k] = { pts: 0, n: 0 };
+      // Both reads hand their rows over as arrays, which costs SQLite's side less than as objects.
       const sums = statement(
         db,
-        `SELECT kind, SUM(delta) AS pts, COUNT(*) AS n FROM bookings
+        `SELECT kind, SUM(delta), COUNT(*) FROM bookings
          WHERE member_id = ? AND kind IN (${EARNING_SQL}) AND reversed_by IS NULL GROUP BY kind`,
-      ).all(m!.id) as { kind: string; pts: number; n: number }[];
-      for (const s of sums) byKind[s.kind] = { pts: s.pts, n: s.n };
+      )
+        .raw()
+        .all(m!.id) as [kind: string, pts: number, n: number][];
+      for (const [kind, pts, n] of sums) byKind[kind] = { pts, n };
       const history = statement(
         db,
-        `SELECT b.kind, b.label, b.delta, b.created_at, e.title AS event FROM bookings b
+        `SELECT b.kind, b.label, b.delta, b.created_at, e.title FROM bookings b
          LEFT JOIN events e ON e.id = b.event_id AND e.daily = 0
          WHERE b.member_id = ? AND b.kind IN (${EARNING_SQL}) AND b.reversed_by IS NULL AND b.delta > 0
          ORDER BY b.created_at DESC, b.id DESC LIMIT 12`,
-      ).all(m!.id) as {
-        kind: string;
-        label: string;
-        delta: number;
-        created_at: string;
-        event: string | null;
-      }[];
+      )
+        .raw()
+        .all(m!.id) as [
+        kind: string,
+        label: string,
+        delta: number,
+        createdAt: string,
+        event: string | null,
+      ][];
       const view = badgeView(db, m!.id, false);
       const origin = ctx.settings.publicOrigin;
       noStore(reply);
@@ -293,12 +298,12 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
             .map((b) => badgeRecord(view, b, lang, origin))
             .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? "")),
           total_badges: view.badges.length,
-          history: history.map((h) => ({
-            kind: h.kind,
-            label: h.label,
-            event: h.event,
-            when: fmtStamp(parseSqlTime(h.created_at), lang),
-            delta: h.delta,
+          history: history.map(([kind, label, delta, createdAt, event]) => ({
+            kind,
+            label,
+            event,
+            when: fmtStamp(parseSqlTime(createdAt), lang),
+            delta,
           })),
           me: m!.id === me.id,
         },
