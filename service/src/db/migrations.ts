@@ -316,6 +316,13 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE vouchers ADD COLUMN qr TEXT;
   `,
+  // 14: the member record's two counts (events attended, unread notices) read from indexes of only
+  // the rows they count, instead of each of the member's registrations and notices from the table.
+  `
+  CREATE INDEX registrations_attended ON registrations(member_id, event_id, checked_in_at)
+    WHERE checked_in_at IS NOT NULL;
+  CREATE INDEX notices_unseen ON notices(member_id, seen_at) WHERE seen_at IS NULL;
+  `,
 ];
 
 /** The statement that stamps a member's row with the standings counter (see migration 12). */
