@@ -194,13 +194,19 @@ export function badgeView(db: Db, memberId: number, withProgress = true): BadgeV
   };
 }
 
+/** How far the member is towards a badge: a badge given by hand counts as nothing of nothing. */
+export function badgeProgress(v: BadgeView, b: BadgeRow): { manual: boolean; need: number; have: number } {
+  const manual = b.metric === null || b.need === null;
+  const need = manual ? 0 : b.need!;
+  const have = manual || !v.values ? 0 : Math.min(v.values[b.metric!], need);
+  return { manual, need, have };
+}
+
 /** A badge record as the app reads it. */
 export function badgeRecord(v: BadgeView, b: BadgeRow, lang: Lang, origin: string) {
   const cat = v.cats.get(b.category);
   const h = v.held.get(b.id);
-  const manual = b.metric === null || b.need === null;
-  const need = manual ? 0 : b.need!;
-  const have = manual || !v.values ? 0 : Math.min(v.values[b.metric!], need);
+  const { manual, need, have } = badgeProgress(v, b);
   const unit = manual ? "" : UNITS[b.metric!][lang];
   return {
     slug: b.slug,
