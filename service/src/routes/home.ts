@@ -4,7 +4,7 @@ import { reqLang } from "../context.js";
 import { dataVersion, type Db } from "../db/index.js";
 import { answer, listOf, N, noStore, nullable, orNull, refusals, type Routes } from "../http.js";
 import { activity } from "../domain/activity.js";
-import { badgeRecord, badgeView } from "../domain/badges.js";
+import { homeBadges } from "../domain/badges.js";
 import { memberRecord, type MemberRow } from "../domain/members.js";
 import { announcements, personal } from "../domain/notices.js";
 import { earnRates } from "../domain/rates.js";
@@ -38,15 +38,6 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
     .sort((a, b) => a.to_go - b.to_go || b.cost_points - a.cost_points)
     .slice(0, REWARDS);
 
-  // Badges: the newest unlocked first, then those closest to unlocking.
-  const view = badgeView(db, m.id);
-  const records = view.badges.map((b) => badgeRecord(view, b, lang, origin));
-  const done = records
-    .filter((b) => b.done)
-    .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? ""));
-  const ratio = (b: (typeof records)[number]) => (b.need > 0 ? b.have / b.need : -1);
-  const open = records.filter((b) => !b.done).sort((a, b) => ratio(b) - ratio(a));
-
   const rates = earnRates(db);
   return {
     user,
@@ -55,7 +46,7 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
     announcements: announcements(db, lang, NOTICES),
     personal: personal(db, m.id, lang, now, NOTICES),
     activity: activity(db, m.id, lang, ACTIVITY),
-    badges: [...done, ...open].slice(0, BADGES),
+    badges: homeBadges(db, m.id, lang, origin, BADGES),
     earn: {
       idr_per_point: rates.idr_per_point,
       daily_points: lists.daily ? lists.daily.points_award : null,
