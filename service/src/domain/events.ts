@@ -1,7 +1,14 @@
 // Events, seats and the waiting list. A freed seat goes to the first member in the queue at once,
 // who gets a personal notice; the queue is ordered by the moment each member joined it.
 import type { Db } from "../db/index.js";
-import { changeCount, parseSqlTime, sqlTime, statement, writeTransaction } from "../db/index.js";
+import {
+  changeCount,
+  parseSqlTime,
+  snapshotNumber,
+  sqlTime,
+  statement,
+  writeTransaction,
+} from "../db/index.js";
 import { t } from "../text.js";
 import { fmtEventShort, fmtEventWhen, localParts, monthName, shopDay, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -124,10 +131,24 @@ export function listEvents(
   return hit.rows.map((e, i) => heldView(db, e, mine) ?? hit.unheld[i]!);
 }
 
+/**
+ * The events counter, read once per read transaction of `readSnapshot` (nothing changes within
+ * one; an answer asks for it for each of its lists and events), else on every call.
+ */
+function eventsVersion(db: Db): number {
+  const snapshot = snapshotNumber(db);
+  const seen = versionSeen.get(db);
+  if (snapshot !== null && seen?.snapshot === snapshot) return seen.version;
+  const version = changeCount(db, "events");
+  if (snapshot !== null) versionSeen.set(db, { snapshot, version });
+  return version;
+}
+const versionSeen = new WeakMap<Db, { snapshot: number; version: number }>();
+
 /** The shop-wide part of a list, kept as `listEvents` describes. */
 export function sharedList(db: Db, list: EventList, limit: number, now: Date): Listed {
   const nowS = sqlTime(now);
-  const version = changeCount(db, "events");
+  const version = eventsVersion(db);
   let lists = listed.get(db);
   if (!lists) listed.set(db, (lists = new Map()));
   const key = `${list}|${limit}`;
@@ -137,19 +158,33 @@ export function sharedList(db: Db, list: EventList, limit: number, now: Date): L
     const next = statement(db, "SELECT MIN(ends_at) FROM events WHERE daily = 0 AND ends_at > ?")
       .pluck()
       .get(nowS) as string | null;
-    const unheld = rows.map((e) => ({ ...e, my_status: null, my_checked_in: null, wait_pos: null }));
-    for (const v of unheld) shared.add(v);
+    const unheld = rows.map(unheldView);
     hit = { version, until: next ?? "9999-12-31 23:59:59", rows, unheld };
     lists.set(key, hit);
   }
   return hit;
 }
 
-/** The event as seen by a member who holds a registration there; undefined if the member holds none. */
+/** A kept event as seen by a member who holds nothing there: one view per kept row, shared. */
+function unheldView(e: SharedEvent): EventView {
+  let v = unheldViews.get(e);
+  if (!v) {
+    v = { ...e, my_status: null, my_checked_in: null, wait_pos: null };
+    shared.add(v);
+    unheldViews.set(e, v);
+  }
+  return v;
+}
+const unheldViews = new WeakMap<SharedEvent, EventView>();
+
+/**
+ * A kept event as seen by a member who holds a registration there; undefined if the member holds
+ * none. Its record is shared by every member of the same standing there (see `eventRecord`).
+ */
 export function heldView(db: Db, e: SharedEvent, own: Map<number, OwnRegistration>): EventView | undefined {
   const my = own.get(e.id);
   if (!my) return undefined;
-  return {
+  const view: EventView = {
     ...e,
     my_status: my.status,
     my_checked_in: my.checked_in_at,
@@ -164,41 +199,69 @@ export function heldView(db: Db, e: SharedEvent, own: Map<number, OwnRegistratio
             .get(e.id, my.queued_at, my.queued_at, my.id) as number)
         : null,
   };
+  madeFrom.set(view, e);
+  return view;
 }
 
 const keptEvents = new WeakMap<Db, { version: number; rows: Map<number, SharedEvent> }>();
 
 /**
- * The events the member holds a seat or a place in the queue at that are still to come or were
- * attended, ordered as `order` says: picked from the member's registrations by index, their
- * shop-wide part (the event and its seat counts) kept per event until events or registrations
- * change.
+ * An event and its seat counts, kept per event until events or registrations change; undefined
+ * for an unknown id. Shared: read only.
  */
-export function heldEvents(
-  db: Db,
-  own: Map<number, OwnRegistration>,
-  memberId: number,
-  where: string,
-  params: unknown[],
-): EventView[] {
-  const ids = statement(
-    db,
-    `SELECT e.id FROM events e LEFT JOIN registrations my ON my.event_id = e.id AND my.member_id = ? WHERE ${where}`,
-  )
-    .pluck()
-    .all(memberId, ...params) as number[];
-  if (ids.length === 0) return [];
-  const version = changeCount(db, "events");
+function keptEvent(db: Db, id: number): SharedEvent | undefined {
+  const version = eventsVersion(db);
   let kept = keptEvents.get(db);
   if (!kept || kept.version !== version || kept.rows.size >= 20_000)
     keptEvents.set(db, (kept = { version, rows: new Map() }));
-  const rows = kept.rows;
-  return ids.map((id) => {
-    let e = rows.get(id);
-    if (!e) rows.set(id, (e = statement(db, `${SHARED} WHERE e.id = ?`).get(id) as SharedEvent));
-    return heldView(db, e, own)!;
-  });
+  let e = kept.rows.get(id);
+  if (!e) {
+    e = statement(db, `${SHARED} WHERE e.id = ?`).get(id) as SharedEvent | undefined;
+    if (e) kept.rows.set(id, e);
+  }
+  return e;
 }
+
+/**
+ * The event as the member sees it, as `eventView` reads it, from the kept event and the member's
+ * one registration there. Outside write transactions only (the kept event may hold a change that
+ * is still to commit or roll back there).
+ */
+export function memberEventView(db: Db, id: number, memberId: number): EventView | undefined {
+  const e = keptEvent(db, id);
+  if (!e) return undefined;
+  const my = statement(
+    db,
+    "SELECT id, event_id, status, checked_in_at, queued_at FROM registrations WHERE event_id = ? AND member_id = ?",
+  ).get(id, memberId) as OwnRegistration | undefined;
+  return (my && heldView(db, e, new Map([[id, my]]))) || unheldView(e);
+}
+
+/** The events the member holds a seat or a place in the queue at, coming first, then attended. */
+export function myEvents(db: Db, own: Map<number, OwnRegistration>, nowS: string): EventView[] {
+  const held: { e: SharedEvent; coming: boolean }[] = [];
+  for (const my of own.values()) {
+    if (my.status !== "seat" && my.status !== "wait") continue;
+    const e = keptEvent(db, my.event_id);
+    if (!e || e.daily !== 0) continue;
+    const coming = e.ends_at > nowS;
+    if (coming || my.checked_in_at !== null) held.push({ e, coming });
+  }
+  // Coming events by start, then attended ones newest first; ties stay in the order the member
+  // registered (a stable sort over the registrations as read).
+  held.sort((a, b) =>
+    a.coming !== b.coming
+      ? a.coming
+        ? -1
+        : 1
+      : a.coming
+        ? cmp(a.e.starts_at, b.e.starts_at)
+        : cmp(b.e.starts_at, a.e.starts_at),
+  );
+  return held.slice(0, 100).map(({ e }) => heldView(db, e, own)!);
+}
+
+const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export type EventState = "open" | "few" | "full" | "waitlist" | "live" | "past" | "cancelled";
 
@@ -276,12 +339,13 @@ const startTexts = remembered((key: string) => {
   };
 });
 
-// Views of kept lists that no member holds anything at, and their records per language, state and
-// origin: the same for every member, so a list's records are built once per change of the list and
-// not for each answer. Views are replaced with their list, which lets go of their records. Shared:
-// read only.
+// Views of kept events, and their records per language, state, origin and the member's standing
+// there (and the daily visit's counts): the same for every member of that standing, so a list's
+// records are built once per change of the list and not for each answer. Views are replaced with
+// their kept event, which lets go of their records. Shared: read only.
 const shared = new WeakSet<EventView>();
-const sharedRecords = new WeakMap<EventView, Map<string, EventRecord>>();
+const madeFrom = new WeakMap<EventView, SharedEvent>();
+const sharedRecords = new WeakMap<object, Map<string, EventRecord>>();
 export type EventRecord = ReturnType<typeof buildRecord>;
 
 /** The event as the app reads it; `nowS` is `now` as stored, when the caller has it. */
@@ -293,12 +357,17 @@ export function eventRecord(
   daily?: DailyStats,
   nowS = sqlTime(now),
 ): EventRecord {
-  if (daily || !shared.has(e)) return buildRecord(e, lang, now, origin, daily, nowS);
-  const key = `${lang}|${stateOf(e, now, nowS)}|${origin}`;
-  let records = sharedRecords.get(e);
-  if (!records) sharedRecords.set(e, (records = new Map()));
+  const base = shared.has(e) ? e : madeFrom.get(e);
+  if (!base) return buildRecord(e, lang, now, origin, daily, nowS);
+  let key = `${lang}|${stateOf(e, now, nowS)}|${origin}|${e.my_status}|${e.my_checked_in !== null}|${e.wait_pos}`;
+  if (daily) key += `|${daily.visitedToday}|${daily.visits}`;
+  let records = sharedRecords.get(base);
+  if (!records) sharedRecords.set(base, (records = new Map()));
   let r = records.get(key);
-  if (!r) records.set(key, (r = buildRecord(e, lang, now, origin, undefined, nowS)));
+  if (!r) {
+    if (records.size >= 1000) records.clear();
+    records.set(key, (r = buildRecord(e, lang, now, origin, daily, nowS)));
+  }
   return r;
 }
 

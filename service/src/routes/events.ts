@@ -23,13 +23,14 @@ import {
   dailyStats,
   eventRecord,
   eventView,
-  heldEvents,
   heldView,
   listEvents,
+  memberEventView,
+  myEvents,
   register,
   registrationsOf,
   sharedList,
-  type DailyStats,
+  type EventRecord,
   type EventView,
   type Listed,
   type OwnRegistration,
@@ -60,7 +61,7 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
       past: [],
       daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
     };
-  const mine = myEvents(ctx.db, own, memberId, nowS);
+  const mine = myEvents(ctx.db, own, nowS);
   const past = listEvents(ctx.db, memberId, "past", 40, now, own);
   return {
     upcoming: [...dailyEvents, ...upcoming].map(rec),
@@ -68,18 +69,6 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upco
     past: past.map(rec),
     daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
   };
-}
-
-/** The events the member holds a seat or a place in the queue at, coming first, then attended. */
-function myEvents(db: Db, own: Map<number, OwnRegistration>, memberId: number, nowS: string): EventView[] {
-  return heldEvents(
-    db,
-    own,
-    memberId,
-    `e.daily = 0 AND my.status IN ('seat', 'wait') AND (e.ends_at > ? OR my.checked_in_at IS NOT NULL)
-     ORDER BY (e.ends_at <= ?), CASE WHEN e.ends_at > ? THEN e.starts_at END, e.starts_at DESC LIMIT 100`,
-    [nowS, nowS, nowS],
-  );
 }
 
 /** An event as the app lists it (also on the dashboard). */
@@ -114,8 +103,6 @@ export const eventAnswer = answer({
   description: orNull("string"),
 });
 
-const CLOSE = Buffer.from("]}");
-
 const eventsAnswer = answer({
   upcoming: listOf(eventAnswer),
   mine: listOf(eventAnswer),
@@ -125,6 +112,29 @@ const eventsAnswer = answer({
 /** An event record written with a server's shape of an event. */
 type Writer = (r: object) => string;
 
+// Records as written by each shape: the records are shared by every member of the same standing
+// at the event (see `eventRecord`), and so is their text.
+const writtenRecords = new WeakMap<Writer, WeakMap<EventRecord, string>>();
+const writtenDetails = new WeakMap<Writer, WeakMap<EventRecord, Buffer>>();
+
+/** The record's text as `write` writes it. */
+function written(write: Writer, r: EventRecord): string {
+  let texts = writtenRecords.get(write);
+  if (!texts) writtenRecords.set(write, (texts = new WeakMap()));
+  let text = texts.get(r);
+  if (text === undefined) texts.set(r, (text = write(r)));
+  return text;
+}
+
+/** The event page's answer for the record, as bytes. */
+function writtenDetail(write: Writer, r: EventRecord): Buffer {
+  let answers = writtenDetails.get(write);
+  if (!answers) writtenDetails.set(write, (answers = new WeakMap()));
+  let json = answers.get(r);
+  if (json === undefined) answers.set(r, (json = Buffer.from(`{"event":${written(write, r)}}`)));
+  return json;
+}
+
 /**
  * A kept list's records as written for a member who holds nothing at its events, joined: the same
  * bytes for every such member until the list is read again or one of its events starts or ends
@@ -132,13 +142,12 @@ type Writer = (r: object) => string;
  */
 interface WrittenList {
   until: string;
-  texts: string[];
   joined: Buffer;
 }
 const writtenLists = new WeakMap<Writer, WeakMap<Listed, Map<string, WrittenList>>>();
 
 /** The first moment after `nowS` at which one of the events' states moves with the clock alone. */
-function nextStateChange(rows: readonly EventView[], nowS: string): string {
+function nextStateChange(rows: Listed["unheld"], nowS: string): string {
   let until = "9999-12-31 23:59:59";
   for (const e of rows) {
     if (e.daily || e.cancelled_at) continue;
@@ -149,8 +158,24 @@ function nextStateChange(rows: readonly EventView[], nowS: string): string {
 }
 
 /**
- * One of the answer's lists written out, comma-separated: the kept text when the member holds
- * nothing at its events, else the kept records' texts with the member's own in between.
+ * Texts and kept bytes as one buffer, the texts encoded in place: no copy of each text on its way
+ * (the answer is tens of kilobytes, most of it kept bytes).
+ */
+function joined(parts: (string | Buffer)[]): Buffer {
+  let size = 0;
+  for (const p of parts) size += typeof p === "string" ? Buffer.byteLength(p) : p.length;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const p of parts) {
+    if (typeof p === "string") at += out.write(p, at);
+    else at += p.copy(out, at);
+  }
+  return out;
+}
+
+/**
+ * One of the answer's lists written out, comma-separated: the kept bytes when the member holds
+ * nothing at its events, else the records' texts with the member's own in between.
  */
 function writeList(
   db: Db,
@@ -161,7 +186,10 @@ function writeList(
   now: Date,
   nowS: string,
   origin: string,
-): Buffer {
+): Buffer | string {
+  const text = (e: EventView) => written(write, eventRecord(e, lang, now, origin, undefined, nowS));
+  if (list.rows.some((e) => own.has(e.id)))
+    return list.rows.map((e, i) => text(heldView(db, e, own) ?? list.unheld[i]!)).join(",");
   let byList = writtenLists.get(write);
   if (!byList) writtenLists.set(write, (byList = new WeakMap()));
   let byText = byList.get(list);
@@ -169,20 +197,13 @@ function writeList(
   const key = `${lang}|${origin}`;
   let kept = byText.get(key);
   if (!kept || nowS >= kept.until) {
-    const texts = list.unheld.map((e) => write(eventRecord(e, lang, now, origin, undefined, nowS)));
-    kept = { until: nextStateChange(list.unheld, nowS), texts, joined: Buffer.from(texts.join(",")) };
+    kept = {
+      until: nextStateChange(list.unheld, nowS),
+      joined: Buffer.from(list.unheld.map(text).join(",")),
+    };
     byText.set(key, kept);
   }
-  if (!list.rows.some((e) => own.has(e.id))) return kept.joined;
-  const texts = kept.texts;
-  return Buffer.from(
-    list.rows
-      .map((_e, i) => {
-        const held = heldView(db, list.rows[i]!, own);
-        return held ? write(eventRecord(held, lang, now, origin, undefined, nowS)) : texts[i];
-      })
-      .join(","),
-  );
+  return kept.joined;
 }
 
 export const eventRoutes: Routes = async (app, { ctx }) => {
@@ -200,22 +221,22 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     // answer, so that it is the bytes the whole shape would write.
     const write = reply.compileSerializationSchema(eventAnswer) as Writer;
     const own = registrationsOf(db, m.id);
-    const record = (e: EventView, daily?: DailyStats) =>
-      write(eventRecord(e, lang, now, origin, daily, nowS));
     const dailyEvents = listEvents(db, m.id, "daily", 1, now, own);
     const daily = dailyEvents.length > 0 ? dailyStats(db, m.id, now) : undefined;
-    const first = dailyEvents.map((e) => record(e, daily)).join(",");
+    const first = dailyEvents
+      .map((e) => written(write, eventRecord(e, lang, now, origin, daily, nowS)))
+      .join(",");
     const upcoming = writeList(db, write, sharedList(db, "upcoming", 60, now), own, lang, now, nowS, origin);
-    const mine = myEvents(db, own, m.id, nowS)
-      .map((e) => record(e))
+    const mine = myEvents(db, own, nowS)
+      .map((e) => written(write, eventRecord(e, lang, now, origin, undefined, nowS)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
-    const json = Buffer.concat([
-      Buffer.from(`{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`),
+    const json = joined([
+      `{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`,
       upcoming,
-      Buffer.from(`],"mine":[${mine}],"past":[`),
+      `],"mine":[${mine}],"past":[`,
       past,
-      CLOSE,
+      "]}",
     ]);
     // Sent as it is, past the shape it was written with (noStore's reply is untyped).
     return noStore(reply).type("application/json; charset=utf-8").send(json);
@@ -226,19 +247,20 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     { schema: { params: idParams, response: { 200: answer({ event: eventAnswer }) } } },
     async (req, reply) => {
       const m = req.member;
-      const e = eventView(db, idOf(req), m.id);
+      const e = memberEventView(db, idOf(req), m.id);
       if (!e) fail(404, "not_found");
-      noStore(reply);
       const now = ctx.now();
-      return {
-        event: eventRecord(
-          e!,
-          reqLang(req, m.lang),
-          now,
-          ctx.settings.publicOrigin,
-          e!.daily ? dailyStats(db, m.id, now) : undefined,
-        ),
-      };
+      const record = eventRecord(
+        e!,
+        reqLang(req, m.lang),
+        now,
+        ctx.settings.publicOrigin,
+        e!.daily ? dailyStats(db, m.id, now) : undefined,
+      );
+      // Written with the record's own shape, which is the answer's but for its frame, and kept with
+      // the record: sent as it is, past the answer's shape (noStore's reply is untyped).
+      const json = writtenDetail(reply.compileSerializationSchema(eventAnswer) as Writer, record);
+      return noStore(reply).type("application/json; charset=utf-8").send(json);
     },
   );
 

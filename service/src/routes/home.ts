@@ -57,7 +57,7 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   };
 }
 
-const homeShape = {
+export const homeShape = {
   200: answer({
     user: memberAnswer,
     events: listOf(eventAnswer),
