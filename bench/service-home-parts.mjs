@@ -37,7 +37,7 @@ const home = await import(join(src, "routes", "home.ts"));
 const { memberRecord } = await import(join(src, "domain", "members.ts"));
 const { eventLists } = await import(join(src, "routes", "events.ts"));
 const { activity } = await import(join(src, "domain", "activity.ts"));
-const { badgeRecord, badgeView } = await import(join(src, "domain", "badges.ts"));
+const badges = await import(join(src, "domain", "badges.ts"));
 const { announcements, personal } = await import(join(src, "domain", "notices.ts"));
 const { earnRates } = await import(join(src, "domain", "rates.ts"));
 const { isOut, rewardRecord, rewards } = await import(join(src, "domain", "rewards.ts"));
@@ -57,9 +57,14 @@ const parts = {
       .sort((a, b) => a.to_go - b.to_go || b.cost_points - a.cost_points)
       .slice(0, 3);
   },
-  "badges: badgeView": (c, m, _lang, kept) => (kept.view = badgeView(c.db, m.id)),
-  "badges: every badgeRecord": (c, _m, lang, kept) =>
-    kept.view.badges.map((b) => badgeRecord(kept.view, b, lang, c.settings.publicOrigin)),
+  // A tree from before homeBadges built every record and kept six.
+  ...(badges.homeBadges
+    ? { badges: (c, m, lang) => badges.homeBadges(c.db, m.id, lang, c.settings.publicOrigin, 6) }
+    : {
+        "badges: badgeView": (c, m, _lang, kept) => (kept.view = badges.badgeView(c.db, m.id)),
+        "badges: every badgeRecord": (c, _m, lang, kept) =>
+          kept.view.badges.map((b) => badges.badgeRecord(kept.view, b, lang, c.settings.publicOrigin)),
+      }),
   announcements: (c, _m, lang) => announcements(c.db, lang, 3),
   personal: (c, m, lang) => personal(c.db, m.id, lang, c.now(), 3),
   activity: (c, m, lang) => activity(c.db, m.id, lang, 5),
