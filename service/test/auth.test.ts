@@ -367,7 +367,8 @@ describe("kept session look-ups", () => {
   });
 
   it("moves the sessions counter on a change to any of a member's own columns, not on the totals", () => {
-    // The totals, and the stamp of their last change that the kept boards catch up by.
+    // The totals, the stamp of their last change that the kept boards catch up by, and the
+    // figures badge progress is measured by.
     const totals = new Set([
       "balance",
       "lifetime",
@@ -376,6 +377,13 @@ describe("kept session look-ups", () => {
       "win_pts",
       "badge_count",
       "standings_seq",
+      "purchase_count",
+      "purchase_pts",
+      "win_count",
+      "visit_count",
+      "marketplace_count",
+      "events_attended",
+      "redeem_count",
     ]);
     const columns = (s.db.prepare("PRAGMA table_info(members)").all() as { name: string }[]).map(
       (c) => c.name,
