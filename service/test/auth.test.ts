@@ -1,6 +1,8 @@
 import { createHash, randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyRequest } from "fastify";
 import { run } from "../src/admin/cli.js";
+import { sessionMember } from "../src/auth.js";
 import { changeCount, openDatabase } from "../src/db/index.js";
 import { issueToken } from "../src/domain/tokens.js";
 import { digest } from "../src/security.js";
@@ -330,6 +332,44 @@ describe("kept session look-ups", () => {
     expect(balance).toBeGreaterThanOrEqual(3);
     await end(token, email);
     expect((await me(token)).status).toBe(401);
+  });
+
+  it("answers each of the member's own columns under its own name", async () => {
+    const email = `kept-${++n}@example.com`;
+    const token = await s.join(email, { name: "Column Check", phone: "+6281100011122" });
+    // Neighbouring columns hold different values, so that one read into its neighbour's place shows.
+    s.db
+      .prepare(
+        `UPDATE members SET google_sub = 'g-column-check', lang = 'id', email_verified = 1, wa_optin = 0,
+           mail_optin = 1, is_owner = 0, points_seen_upto = 7, announcements_seen_upto = 11 WHERE email = ?`,
+      )
+      .run(email);
+    const member = s.db.prepare("SELECT * FROM members WHERE email = ?").get(email) as Record<
+      string,
+      unknown
+    >;
+    const session = s.db
+      .prepare("SELECT id, used_at FROM sessions WHERE token_hash = ?")
+      .get(digest(token)) as {
+      id: number;
+      used_at: string;
+    };
+    const req = { headers: { authorization: `Bearer ${token}` } } as unknown as FastifyRequest;
+    const totals = [
+      "balance",
+      "lifetime",
+      "shop_pts",
+      "activity_pts",
+      "win_pts",
+      "badge_count",
+      "standings_seq",
+    ];
+    expect(sessionMember(s.db, req, s.clock.now)).toStrictEqual({
+      ...Object.fromEntries(Object.entries(member).filter(([k]) => !totals.includes(k))),
+      session_id: session.id,
+      used_at: session.used_at,
+      used_ms: Date.parse(`${session.used_at.replace(" ", "T")}Z`),
+    });
   });
 
   it("shows a profile change made by another process at once", async () => {

@@ -136,6 +136,30 @@ describe("history and new points", () => {
     ]);
     await s.post("/api/v1/me/points/seen", { upto: d.json.booking_id }, demo);
   });
+
+  it("writes the new points' texts byte for byte as JSON.stringify does", async () => {
+    const token = await s.join("awkward-texts@example.com");
+    const texts = [
+      ['Say "hi" \\ back', null],
+      ["Tab\tand\nnewline", "bell \u0007, escape \u001b, nul \u0000"],
+      ["Kartu 🃏 é ñ ß", "line\u2028separator\u2029"],
+      ["</script>&<b>", ""],
+    ] as const;
+    const ids: number[] = [];
+    for (const [label, note] of texts) {
+      const r = await s.admin("/points", {
+        email: "awkward-texts@example.com",
+        pts: 5,
+        label,
+        ...(note === null ? {} : { note }),
+      });
+      ids.push(r.json.booking_id);
+    }
+    const r = await s.get("/api/v1/me/points", token);
+    const stored = texts.map(([label, note], i) => ({ id: ids[i], pts: 5, label, note: note ?? "" }));
+    expect(r.text).toBe(JSON.stringify({ items: stored, balance: r.json.balance }));
+    expect(r.json.balance).toBe(20);
+  });
 });
 
 describe("DELETE /me", () => {

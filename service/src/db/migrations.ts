@@ -316,6 +316,13 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE vouchers ADD COLUMN qr TEXT;
   `,
+  // 14: the member record's two counts (events attended, unread notices) read from indexes of only
+  // the rows they count, instead of each of the member's registrations and notices from the table.
+  `
+  CREATE INDEX registrations_attended ON registrations(member_id, event_id, checked_in_at)
+    WHERE checked_in_at IS NOT NULL;
+  CREATE INDEX notices_unseen ON notices(member_id, seen_at) WHERE seen_at IS NULL;
+  `,
   progressMigration(),
 ];
 
@@ -457,12 +464,12 @@ function standingsMigration(): string {
 }
 
 /**
- * 14: the figures a member's badge progress is measured by, kept with the member by triggers like
+ * 15: the figures a member's badge progress is measured by, kept with the member by triggers like
  * the totals (whatever code or process writes), so that the badge list and Home read one row
  * instead of counting the member's bookings, check-ins and vouchers on every answer; a member's
  * badges held are `badge_count` already. Also the indexes the member's own badge and notice reads
- * walk: the badges held (covering, held ones only), the notices newest first (covering), and the
- * unseen ones (which `notices_member` served before, along with the account's erasure).
+ * walk: the badges held (covering, held ones only) and the notices newest first (covering; it also
+ * serves what `notices_member` did, the account's erasure, beside 14's unseen ones).
  */
 function progressMigration(): string {
   // The booking kinds counted, each with its column; purchases also keep their points.
@@ -542,12 +549,11 @@ function progressMigration(): string {
       WHERE id IN (SELECT member_id FROM registrations WHERE event_id = old.id AND checked_in_at IS NOT NULL);
   END;
 
-  -- The always-null column in the two partial indexes makes their reads match two columns, so
-  -- that the planner takes them over the wider index on the member alone.
+  -- The always-null column in the partial index makes its reads match two columns, so that the
+  -- planner takes it over the primary key's index on the member alone.
   CREATE INDEX member_badges_held ON member_badges(member_id, revoked_at, badge_id, awarded_at, booking_id)
     WHERE revoked_at IS NULL;
   CREATE INDEX notices_newest ON notices(member_id, created_at, id, kind, title, sub, seen_at);
-  CREATE INDEX notices_unseen ON notices(member_id, seen_at) WHERE seen_at IS NULL;
   DROP INDEX notices_member;
   `;
 }

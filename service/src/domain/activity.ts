@@ -37,16 +37,27 @@ export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
   }));
 }
 
-type CreditRow = [id: number, delta: number, label: string, note: string | null];
-
-/** Credited entries the member has not seen yet (the points popup). Refunds are not news. */
-export function unseenCredits(db: Db, memberId: number, seenUpto: number) {
-  const rows = statement(
+/**
+ * The points popup's figures: the credited entries the member has not seen yet (refunds are not
+ * news), as the JSON text of the answer's list, and the balance. The list is written by SQLite:
+ * a member who has not opened the popup for a while has tens of rows, and handing each to
+ * JavaScript to be made into an object and written out again costs more than SQLite writing them.
+ * SQLite's JSON strings escape exactly as JSON.stringify does, and the figures are integers.
+ */
+export function unseenCredits(
+  db: Db,
+  memberId: number,
+  seenUpto: number,
+): { items: string; balance: number } {
+  const [items, balance] = statement(
     db,
-    `SELECT id, delta, label, note FROM bookings
-       WHERE member_id = ? AND id > ? AND delta > 0 AND kind != 'reversal' ORDER BY id LIMIT 50`,
+    `SELECT (SELECT json_group_array(json_object('id', id, 'pts', delta, 'label', label, 'note', COALESCE(note, ''))
+                 ORDER BY id)
+               FROM (SELECT id, delta, label, note FROM bookings
+                      WHERE member_id = @member AND id > @seen AND delta > 0 AND kind != 'reversal' ORDER BY id LIMIT 50)),
+            COALESCE((SELECT balance FROM members WHERE id = @member), 0)`,
   )
     .raw()
-    .all(memberId, seenUpto) as CreditRow[];
-  return rows.map((r) => ({ id: r[0], pts: r[1], label: r[2], note: r[3] ?? "" }));
+    .get({ member: memberId, seen: seenUpto }) as [string, number];
+  return { items, balance };
 }
