@@ -1,8 +1,9 @@
 // Where GET /home's time goes at a shop's size: each part of the answer timed on its own, for
 // random members, in one process over a copy of one generated shop, beside the whole answer by
 // inject and a bare Fastify route as the baseline. The parts are called as the answer calls them,
-// each inside a read transaction as the route's are; "composition" is the answer built whole less
-// its parts (the records kept, sorted and put together), "written" the built answer written with the route's shape.
+// each inside a read transaction as the route's are; "Home's own" is the answer built whole less
+// the other modules' parts (the records it keeps, sorts and puts together), "written" the built
+// answer written with the route's shape.
 //
 //   node --import tsx bench/service-home-parts.mjs <shop.db> <tree>
 //
@@ -37,34 +38,19 @@ const home = await import(join(src, "routes", "home.ts"));
 const { memberRecord } = await import(join(src, "domain", "members.ts"));
 const { eventLists } = await import(join(src, "routes", "events.ts"));
 const { activity } = await import(join(src, "domain", "activity.ts"));
-const badges = await import(join(src, "domain", "badges.ts"));
+const { badgeView } = await import(join(src, "domain", "badges.ts"));
 const { announcements, personal } = await import(join(src, "domain", "notices.ts"));
 const { earnRates } = await import(join(src, "domain", "rates.ts"));
-const { isOut, rewardRecord, rewards } = await import(join(src, "domain", "rewards.ts"));
-const { totals } = await import(join(src, "domain", "ledger.ts"));
 const fjs = (await import("fast-json-stringify")).default;
 const writeHome = fjs(home.homeShape[200]);
 
-// Each part as the answer calls it (the sizes of its lists as the answer takes them).
+// The parts that other modules make, each as the answer calls it (the sizes of its lists as the
+// answer takes them); what the answer does besides (the rewards within reach, the badges picked
+// and their records, putting it together) is Home's own, the whole less these.
 const parts = {
   "user: memberRecord": (c, m, lang) => memberRecord(c.db, m, lang),
   "events+daily: eventLists": (c, m, lang) => eventLists(c, m.id, lang, { upcoming: 3 }),
-  "rewards within reach": (c, m) => {
-    const balance = totals(c.db, m.id).balance;
-    return rewards(c.db)
-      .filter((r) => !isOut(r))
-      .map((r) => rewardRecord(r, balance, c.settings.publicOrigin))
-      .sort((a, b) => a.to_go - b.to_go || b.cost_points - a.cost_points)
-      .slice(0, 3);
-  },
-  // A tree from before homeBadges built every record and kept six.
-  ...(badges.homeBadges
-    ? { badges: (c, m, lang) => badges.homeBadges(c.db, m.id, lang, c.settings.publicOrigin, 6) }
-    : {
-        "badges: badgeView": (c, m, _lang, kept) => (kept.view = badges.badgeView(c.db, m.id)),
-        "badges: every badgeRecord": (c, _m, lang, kept) =>
-          kept.view.badges.map((b) => badges.badgeRecord(kept.view, b, lang, c.settings.publicOrigin)),
-      }),
+  "badges: badgeView": (c, m) => badgeView(c.db, m.id),
   announcements: (c, _m, lang) => announcements(c.db, lang, 3),
   personal: (c, m, lang) => personal(c.db, m.id, lang, c.now(), 3),
   activity: (c, m, lang) => activity(c.db, m.id, lang, 5),
@@ -132,11 +118,10 @@ try {
     for (const s of forParts) {
       await maybePurchase();
       const m = getMember(db, s.id);
-      const kept = {};
       readSnapshot(db, () => {
         for (const [name, part] of Object.entries(parts)) {
           t0 = ns();
-          part(ctx, m, lang(m), kept);
+          part(ctx, m, lang(m));
           spent[name] += ns() - t0;
         }
       });
@@ -162,7 +147,7 @@ try {
   );
   for (const n of names) console.log(`${n.padEnd(28)}${med[n].toFixed(1).padStart(9)}`);
   console.log(
-    `${"composition (whole - parts)".padEnd(28)}${(med["built whole"] - partsSum).toFixed(1).padStart(9)}`,
+    `${"Home's own (whole - parts)".padEnd(28)}${(med["built whole"] - partsSum).toFixed(1).padStart(9)}`,
   );
 } finally {
   await app.close();

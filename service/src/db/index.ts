@@ -154,6 +154,20 @@ export function dataVersion(db: Db): string {
  * members' own writes go on.
  */
 export function changeCount(db: Db, name: ChangeCounter): number {
+  // Inside one read transaction no counter can move, so each is read once per answer: an answer
+  // checks its kept values against the same counter several times (Home's parts, nine times).
+  const snapshot = snapshotNumber(db);
+  if (snapshot === null) return readCount(db, name);
+  let seen = countsSeen.get(db);
+  if (seen?.snapshot !== snapshot) countsSeen.set(db, (seen = { snapshot, counts: new Map() }));
+  let n = seen.counts.get(name);
+  if (n === undefined) seen.counts.set(name, (n = readCount(db, name)));
+  return n;
+}
+
+const countsSeen = new WeakMap<Db, { snapshot: number; counts: Map<ChangeCounter, number> }>();
+
+function readCount(db: Db, name: ChangeCounter): number {
   let reads = counterReads.get(db);
   if (!reads) counterReads.set(db, (reads = {}));
   // Its own statement per counter, plucked once: a shared one is set back to plain rows on every

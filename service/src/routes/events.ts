@@ -23,15 +23,14 @@ import {
   dailyStats,
   eventRecord,
   eventView,
-  heldView,
-  listEvents,
-  memberEventView,
+  listRecords,
+  memberEvent,
   myEvents,
+  ownRecord,
   register,
   registrationsOf,
   sharedList,
   type EventRecord,
-  type EventView,
   type Listed,
   type OwnRegistration,
 } from "../domain/events.js";
@@ -44,30 +43,26 @@ const STATUS: Record<string, number> = { not_found: 404 };
  * cancelled (what the dashboard shows).
  */
 export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upcoming: number }) {
+  const { db } = ctx;
   const now = ctx.now();
   const nowS = sqlTime(now);
   const origin = ctx.settings.publicOrigin;
-  const daily = dailyStats(ctx.db, memberId, now);
-  const rec = (e: EventView) => eventRecord(e, lang, now, origin, e.daily ? daily : undefined, nowS);
-  const own = registrationsOf(ctx.db, memberId);
-  const dailyEvents = listEvents(ctx.db, memberId, "daily", 1, now, own);
-  const upcoming = only
-    ? listEvents(ctx.db, memberId, "open", only.upcoming, now, own)
-    : listEvents(ctx.db, memberId, "upcoming", 60, now, own);
-  if (only)
-    return {
-      upcoming: [...dailyEvents, ...upcoming].map(rec),
-      mine: [],
-      past: [],
-      daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
-    };
-  const mine = myEvents(ctx.db, own, nowS);
-  const past = listEvents(ctx.db, memberId, "past", 40, now, own);
+  const own = registrationsOf(db, memberId);
+  const daily = dailyStats(db, memberId, now);
+  const dailyEvents = listRecords(db, "daily", 1, own, lang, now, origin, daily);
+  const upcoming = [
+    ...dailyEvents,
+    ...(only
+      ? listRecords(db, "open", only.upcoming, own, lang, now, origin)
+      : listRecords(db, "upcoming", 60, own, lang, now, origin)),
+  ];
   return {
-    upcoming: [...dailyEvents, ...upcoming].map(rec),
-    mine: mine.map(rec),
-    past: past.map(rec),
-    daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
+    upcoming,
+    mine: only
+      ? []
+      : myEvents(db, own, nowS).map((e) => eventRecord(db, e, own.get(e.id), lang, now, origin)),
+    past: only ? [] : listRecords(db, "past", 40, own, lang, now, origin),
+    daily: dailyEvents[0] ?? null,
   };
 }
 
@@ -147,7 +142,7 @@ interface WrittenList {
 const writtenLists = new WeakMap<Writer, WeakMap<Listed, Map<string, WrittenList>>>();
 
 /** The first moment after `nowS` at which one of the events' states moves with the clock alone. */
-function nextStateChange(rows: Listed["unheld"], nowS: string): string {
+function nextStateChange(rows: Listed["rows"], nowS: string): string {
   let until = "9999-12-31 23:59:59";
   for (const e of rows) {
     if (e.daily || e.cancelled_at) continue;
@@ -187,9 +182,13 @@ function writeList(
   nowS: string,
   origin: string,
 ): Buffer | string {
-  const text = (e: EventView) => written(write, eventRecord(e, lang, now, origin, undefined, nowS));
-  if (list.rows.some((e) => own.has(e.id)))
-    return list.rows.map((e, i) => text(heldView(db, e, own) ?? list.unheld[i]!)).join(",");
+  const text = (e: Listed["rows"][number]) => {
+    const my = own.get(e.id);
+    return my
+      ? write(ownRecord(db, e, my, lang, now, origin, nowS))
+      : written(write, eventRecord(db, e, undefined, lang, now, origin, undefined, nowS));
+  };
+  if (list.rows.some((e) => own.has(e.id))) return list.rows.map(text).join(",");
   let byList = writtenLists.get(write);
   if (!byList) writtenLists.set(write, (byList = new WeakMap()));
   let byText = byList.get(list);
@@ -198,8 +197,8 @@ function writeList(
   let kept = byText.get(key);
   if (!kept || nowS >= kept.until) {
     kept = {
-      until: nextStateChange(list.unheld, nowS),
-      joined: Buffer.from(list.unheld.map(text).join(",")),
+      until: nextStateChange(list.rows, nowS),
+      joined: Buffer.from(list.rows.map(text).join(",")),
     };
     byText.set(key, kept);
   }
@@ -221,14 +220,14 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     // answer, so that it is the bytes the whole shape would write.
     const write = reply.compileSerializationSchema(eventAnswer) as Writer;
     const own = registrationsOf(db, m.id);
-    const dailyEvents = listEvents(db, m.id, "daily", 1, now, own);
+    const dailyEvents = sharedList(db, "daily", 1, now).rows;
     const daily = dailyEvents.length > 0 ? dailyStats(db, m.id, now) : undefined;
     const first = dailyEvents
-      .map((e) => written(write, eventRecord(e, lang, now, origin, daily, nowS)))
+      .map((e) => written(write, eventRecord(db, e, undefined, lang, now, origin, daily, nowS)))
       .join(",");
     const upcoming = writeList(db, write, sharedList(db, "upcoming", 60, now), own, lang, now, nowS, origin);
     const mine = myEvents(db, own, nowS)
-      .map((e) => written(write, eventRecord(e, lang, now, origin, undefined, nowS)))
+      .map((e) => write(ownRecord(db, e, own.get(e.id)!, lang, now, origin, nowS)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
     const json = joined([
@@ -247,16 +246,12 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     { schema: { params: idParams, response: { 200: answer({ event: eventAnswer }) } } },
     async (req, reply) => {
       const m = req.member;
-      const e = memberEventView(db, idOf(req), m.id);
-      if (!e) fail(404, "not_found");
+      const held = memberEvent(db, idOf(req), m.id);
+      if (!held) fail(404, "not_found");
+      const { e, my } = held!;
       const now = ctx.now();
-      const record = eventRecord(
-        e!,
-        reqLang(req, m.lang),
-        now,
-        ctx.settings.publicOrigin,
-        e!.daily ? dailyStats(db, m.id, now) : undefined,
-      );
+      const daily = e.daily ? dailyStats(db, m.id, now) : undefined;
+      const record = eventRecord(db, e, my, reqLang(req, m.lang), now, ctx.settings.publicOrigin, daily);
       // Written with the record's own shape, which is the answer's but for its frame, and kept with
       // the record: sent as it is, past the answer's shape (noStore's reply is untyped).
       const json = writtenDetail(reply.compileSerializationSchema(eventAnswer) as Writer, record);

@@ -1,14 +1,13 @@
 // The home dashboard: one answer with everything the first tab shows.
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { dataVersion, type Db } from "../db/index.js";
 import { answer, listOf, N, noStore, nullable, orNull, refusals, type Routes } from "../http.js";
 import { activity } from "../domain/activity.js";
 import { homeBadges } from "../domain/badges.js";
 import { memberRecord, type MemberRow } from "../domain/members.js";
 import { announcements, personal } from "../domain/notices.js";
 import { earnRates } from "../domain/rates.js";
-import { isOut, rewardRecord, rewards } from "../domain/rewards.js";
+import { rewardRecord, rewards, withinReach } from "../domain/rewards.js";
 import type { Lang } from "../time.js";
 import { badgeAnswer } from "./badges.js";
 import { eventAnswer, eventLists } from "./events.js";
@@ -30,19 +29,11 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   const user = memberRecord(db, m, lang);
   const lists = eventLists(ctx, m.id, lang, { upcoming: EVENTS });
   const coming = lists.upcoming.filter((e) => !e.daily && e.state !== "past" && e.state !== "cancelled");
-
-  // Within reach: what the member can take now or soonest, cheapest gap first.
-  const reach = rewards(db)
-    .filter((r) => !isOut(r))
-    .map((r) => rewardRecord(r, user.points, origin))
-    .sort((a, b) => a.to_go - b.to_go || b.cost_points - a.cost_points)
-    .slice(0, REWARDS);
-
   const rates = earnRates(db);
   return {
     user,
     events: coming.slice(0, EVENTS),
-    rewards: reach,
+    rewards: withinReach(rewards(db), user.points, REWARDS).map((r) => rewardRecord(r, user.points, origin)),
     announcements: announcements(db, lang, NOTICES),
     personal: personal(db, m.id, lang, now, NOTICES),
     activity: activity(db, m.id, lang, ACTIVITY),
@@ -78,46 +69,10 @@ export const homeShape = {
   ...refusals,
 } as const;
 
-/**
- * Finished answers, keyed by member, language, minute and the database's change counters: any
- * write (on this connection or by another process, such as the admin command line) starts a new
- * key, and the minute covers the texts that age ("3 min ago", "checked in today").
- */
-class HomeCache {
-  // Kept encoded: sending a ready buffer spares encoding the text on every answer.
-  private entries = new Map<string, Buffer>();
-
-  constructor(private readonly db: Db) {}
-
-  key(memberId: number, lang: Lang, now: Date): string {
-    return `${memberId}|${lang}|${Math.floor(now.getTime() / 60_000)}|${dataVersion(this.db)}`;
-  }
-
-  get(key: string): Buffer | undefined {
-    return this.entries.get(key);
-  }
-
-  set(key: string, value: Buffer): void {
-    if (this.entries.size >= 2000) this.entries.clear();
-    this.entries.set(key, value);
-  }
-}
-
 export const homeRoutes: Routes = async (app, { ctx }) => {
-  const cache = new HomeCache(ctx.db);
   app.get("/home", { schema: { response: homeShape } }, async (req, reply) => {
-    const now = ctx.now();
     const m = req.member;
-    const lang = reqLang(req, m.lang);
-    const key = cache.key(m.id, lang, now);
-    let json = cache.get(key);
-    if (json === undefined) {
-      // Written by the route's shape; a ready buffer goes out as it is.
-      json = Buffer.from(reply.serialize(homeAnswer(ctx, m, lang)) as string);
-      // Stored under the key as it stands after building, in case building wrote anything.
-      cache.set(cache.key(m.id, lang, now), json);
-    }
-    // The buffer goes out as it is, past the shape it was written with (noStore's reply is untyped).
-    return noStore(reply).type("application/json; charset=utf-8").send(json);
+    noStore(reply);
+    return homeAnswer(ctx, m, reqLang(req, m.lang));
   });
 };
