@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyRequest } from "fastify";
 import { run } from "../src/admin/cli.js";
 import { sessionMember } from "../src/auth.js";
-import { changeCount, openDatabase } from "../src/db/index.js";
+import { changeCount, openDatabase, sqlTime } from "../src/db/index.js";
 import { issueToken } from "../src/domain/tokens.js";
 import { digest } from "../src/security.js";
 import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
@@ -412,6 +412,39 @@ describe("kept session look-ups", () => {
       expect((await me(token)).status).toBe(200);
       expect(usedAt()).not.toBe(first);
       s.clock.now = new Date(start.getTime() + (25 * 3600 + 181 * 24 * 3600) * 1000);
+      expect((await me(token)).status).toBe(401);
+      expect(usedAt()).toBeUndefined();
+    } finally {
+      s.clock.now = start;
+    }
+  });
+
+  it("keeps look-ups across a daily touch, and ends no session that another process used since", async () => {
+    const token = await s.join(`kept-${++n}@example.com`);
+    const start = s.clock.now;
+    const at = (days: number) => new Date(start.getTime() + days * 24 * 3600_000);
+    const usedAt = () =>
+      s.db.prepare("SELECT used_at FROM sessions WHERE token_hash = ?").pluck().get(digest(token));
+    try {
+      expect((await me(token)).status).toBe(200);
+      const counter = changeCount(s.db, "sessions");
+      s.clock.now = at(1.1);
+      expect((await me(token)).status).toBe(200);
+      expect([usedAt(), changeCount(s.db, "sessions")]).toEqual([sqlTime(at(1.1)), counter]);
+      // The member goes on using the session through another process, whose touches this one does
+      // not hear of: its kept time of use stays at day 1.1 while the session's moves to day 170.
+      const other = openDatabase(s.settings.dbPath);
+      try {
+        other
+          .prepare("UPDATE sessions SET used_at = ? WHERE token_hash = ?")
+          .run(sqlTime(at(170)), digest(token));
+      } finally {
+        other.close();
+      }
+      s.clock.now = at(182);
+      expect((await me(token)).status).toBe(200);
+      expect(usedAt()).toBe(sqlTime(at(182)));
+      s.clock.now = at(363);
       expect((await me(token)).status).toBe(401);
       expect(usedAt()).toBeUndefined();
     } finally {

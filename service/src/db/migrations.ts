@@ -323,6 +323,15 @@ export const MIGRATIONS: readonly string[] = [
     WHERE checked_in_at IS NOT NULL;
   CREATE INDEX notices_unseen ON notices(member_id, seen_at) WHERE seen_at IS NULL;
   `,
+  // 15: a session's daily touch (the time of its last use, by which a session left unused ends)
+  // no longer moves the sessions counter: it ended every kept session look-up in every process,
+  // once per member and day. A process judges idleness from its kept time and leaves the last
+  // word to the database (see settleSession in auth.ts).
+  `
+  DROP TRIGGER sessions_lookups_update;
+  CREATE TRIGGER sessions_lookups_update AFTER UPDATE OF id, member_id, token_hash, device, created_at
+    ON sessions BEGIN ${bump("sessions")} END;
+  `,
   progressMigration(),
 ];
 
@@ -464,7 +473,7 @@ function standingsMigration(): string {
 }
 
 /**
- * 15: the figures a member's badge progress is measured by, kept with the member by triggers like
+ * 16: the figures a member's badge progress is measured by, kept with the member by triggers like
  * the totals (whatever code or process writes), so that the badge list and Home read one row
  * instead of counting the member's bookings, check-ins and vouchers on every answer; a member's
  * badges held are `badge_count` already. Also the indexes the member's own badge and notice reads
