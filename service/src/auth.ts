@@ -7,8 +7,8 @@ import { changeCount, parseSqlTime, sqlTime, statement } from "./db/index.js";
 import type { MemberRow } from "./domain/members.js";
 import { digest, newSecret } from "./security.js";
 
-/** A session unused for this long has expired. */
-const IDLE_DAYS = 180;
+/** A session unused for this long (180 days) has expired. */
+const IDLE_MS = 180 * 24 * 3600 * 1000;
 /** used_at is refreshed at most this often, so that reads do not write. */
 const TOUCH_MS = 24 * 3600 * 1000;
 
@@ -34,10 +34,11 @@ export function bearer(req: FastifyRequest): string | null {
 export type SessionMember = MemberRow & { session_id: number; used_at: string; used_ms: number };
 
 // Looked-up sessions, each kept with the sessions counter it was read at and used while the
-// counter stands: every sign-in, sign-out, touch, password change (which ends sessions),
-// suspension, deletion or change to a member's own columns, by this process or another, moves it;
-// bookings, which change only the totals, do not. So the row holds the member's own columns only,
-// never the totals. Rows are shared: read only.
+// counter stands: every sign-in, sign-out, password change (which ends sessions), suspension,
+// deletion or change to a member's own columns, by this process or another, moves it; bookings,
+// which change only the totals, and the daily touch of a session's time of use do not. So the row
+// holds the member's own columns only, never the totals. Rows are shared: read only, but for the
+// time of use that settleSession keeps up with its own touch.
 const lookups = new WeakMap<Db, Map<string, { version: number; row: SessionMember | null }>>();
 
 /** The member columns a session look-up answers: those the sessions counter follows. */
@@ -138,15 +139,29 @@ export function sessionCurrent(row: SessionMember, now: Date): boolean {
 /**
  * A session read at `now` with its idle time judged: one unused for too long is ended (null), one
  * unused for a day is touched. May write, so never inside a read transaction.
+ *
+ * A touch moves no counter, so a kept row's time of use can be older than the session's last use
+ * through another process: the row only says whether to try, and the database's own time decides
+ * (a session used elsewhere since is not ended; one touched elsewhere today is not written again).
  */
 export function settleSession(db: Db, row: SessionMember, now: Date): SessionMember | null {
-  const idle = now.getTime() - row.used_ms;
-  if (idle > IDLE_DAYS * 24 * 3600 * 1000) {
-    statement(db, "DELETE FROM sessions WHERE id = ?").run(row.session_id);
-    return null;
+  const at = now.getTime();
+  if (at - row.used_ms <= TOUCH_MS) return row;
+  if (at - row.used_ms > IDLE_MS) {
+    const ended = statement(db, "DELETE FROM sessions WHERE id = ? AND used_at < ?").run(
+      row.session_id,
+      sqlTime(new Date(at - IDLE_MS)),
+    ).changes;
+    if (ended) return null;
   }
-  if (idle > TOUCH_MS)
-    statement(db, "UPDATE sessions SET used_at = ? WHERE id = ?").run(sqlTime(now), row.session_id);
+  statement(db, "UPDATE sessions SET used_at = ? WHERE id = ? AND used_at < ?").run(
+    sqlTime(now),
+    row.session_id,
+    sqlTime(new Date(at - TOUCH_MS)),
+  );
+  // The kept row follows, so that the next request does not try again.
+  row.used_at = sqlTime(now);
+  row.used_ms = at;
   return row;
 }
 

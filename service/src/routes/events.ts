@@ -1,4 +1,5 @@
 // Event lists, the event page, and taking or giving up a seat (or a place on the waiting list).
+import { joinBytes } from "../answer-bytes.js";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { sqlTime, type Db } from "../db/index.js";
@@ -214,15 +215,13 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
       .map((e) => write(ownRecord(db, e, own.get(e.id)!, lang, now, origin, nowS)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
-    const json = Buffer.concat(
-      [
-        `{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`,
-        upcoming,
-        `],"mine":[${mine}],"past":[`,
-        past,
-        "]}",
-      ].map((p) => (typeof p === "string" ? Buffer.from(p) : p)),
-    );
+    const json = joinBytes([
+      `{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`,
+      upcoming,
+      `],"mine":[${mine}],"past":[`,
+      past,
+      "]}",
+    ]);
     // Sent as it is, past the shape it was written with (noStore's reply is untyped).
     return noStore(reply).type("application/json; charset=utf-8").send(json);
   });
