@@ -61,7 +61,10 @@ async function tracedStart(browser, url, ready, label, run) {
   await page.goto("about:blank");
   const extra = process.env.CATEGORIES ? process.env.CATEGORIES.split(",") : [];
   await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, ...extra] });
-  const said = page.waitForEvent("console", { predicate: (m) => m.text().startsWith("ready "), timeout: 60_000 });
+  const said = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("ready "),
+    timeout: 60_000,
+  });
   await page.goto(url, { waitUntil: "commit" });
   const ms = Number((await said).text().slice("ready ".length));
   const begin = await page.evaluate(() => performance.getEntriesByName("cold:begin")[0]?.startTime ?? 0);
@@ -82,9 +85,15 @@ async function tracedStart(browser, url, ready, label, run) {
   const functions = { self: new Map(), total: new Map() };
   for (const t of longTasks(trace, { minMs: 0, from: "cold:begin", top: 400 }))
     if (t.startMs <= span.spanMs)
-      for (const k of ["self", "total"]) for (const [n, c] of t[k]) functions[k].set(n, (functions[k].get(n) ?? 0) + c);
+      for (const k of ["self", "total"])
+        for (const [n, c] of t[k]) functions[k].set(n, (functions[k].get(n) ?? 0) + c);
   // The main thread's idle time inside the span: what the start waited on rather than worked.
-  const idle = span.spanMs - span.tasks.reduce((s, t) => s + Math.max(0, Math.min(t.startMs + t.ms, span.spanMs) - Math.max(t.startMs, 0)), 0);
+  const idle =
+    span.spanMs -
+    span.tasks.reduce(
+      (s, t) => s + Math.max(0, Math.min(t.startMs + t.ms, span.spanMs) - Math.max(t.startMs, 0)),
+      0,
+    );
   return { ms, begin, files, span, functions, idle };
 }
 
@@ -100,10 +109,14 @@ try {
     ]) {
       const r = await tracedStart(browser, url, READY[label], label, run);
       results[label].push(r);
-      console.log(`${label}, run ${run + 1}: ready at ${r.ms.toFixed(0)} ms (document's script from ${r.begin.toFixed(0)} ms)`);
+      console.log(
+        `${label}, run ${run + 1}: ready at ${r.ms.toFixed(0)} ms (document's script from ${r.begin.toFixed(0)} ms)`,
+      );
       console.log(
         "  files (start–end ms, KB): " +
-          r.files.map((f) => `${f.name} ${f.start.toFixed(0)}–${f.end.toFixed(0)} ${f.kb.toFixed(1)}`).join(", "),
+          r.files
+            .map((f) => `${f.name} ${f.start.toFixed(0)}–${f.end.toFixed(0)} ${f.kb.toFixed(1)}`)
+            .join(", "),
       );
       printSpan("main thread", r.span, { minMs: Number(process.env.MIN_MS ?? 2) });
       console.log(`  main thread idle ${r.idle.toFixed(0)} ms of the ${r.span.spanMs.toFixed(0)} ms span`);
@@ -111,7 +124,11 @@ try {
         for (const k of ["self", "total"])
           console.log(
             `  functions, ${k === "self" ? "own samples" : "on the stack"}: ` +
-              [...r.functions[k]].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([n, c]) => `${n} ${c}`).join(", "),
+              [...r.functions[k]]
+                .sort((a, b) => b[1] - a[1])
+                .slice(0, 40)
+                .map(([n, c]) => `${n} ${c}`)
+                .join(", "),
           );
     }
   }
@@ -122,9 +139,14 @@ try {
 }
 // The totals per event name, median over the runs, side by side.
 const names = new Set();
-for (const k of Object.keys(results)) for (const r of results[k]) for (const [n] of r.span?.totals ?? []) names.add(n);
+for (const k of Object.keys(results))
+  for (const r of results[k]) for (const [n] of r.span?.totals ?? []) names.add(n);
 const medOf = (k, n) => median(results[k].map((r) => new Map(r.span?.totals ?? []).get(n) ?? 0));
-console.log(`idle: ${median(results.baseline.map((r) => r.idle)).toFixed(0)} / ${median(results.signIn.map((r) => r.idle)).toFixed(0)} ms`);
-console.log(`medians of ${RUNS} runs: ready ${median(results.baseline.map((r) => r.ms)).toFixed(0)} ms (empty page) and ${median(results.signIn.map((r) => r.ms)).toFixed(0)} ms (sign-in); busy ${median(results.baseline.map((r) => r.span?.busyMs ?? 0)).toFixed(0)} and ${median(results.signIn.map((r) => r.span?.busyMs ?? 0)).toFixed(0)} ms`);
+console.log(
+  `idle: ${median(results.baseline.map((r) => r.idle)).toFixed(0)} / ${median(results.signIn.map((r) => r.idle)).toFixed(0)} ms`,
+);
+console.log(
+  `medians of ${RUNS} runs: ready ${median(results.baseline.map((r) => r.ms)).toFixed(0)} ms (empty page) and ${median(results.signIn.map((r) => r.ms)).toFixed(0)} ms (sign-in); busy ${median(results.baseline.map((r) => r.span?.busyMs ?? 0)).toFixed(0)} and ${median(results.signIn.map((r) => r.span?.busyMs ?? 0)).toFixed(0)} ms`,
+);
 for (const n of [...names].sort((a, b) => medOf("signIn", b) - medOf("signIn", a)))
   console.log(`  ${n}: ${medOf("baseline", n).toFixed(1)} / ${medOf("signIn", n).toFixed(1)} ms`);
