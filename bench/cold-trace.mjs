@@ -94,7 +94,10 @@ async function tracedStart(browser, url, ready, label, run) {
       (s, t) => s + Math.max(0, Math.min(t.startMs + t.ms, span.spanMs) - Math.max(t.startMs, 0)),
       0,
     );
-  return { ms, begin, files, span, functions, idle };
+  // From start-up's render mark (the app's only) to ready: the screen's build, commit and frames.
+  const build = spanTasks(trace, "tamsora:render", "cold:ready");
+  const frames = build?.tasks.filter((t) => t.kind.startsWith("WebFrameWidgetImpl::BeginMainFrame")).length;
+  return { ms, begin, files, span, functions, idle, build, frames };
 }
 
 const app = await serve(appDist);
@@ -120,6 +123,10 @@ try {
       );
       printSpan("main thread", r.span, { minMs: Number(process.env.MIN_MS ?? 2) });
       console.log(`  main thread idle ${r.idle.toFixed(0)} ms of the ${r.span.spanMs.toFixed(0)} ms span`);
+      if (r.build)
+        console.log(
+          `  render mark to ready: ${r.build.spanMs.toFixed(0)} ms, ${r.build.tasks.length} tasks, ${r.frames} frames`,
+        );
       if (process.env.PROFILE === "1")
         for (const k of ["self", "total"])
           console.log(
