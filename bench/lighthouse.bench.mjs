@@ -146,11 +146,12 @@ async function audit(token) {
 
 // LIGHTHOUSE_ONLY=sign-in (or Home) audits only the page whose name holds it.
 const pages = [
-  { name: "sign-in screen", token: null, goal: 90 },
-  { name: "signed-in Home", token: await demoToken(), goal: 80 },
+  { name: "sign-in screen", signedIn: false, goal: 90 },
+  { name: "signed-in Home", signedIn: true, goal: 80 },
 ].filter((p) => !process.env.LIGHTHOUSE_ONLY || p.name.includes(process.env.LIGHTHOUSE_ONLY));
 const results = [];
 try {
+  for (const p of pages) p.token = p.signedIn ? await demoToken() : null;
   for (const p of pages) {
     const runs = [];
     // Alternating is not needed here: each page's figures stand against fixed goals.

@@ -7,6 +7,19 @@ import { fileURLToPath } from "node:url";
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
+// Children still running when the benchmark ends, however it ends: a run stopped part-way (a
+// failed step, Ctrl-C, a timeout's SIGTERM) must not leave a service holding its port and file.
+const running = new Set();
+process.once("exit", () => {
+  for (const child of running) child.kill("SIGTERM");
+});
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.once(signal, () => {
+    for (const child of running) child.kill("SIGTERM");
+    process.kill(process.pid, signal);
+  });
+}
+
 export function freePort() {
   return new Promise((res, rej) => {
     const s = createServer();
@@ -29,6 +42,8 @@ export async function startProcess(args, env, probe, ready) {
     env: { ...process.env, ...env },
     stdio: ["ignore", ready ? "pipe" : "ignore", "inherit"],
   });
+  running.add(child);
+  child.once("exit", () => running.delete(child));
   let out = "";
   child.stdout?.on("data", (c) => (out = (out + c).slice(-4096)));
   const until = Date.now() + 60_000;
@@ -39,7 +54,10 @@ export async function startProcess(args, env, probe, ready) {
     } catch {
       // not listening yet
     }
-    if (Date.now() > until) throw new Error(`no answer from ${probe}`);
+    if (Date.now() > until) {
+      await stopProcess(child);
+      throw new Error(`no answer from ${probe}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
 }

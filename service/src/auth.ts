@@ -1,13 +1,14 @@
 // Sessions: the bearer token is a 256-bit random secret handed to the app once; the database keeps
 // only its SHA-256 digest, so a copy of the database does not sign anybody in.
 import type { FastifyRequest } from "fastify";
+import type Database from "better-sqlite3";
 import type { Db } from "./db/index.js";
 import { changeCount, parseSqlTime, sqlTime, statement } from "./db/index.js";
 import type { MemberRow } from "./domain/members.js";
 import { digest, newSecret } from "./security.js";
 
-/** A session unused for this long has expired. */
-const IDLE_DAYS = 180;
+/** A session unused for this long (180 days) has expired. */
+const IDLE_MS = 180 * 24 * 3600 * 1000;
 /** used_at is refreshed at most this often, so that reads do not write. */
 const TOUCH_MS = 24 * 3600 * 1000;
 
@@ -20,20 +21,24 @@ export function createSession(db: Db, memberId: number, device: string, now: Dat
   return token;
 }
 
+const BEARER = /^Bearer [A-Za-z0-9_-]{20,100}$/;
+
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== "string") return null;
-  const m = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(h.trim());
-  return m ? m[1]! : null;
+  const t = h.trim();
+  // A test and a slice: a match with a group would build an array on every signed-in request.
+  return BEARER.test(t) ? t.slice(7) : null;
 }
 
 export type SessionMember = MemberRow & { session_id: number; used_at: string; used_ms: number };
 
 // Looked-up sessions, each kept with the sessions counter it was read at and used while the
-// counter stands: every sign-in, sign-out, touch, password change (which ends sessions),
-// suspension, deletion or change to a member's own columns, by this process or another, moves it;
-// bookings, which change only the totals, do not. So the row holds the member's own columns only,
-// never the totals. Rows are shared: read only.
+// counter stands: every sign-in, sign-out, password change (which ends sessions), suspension,
+// deletion or change to a member's own columns, by this process or another, moves it; bookings,
+// which change only the totals, and the daily touch of a session's time of use do not. So the row
+// holds the member's own columns only, never the totals. Rows are shared: read only, but for the
+// time of use that settleSession keeps up with its own touch.
 const lookups = new WeakMap<Db, Map<string, { version: number; row: SessionMember | null }>>();
 
 /** The member columns a session look-up answers: those the sessions counter follows. */
@@ -58,45 +63,112 @@ const MEMBER_COLUMNS = [
 ] as const satisfies readonly (keyof MemberRow)[];
 // The counter comes in the same statement as the row, so that a token not seen before costs one
 // read (each statement outside a transaction is a read transaction of its own, about 3 µs of
-// locking in WAL mode), and the pair is of one moment. It stays on the row as `version`, which
-// no answer reads.
-const LOOKUP = `SELECT ${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")}, s.id AS session_id, s.used_at AS used_at,
-         (SELECT n FROM change_counts WHERE name = 'sessions') AS version
+// locking in WAL mode), and the pair is of one moment. Read as a plain list of values: see
+// sessionRow.
+const LOOKUP = `SELECT ${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")}, s.id, s.used_at,
+         (SELECT n FROM change_counts WHERE name = 'sessions')
     FROM sessions s JOIN members m ON m.id = s.member_id
    WHERE s.token_hash = ? AND m.deleted_at IS NULL AND m.suspended_at IS NULL`;
+const VERSION_AT = MEMBER_COLUMNS.length + 2;
+
+/**
+ * The kept row, from the look-up's values in the order of MEMBER_COLUMNS, built as one literal.
+ * better-sqlite3 builds a row object a property at a time, 4–5 µs more per look-up than this;
+ * and every row made here has the one shape, which every later property read on the request's
+ * path is fast for (a row copied or with a property deleted is not: `/me` was 1.19x slower so).
+ */
+function sessionRow(c: readonly unknown[]): SessionMember {
+  return {
+    id: c[0],
+    email: c[1],
+    phone: c[2],
+    name: c[3],
+    password_hash: c[4],
+    google_sub: c[5],
+    member_code: c[6],
+    lang: c[7],
+    email_verified: c[8],
+    wa_optin: c[9],
+    mail_optin: c[10],
+    is_owner: c[11],
+    suspended_at: c[12],
+    deleted_at: c[13],
+    joined_at: c[14],
+    points_seen_upto: c[15],
+    announcements_seen_upto: c[16],
+    session_id: c[17],
+    used_at: c[18],
+    used_ms: parseSqlTime(c[18] as string).getTime(),
+  } as SessionMember;
+}
+
+/** The look-up of each connection, its own (not shared through `statement`), so it stays raw. */
+const lookupStatements = new WeakMap<Db, Database.Statement>();
 
 function lookup(db: Db, hash: string): SessionMember | null {
   let rows = lookups.get(db);
   if (!rows) lookups.set(db, (rows = new Map()));
   const kept = rows.get(hash);
   if (kept && kept.version === changeCount(db, "sessions")) return kept.row;
-  const found = statement(db, LOOKUP).get(hash) as (SessionMember & { version: number | null }) | undefined;
-  // The row is used as it comes (copying it, or deleting the counter from it, would leave an
-  // object that every later property read on the request's path is slower for).
-  if (found) found.used_ms = parseSqlTime(found.used_at).getTime();
-  const row = found ?? null;
+  let read = lookupStatements.get(db);
+  if (!read) lookupStatements.set(db, (read = db.prepare(LOOKUP).raw(true)));
+  const found = read.get(hash) as unknown[] | undefined;
+  const row = found ? sessionRow(found) : null;
   // A counter never moved yet reads as no row (null); changeCount reads it as 0.
-  const version = found ? (found.version ?? 0) : changeCount(db, "sessions");
+  const version = found ? ((found[VERSION_AT] as number | null) ?? 0) : changeCount(db, "sessions");
   // A shop's every member fits; past that the oldest look-up makes room.
   if (!kept && rows.size >= 50_000) rows.delete(rows.keys().next().value!);
   rows.set(hash, { version, row });
   return row;
 }
 
+/**
+ * The session behind the request's bearer token as kept or read, before its idle time is judged:
+ * null for none, unknown or revoked. Only reads, so it may run inside a read transaction.
+ */
+export function sessionRead(db: Db, req: FastifyRequest): SessionMember | null {
+  const token = bearer(req);
+  return token ? lookup(db, digest(token)) : null;
+}
+
+/** Whether a session read at `now` is used as it is: nothing is due to be written for it. */
+export function sessionCurrent(row: SessionMember, now: Date): boolean {
+  return now.getTime() - row.used_ms <= TOUCH_MS;
+}
+
+/**
+ * A session read at `now` with its idle time judged: one unused for too long is ended (null), one
+ * unused for a day is touched. May write, so never inside a read transaction.
+ *
+ * A touch moves no counter, so a kept row's time of use can be older than the session's last use
+ * through another process: the row only says whether to try, and the database's own time decides
+ * (a session used elsewhere since is not ended; one touched elsewhere today is not written again).
+ */
+export function settleSession(db: Db, row: SessionMember, now: Date): SessionMember | null {
+  const at = now.getTime();
+  if (at - row.used_ms <= TOUCH_MS) return row;
+  if (at - row.used_ms > IDLE_MS) {
+    const ended = statement(db, "DELETE FROM sessions WHERE id = ? AND used_at < ?").run(
+      row.session_id,
+      sqlTime(new Date(at - IDLE_MS)),
+    ).changes;
+    if (ended) return null;
+  }
+  statement(db, "UPDATE sessions SET used_at = ? WHERE id = ? AND used_at < ?").run(
+    sqlTime(now),
+    row.session_id,
+    sqlTime(new Date(at - TOUCH_MS)),
+  );
+  // The kept row follows, so that the next request does not try again.
+  row.used_at = sqlTime(now);
+  row.used_ms = at;
+  return row;
+}
+
 /** The member behind the request's bearer token, or null for none, unknown, expired or revoked. */
 export function sessionMember(db: Db, req: FastifyRequest, now: Date): SessionMember | null {
-  const token = bearer(req);
-  if (!token) return null;
-  const row = lookup(db, digest(token));
-  if (!row) return null;
-  const idle = now.getTime() - row.used_ms;
-  if (idle > IDLE_DAYS * 24 * 3600 * 1000) {
-    statement(db, "DELETE FROM sessions WHERE id = ?").run(row.session_id);
-    return null;
-  }
-  if (idle > TOUCH_MS)
-    statement(db, "UPDATE sessions SET used_at = ? WHERE id = ?").run(sqlTime(now), row.session_id);
-  return row;
+  const row = sessionRead(db, req);
+  return row && settleSession(db, row, now);
 }
 
 export function endSession(db: Db, sessionId: number): void {

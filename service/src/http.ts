@@ -12,7 +12,12 @@ export class ApiError extends Error {
     readonly code: string,
     readonly extra: Record<string, number> = {},
   ) {
+    // A refusal is an answer, not a fault: nothing logs it, so it takes no stack trace, which
+    // was most of what a 401 cost (about 11 µs of its 40).
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(code);
+    Error.stackTraceLimit = depth;
   }
 }
 

@@ -3,7 +3,7 @@
 import fp from "fastify-plugin";
 import type { FastifyPluginCallback } from "fastify";
 import type { Ctx } from "./context.js";
-import { sessionMember, type SessionMember } from "./auth.js";
+import { sessionCurrent, sessionMember, sessionRead, settleSession, type SessionMember } from "./auth.js";
 import { ApiError } from "./http.js";
 import { readSnapshot } from "./db/index.js";
 
@@ -15,18 +15,37 @@ declare module "fastify" {
 }
 
 const plugin: FastifyPluginCallback<{ ctx: Ctx }> = (app, { ctx }, done) => {
+  const { db } = ctx;
   app.decorateRequest("member", null as unknown as SessionMember);
   // After validation, as a check in the handler would be: a malformed request is still a 400
   // before it is a 401. A callback hook: an async one costs a promise on every request.
   app.addHook("preHandler", (req, _reply, next) => {
-    const m = sessionMember(ctx.db, req, ctx.now());
+    const now = ctx.now();
+    if (req.method !== "GET") {
+      const m = sessionMember(db, req, now);
+      if (!m) return next(new ApiError(401, "unauthorised"));
+      req.member = m;
+      return next();
+    }
+    // A member's reads are answered from one read transaction, the session's own read included
+    // (each read transaction takes and drops a lock, about 3 µs): the handler runs within next(),
+    // up to its first await. No GET of these routes writes.
+    let seen = null as SessionMember | null;
+    const served = readSnapshot(db, () => {
+      seen = sessionRead(db, req);
+      if (!seen || !sessionCurrent(seen, now)) return false;
+      req.member = seen;
+      next();
+      return true;
+    });
+    if (served) return;
+    // No session, or one due a touch or past its time: that is written outside the read
+    // transaction (a write inside one fails at once if another process committed meanwhile),
+    // then the answer has a read transaction of its own.
+    const m = seen && settleSession(db, seen, now);
     if (!m) return next(new ApiError(401, "unauthorised"));
     req.member = m;
-    // A member's reads are answered from one read transaction: the handler runs within next(),
-    // up to its first await. The session check above stays outside, since it may write (a touch
-    // or an expiry), and no GET of these routes writes.
-    if (req.method === "GET") readSnapshot(ctx.db, () => next());
-    else next();
+    readSnapshot(db, () => next());
   });
   done();
 };

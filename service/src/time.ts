@@ -161,10 +161,34 @@ export function fmtEventShort(d: Date, lang: Lang): string {
   return `${weekdayName(lang, p.weekday)} ${p.day} ${monthName(lang, p.month)} · ${fmtClock(d)}`;
 }
 
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => pad(i));
+
+// A history is up to a thousand stamps, and a stamp's day, month and hour are the same for every
+// instant of its UTC hour wherever the zone's offset is whole hours throughout that hour: that
+// part is made once per hour and language and kept (as the offsets are), the minutes per stamp.
+const stampHeads = new Map<number, string | null>();
+
 /** "12 Mar · 14:05": when a booking happened; the app shows the part before " · ". */
 export function fmtStamp(d: Date, lang: Lang): string {
+  const ms = d.getTime();
+  const hour = Math.floor(ms / 3_600_000);
+  // Hour and language in one key: even for English, odd for Indonesian.
+  const key = hour * 2 + (lang === "en" ? 0 : 1);
+  let head = stampHeads.get(key);
+  if (head === undefined) {
+    if (!Number.isFinite(hour)) return stampOf(d, lang);
+    if (stampHeads.size >= 50_000) stampHeads.clear();
+    const offset = hourOffset(hour);
+    head =
+      offset !== null && offset % 60 === 0 ? stampOf(new Date(hour * 3_600_000), lang).slice(0, -2) : null;
+    stampHeads.set(key, head);
+  }
+  return head === null ? stampOf(d, lang) : head + TWO_DIGITS[Math.floor(ms / 60_000) - hour * 60]!;
+}
+
+function stampOf(d: Date, lang: Lang): string {
   const p = localParts(d);
-  return `${p.day} ${monthName(lang, p.month)} · ${fmtClock(d)}`;
+  return `${p.day} ${monthName(lang, p.month)} · ${pad(p.hour)}:${pad(p.minute)}`;
 }
 
 /** "3h ago" for recent instants; null beyond two weeks, where a date reads better. */

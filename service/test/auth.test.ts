@@ -1,7 +1,9 @@
 import { createHash, randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyRequest } from "fastify";
 import { run } from "../src/admin/cli.js";
-import { changeCount, openDatabase } from "../src/db/index.js";
+import { sessionMember } from "../src/auth.js";
+import { changeCount, openDatabase, sqlTime } from "../src/db/index.js";
 import { issueToken } from "../src/domain/tokens.js";
 import { digest } from "../src/security.js";
 import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
@@ -279,6 +281,28 @@ describe("sessions", () => {
   });
 });
 
+/**
+ * The member's columns that bookings and awards move (the totals, the stamp of their last change
+ * that the kept boards catch up by, the figures badge progress is measured by): not the member's
+ * own, so a session look-up neither reads them nor ends on their change.
+ */
+const MEMBER_TOTALS = new Set([
+  "balance",
+  "lifetime",
+  "shop_pts",
+  "activity_pts",
+  "win_pts",
+  "badge_count",
+  "standings_seq",
+  "purchase_count",
+  "purchase_pts",
+  "win_count",
+  "visit_count",
+  "marketplace_count",
+  "events_attended",
+  "redeem_count",
+]);
+
 describe("kept session look-ups", () => {
   const me = (token: string) => s.get("/api/v1/me", token);
   /** The admin command line, on a connection of its own as in its own process. */
@@ -332,6 +356,35 @@ describe("kept session look-ups", () => {
     expect((await me(token)).status).toBe(401);
   });
 
+  it("answers each of the member's own columns under its own name", async () => {
+    const email = `kept-${++n}@example.com`;
+    const token = await s.join(email, { name: "Column Check", phone: "+6281100011122" });
+    // Neighbouring columns hold different values, so that one read into its neighbour's place shows.
+    s.db
+      .prepare(
+        `UPDATE members SET google_sub = 'g-column-check', lang = 'id', email_verified = 1, wa_optin = 0,
+           mail_optin = 1, is_owner = 0, points_seen_upto = 7, announcements_seen_upto = 11 WHERE email = ?`,
+      )
+      .run(email);
+    const member = s.db.prepare("SELECT * FROM members WHERE email = ?").get(email) as Record<
+      string,
+      unknown
+    >;
+    const session = s.db
+      .prepare("SELECT id, used_at FROM sessions WHERE token_hash = ?")
+      .get(digest(token)) as {
+      id: number;
+      used_at: string;
+    };
+    const req = { headers: { authorization: `Bearer ${token}` } } as unknown as FastifyRequest;
+    expect(sessionMember(s.db, req, s.clock.now)).toStrictEqual({
+      ...Object.fromEntries(Object.entries(member).filter(([k]) => !MEMBER_TOTALS.has(k))),
+      session_id: session.id,
+      used_at: session.used_at,
+      used_ms: Date.parse(`${session.used_at.replace(" ", "T")}Z`),
+    });
+  });
+
   it("shows a profile change made by another process at once", async () => {
     const token = await s.join(`kept-${++n}@example.com`, { name: "Before Change" });
     expect((await me(token)).json.user.name).toBe("Before Change");
@@ -366,17 +419,40 @@ describe("kept session look-ups", () => {
     }
   });
 
+  it("keeps look-ups across a daily touch, and ends no session that another process used since", async () => {
+    const token = await s.join(`kept-${++n}@example.com`);
+    const start = s.clock.now;
+    const at = (days: number) => new Date(start.getTime() + days * 24 * 3600_000);
+    const usedAt = () =>
+      s.db.prepare("SELECT used_at FROM sessions WHERE token_hash = ?").pluck().get(digest(token));
+    try {
+      expect((await me(token)).status).toBe(200);
+      const counter = changeCount(s.db, "sessions");
+      s.clock.now = at(1.1);
+      expect((await me(token)).status).toBe(200);
+      expect([usedAt(), changeCount(s.db, "sessions")]).toEqual([sqlTime(at(1.1)), counter]);
+      // The member goes on using the session through another process, whose touches this one does
+      // not hear of: its kept time of use stays at day 1.1 while the session's moves to day 170.
+      const other = openDatabase(s.settings.dbPath);
+      try {
+        other
+          .prepare("UPDATE sessions SET used_at = ? WHERE token_hash = ?")
+          .run(sqlTime(at(170)), digest(token));
+      } finally {
+        other.close();
+      }
+      s.clock.now = at(182);
+      expect((await me(token)).status).toBe(200);
+      expect(usedAt()).toBe(sqlTime(at(182)));
+      s.clock.now = at(363);
+      expect((await me(token)).status).toBe(401);
+      expect(usedAt()).toBeUndefined();
+    } finally {
+      s.clock.now = start;
+    }
+  });
+
   it("moves the sessions counter on a change to any of a member's own columns, not on the totals", () => {
-    // The totals, and the stamp of their last change that the kept boards catch up by.
-    const totals = new Set([
-      "balance",
-      "lifetime",
-      "shop_pts",
-      "activity_pts",
-      "win_pts",
-      "badge_count",
-      "standings_seq",
-    ]);
     const columns = (s.db.prepare("PRAGMA table_info(members)").all() as { name: string }[]).map(
       (c) => c.name,
     );
@@ -387,7 +463,7 @@ describe("kept session look-ups", () => {
       s.db.prepare(`UPDATE members SET "${c}" = "${c}" WHERE id = ?`).run(id);
       return [c, counter() !== before];
     });
-    expect(moved).toEqual(columns.map((c) => [c, !totals.has(c)]));
+    expect(moved).toEqual(columns.map((c) => [c, !MEMBER_TOTALS.has(c)]));
   });
 });
 

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import {
+  changeCount,
   dataVersion,
   openDatabase,
   readSnapshot,
@@ -94,6 +95,29 @@ describe("readSnapshot", () => {
       });
       expect(seen).toEqual(["before", "before"]);
       expect(value()).toBe("after");
+    } finally {
+      other.close();
+    }
+  });
+
+  it("reads a change counter once per read transaction, and anew in the next one or outside", () => {
+    const bump = (on: Db) => on.prepare("UPDATE settings SET value = value || '+' WHERE key = 'snap'").run();
+    const other = openDatabase(join(dir, "t.db"));
+    try {
+      const first = readSnapshot(db, () => changeCount(db, "catalogue"));
+      bump(other);
+      const [inside, again] = readSnapshot(db, () => [
+        changeCount(db, "catalogue"),
+        changeCount(db, "catalogue"),
+      ]);
+      expect(inside).toBe(first + 1);
+      expect(again).toBe(inside);
+      bump(other);
+      expect(changeCount(db, "catalogue")).toBe(first + 2);
+      writeTransaction(db, () => {
+        bump(db);
+        expect(changeCount(db, "catalogue")).toBe(first + 3);
+      });
     } finally {
       other.close();
     }

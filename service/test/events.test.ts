@@ -146,6 +146,47 @@ describe("lists kept between requests", () => {
     expect(await mine()).toMatchObject({ registered: true, regs: 3 });
   });
 
+  it("show the event page and the member's own list with a place queued through another connection", async () => {
+    const id = await newEvent({ capacity: 1, waitlist: true, title: "Queued elsewhere" });
+    const seated = await s.join("elsewhere-a@example.com");
+    expect((await s.post(`/api/v1/events/${id}/register`, {}, seated)).json.registered).toBe(true);
+    const page = async (token: string) => (await s.get(`/api/v1/events/${id}`, token)).json.event as Json;
+    expect(await page(demo)).toMatchObject({ registered: false, waitlisted: false, regs: 1, waiting: 0 });
+    const other = new Database(s.settings.dbPath);
+    try {
+      other.pragma("busy_timeout = 5000");
+      other
+        .prepare(
+          `INSERT INTO registrations (event_id, member_id, status, queued_at)
+           SELECT ?, id, 'wait', '2026-01-01 00:00:00' FROM members WHERE email = ?`,
+        )
+        .run(id, DEMO);
+    } finally {
+      other.close();
+    }
+    expect(await page(demo)).toMatchObject({ waitlisted: true, wait_pos: 1, waiting: 1, state: "waitlist" });
+    expect(await page(seated)).toMatchObject({
+      registered: true,
+      waitlisted: false,
+      wait_pos: null,
+      waiting: 1,
+    });
+    const mine = (await s.get("/api/v1/events", demo)).json.mine as Json[];
+    expect(mine.find((e) => e.id === id)).toMatchObject({ waitlisted: true, wait_pos: 1 });
+  });
+
+  it("list the member's coming events by start, those at the same start in the order taken", async () => {
+    const later = await newEvent({ inDays: 40, title: "Same start, taken first" });
+    const [first, second] = [await newEvent({ inDays: 30 }), await newEvent({ inDays: 30 })];
+    s.db
+      .prepare("UPDATE events SET starts_at = (SELECT starts_at FROM events WHERE id = ?) WHERE id = ?")
+      .run(first, second);
+    for (const id of [later, second, first])
+      expect((await s.post(`/api/v1/events/${id}/register`, {}, demo)).json.registered).toBe(true);
+    const ids = ((await s.get("/api/v1/events", demo)).json.mine as Json[]).map((e) => e.id as number);
+    expect(ids.filter((id) => [later, first, second].includes(id))).toEqual([second, first, later]);
+  });
+
   it("show a kept event as happening from the moment it starts", async () => {
     await newEvent({ inDays: 0.02, title: "Starts soon" });
     const state = async () =>

@@ -55,6 +55,34 @@ describe("GET /home", () => {
     await s.post("/api/v1/me/points/seen", { upto: 1e12 }, demo);
   });
 
+  it("shows the rewards within reach and the badges picked from the full lists", async () => {
+    // The cheapest reward out of stock, which the dashboard leaves out whatever its gap.
+    const cheapest = s.db.prepare("SELECT id, stock FROM rewards ORDER BY cost_points LIMIT 1").get() as {
+      id: number;
+      stock: number | null;
+    };
+    s.db.prepare("UPDATE rewards SET stock = 0 WHERE id = ?").run(cheapest.id);
+    try {
+      const h = (await s.get("/api/v1/home", demo)).json;
+      const all = (await s.get("/api/v1/rewards", demo)).json.rewards as Json[];
+      expect(all.some((r) => r.out)).toBe(true);
+      const reach = all
+        .filter((r) => !r.out)
+        .sort((a, b) => a.to_go - b.to_go || b.cost_points - a.cost_points)
+        .slice(0, 3);
+      expect(h.rewards).toEqual(reach);
+
+      const badges = (await s.get("/api/v1/badges", demo)).json.badges as Json[];
+      const ratio = (b: Json) => (b.need > 0 ? b.have / b.need : -1);
+      const done = badges.filter((b) => b.done).sort((a, b) => b.awarded_at.localeCompare(a.awarded_at));
+      const open = badges.filter((b) => !b.done).sort((a, b) => ratio(b) - ratio(a));
+      expect(open.some((b) => b.have > 0 && b.have < b.need)).toBe(true);
+      expect(h.badges).toEqual([...done, ...open].slice(0, 6));
+    } finally {
+      s.db.prepare("UPDATE rewards SET stock = ? WHERE id = ?").run(cheapest.stock, cheapest.id);
+    }
+  });
+
   it("answers each member their own dashboard", async () => {
     const t = await s.join("home-other@example.com", { name: "Other Person" });
     const [a, b] = [(await s.get("/api/v1/home", demo)).json, (await s.get("/api/v1/home", t)).json];

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cardSettings, TIERS } from "@tamsora/shared/tiers";
+import { activity } from "../src/domain/activity.js";
 import { DEMO, OWNER, startService, type Service } from "./helpers.js";
 
 let s: Service;
@@ -109,6 +110,30 @@ describe("history and new points", () => {
     expect(items[0]!.when).toMatch(/^\d{1,2} \w{3} · \d\d:\d\d$/);
   });
 
+  it("writes the history byte for byte as its entries written with JSON.stringify", async () => {
+    const email = "awkward-history@example.com";
+    const token = await s.join(email);
+    // Texts that would trip a writer that is not JSON's own, or a search for the stamps' place.
+    for (const [label, note] of [
+      ['Say "hi" \\ back', undefined],
+      ['"when":"2020-01-01 00:00:00"', '\\"when\\":\\"x'],
+      ["Tab\tnewline\n bell \u0007 🃏", "line\u2028separator"],
+    ] as const) {
+      await s.admin("/points", { email, pts: 9, label, ...(note === undefined ? {} : { note }) });
+    }
+    const bought = await s.admin("/purchase", { email, amount_idr: 50_000 });
+    await s.admin(`/bookings/${bought.json.booking_id}/reverse`, {});
+    const member = (await s.get("/api/v1/me", token)).json.user.id as number;
+    for (const lang of ["en", "id"] as const) {
+      const r = await s.call("GET", "/api/v1/me/history", { token, headers: { "accept-language": lang } });
+      expect(r.json.items.length).toBeGreaterThanOrEqual(5);
+      expect(r.text).toBe(JSON.stringify({ items: activity(s.db, member, lang, 1000) }));
+    }
+    expect((await s.get("/api/v1/me/history", demo)).text).toBe(
+      JSON.stringify({ items: activity(s.db, (await s.get("/api/v1/me", demo)).json.user.id, "en", 1000) }),
+    );
+  });
+
   it("shows credited entries until they are marked seen up to an id", async () => {
     expect((await s.get("/api/v1/me/points", demo)).json.items).toEqual([]);
     const a = await s.admin("/points", { email: DEMO, pts: 40, label: "Thanks", note: "For the help" });
@@ -135,6 +160,30 @@ describe("history and new points", () => {
       d.json.booking_id,
     ]);
     await s.post("/api/v1/me/points/seen", { upto: d.json.booking_id }, demo);
+  });
+
+  it("writes the new points' texts byte for byte as JSON.stringify does", async () => {
+    const token = await s.join("awkward-texts@example.com");
+    const texts = [
+      ['Say "hi" \\ back', null],
+      ["Tab\tand\nnewline", "bell \u0007, escape \u001b, nul \u0000"],
+      ["Kartu 🃏 é ñ ß", "line\u2028separator\u2029"],
+      ["</script>&<b>", ""],
+    ] as const;
+    const ids: number[] = [];
+    for (const [label, note] of texts) {
+      const r = await s.admin("/points", {
+        email: "awkward-texts@example.com",
+        pts: 5,
+        label,
+        ...(note === null ? {} : { note }),
+      });
+      ids.push(r.json.booking_id);
+    }
+    const r = await s.get("/api/v1/me/points", token);
+    const stored = texts.map(([label, note], i) => ({ id: ids[i], pts: 5, label, note: note ?? "" }));
+    expect(r.text).toBe(JSON.stringify({ items: stored, balance: r.json.balance }));
+    expect(r.json.balance).toBe(20);
   });
 });
 

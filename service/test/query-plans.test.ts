@@ -136,6 +136,22 @@ describe("member-facing reads", () => {
   });
 });
 
+describe("the member record's counts", () => {
+  // Read from indexes of only the rows they count: a long-standing member's past registrations and
+  // read notices are not visited.
+  it.each([
+    ["events attended", "checked_in_at IS NOT NULL", /USING COVERING INDEX registrations_attended/],
+    ["unread notices", "seen_at IS NULL", /USING COVERING INDEX notices_unseen/],
+  ])("%s", async (_name, marker, index) => {
+    seen = new Map();
+    expect((await s.get("/api/v1/me", token)).status).toBe(200);
+    const sql = [...seen.keys()].filter((q) => q.includes(marker));
+    expect(sql).toHaveLength(1);
+    const plan = prepare(`EXPLAIN QUERY PLAN ${sql[0]!}`).all(...seen.get(sql[0]!)!) as { detail: string }[];
+    expect(plan.map((p) => p.detail)).toContainEqual(expect.stringMatching(index));
+  });
+});
+
 describe("the kept boards", () => {
   // Read whole once per process; after that an answer reads only the members changed since, by
   // the index of their change stamps, however many members the shop has.

@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawMissingQrs, drawQr, redeem } from "../src/domain/rewards.js";
 import { startService, type Json, type Service } from "./helpers.js";
@@ -38,6 +39,29 @@ describe("catalogue", () => {
     expect(reward("Tamsora hoodie").out).toBe(true);
     expect(reward("Booster box").affordable).toBe(false);
     expect(reward("Sleeve pack (100)").affordable).toBe(true);
+  });
+
+  it("follows a change to the catalogue made by another process at once", async () => {
+    const before = (await s.get("/api/v1/rewards", demo)).json.rewards as Json[];
+    const id = reward("Booster box").id;
+    const other = new Database(s.settings.dbPath);
+    try {
+      other.prepare("UPDATE rewards SET title = 'Booster box (new)', cost_points = 1 WHERE id = ?").run(id);
+      const after = (await s.get("/api/v1/rewards", demo)).json.rewards as Json[];
+      expect(after.find((r) => r.id === id)).toMatchObject({
+        title: "Booster box (new)",
+        cost_points: 1,
+        affordable: true,
+        to_go: 0,
+      });
+      expect(after.filter((r) => r.id !== id)).toEqual(before.filter((r) => r.id !== id));
+    } finally {
+      const was = before.find((r) => r.id === id)!;
+      other
+        .prepare("UPDATE rewards SET title = ?, cost_points = ? WHERE id = ?")
+        .run(was.title, was.cost_points, id);
+      other.close();
+    }
   });
 
   it("lists pending and past vouchers with a QR picture on pending ones only", async () => {

@@ -2,7 +2,7 @@
 // minute, is the reference. The zone's own history has the cases that matter: an offset with
 // seconds (local mean time until 1924) and changes of offset in the middle of a UTC hour.
 import { describe, expect, it } from "vitest";
-import { localParts, SHOP_ZONE } from "../src/time.js";
+import { fmtStamp, localParts, monthName, SHOP_ZONE } from "../src/time.js";
 
 const reference = new Intl.DateTimeFormat("en-US", {
   timeZone: SHOP_ZONE,
@@ -30,15 +30,17 @@ function intlParts(d: Date) {
   };
 }
 
+const stretches = [
+  ["local mean time, offset with seconds", "1905-06-30T20:00:00Z", 3 * 60],
+  ["into +07:20 at local midnight", "1923-12-31T15:00:00Z", 3 * 60],
+  ["+07:20 to +07:30 in mid-hour", "1932-10-31T15:00:00Z", 3 * 60],
+  ["+07:30 to +07:00 in mid-hour", "1963-12-31T15:00:00Z", 3 * 60],
+  ["a shop midnight today's way", "2026-12-20T16:00:00Z", 3 * 60],
+  ["the turn of a year", "2026-12-31T16:30:00Z", 60],
+] as const;
+
 describe("localParts", () => {
-  it.each([
-    ["local mean time, offset with seconds", "1905-06-30T20:00:00Z", 3 * 60],
-    ["into +07:20 at local midnight", "1923-12-31T15:00:00Z", 3 * 60],
-    ["+07:20 to +07:30 in mid-hour", "1932-10-31T15:00:00Z", 3 * 60],
-    ["+07:30 to +07:00 in mid-hour", "1963-12-31T15:00:00Z", 3 * 60],
-    ["a shop midnight today's way", "2026-12-20T16:00:00Z", 3 * 60],
-    ["the turn of a year", "2026-12-31T16:30:00Z", 60],
-  ])("agrees with Intl minute by minute: %s", (_name, from, minutes) => {
+  it.each(stretches)("agrees with Intl minute by minute: %s", (_name, from, minutes) => {
     const start = Date.parse(from);
     for (let i = 0; i < minutes; i++) {
       // Seconds into the minute too: a stored time need not be a whole minute.
@@ -54,6 +56,27 @@ describe("localParts", () => {
       t += 7_777_777_777
     ) {
       expect(localParts(new Date(t)), new Date(t).toISOString()).toEqual(intlParts(new Date(t)));
+    }
+  });
+});
+
+describe("fmtStamp", () => {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const expected = (d: Date, lang: "en" | "id") => {
+    const p = intlParts(d);
+    return `${p.day} ${monthName(lang, p.month)} · ${pad(p.hour)}:${pad(p.minute)}`;
+  };
+
+  // Its day, month and hour are kept per UTC hour: the same stretches, asked twice in both
+  // languages, so that the second pass reads what the first kept.
+  it.each(stretches)("agrees with Intl minute by minute: %s", (_name, from, minutes) => {
+    const start = Date.parse(from);
+    for (let pass = 0; pass < 2; pass++) {
+      for (let i = 0; i < minutes; i++) {
+        const d = new Date(start + i * 60_000 + (i % 7) * 8_000);
+        for (const lang of ["en", "id"] as const)
+          expect(fmtStamp(d, lang), d.toISOString()).toBe(expected(d, lang));
+      }
     }
   });
 });

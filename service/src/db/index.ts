@@ -58,8 +58,8 @@ export function writeTransaction<T>(db: Db, fn: () => T): T {
 export function readSnapshot<T>(db: Db, fn: () => T): T {
   if (db.inTransaction) return fn();
   statement(db, "BEGIN DEFERRED").run();
-  const s = snapshots.get(db) ?? { n: 0, open: false };
-  snapshots.set(db, s);
+  let s = snapshots.get(db);
+  if (!s) snapshots.set(db, (s = { n: 0, open: false }));
   s.n++;
   s.open = true;
   try {
@@ -154,10 +154,35 @@ export function dataVersion(db: Db): string {
  * members' own writes go on.
  */
 export function changeCount(db: Db, name: ChangeCounter): number {
-  const n = statement(db, "SELECT n FROM change_counts WHERE name = ?").pluck().get(name) as
-    number | undefined;
-  return n ?? 0;
+  // Inside one read transaction no counter can move, so each is read once per answer: an answer
+  // checks its kept values against the same counter several times (Home's parts, nine times).
+  const snapshot = snapshotNumber(db);
+  if (snapshot === null) return readCount(db, name);
+  let seen = countsSeen.get(db);
+  if (seen?.snapshot !== snapshot) countsSeen.set(db, (seen = { snapshot, counts: new Map() }));
+  let n = seen.counts.get(name);
+  if (n === undefined) seen.counts.set(name, (n = readCount(db, name)));
+  return n;
 }
+
+const countsSeen = new WeakMap<Db, { snapshot: number; counts: Map<ChangeCounter, number> }>();
+
+function readCount(db: Db, name: ChangeCounter): number {
+  let reads = counterReads.get(db);
+  if (!reads) counterReads.set(db, (reads = {}));
+  // Its own statement per counter, plucked once: a shared one is set back to plain rows on every
+  // use, and an answer reads its counters several times.
+  const read = (reads[name] ??= db.prepare(COUNTER_READS[name]).pluck());
+  return (read.get() as number | undefined) ?? 0;
+}
+const counterReads = new WeakMap<Db, Partial<Record<ChangeCounter, Database.Statement>>>();
+const COUNTER_READS: Record<ChangeCounter, string> = {
+  events: "SELECT n FROM change_counts WHERE name = 'events'",
+  standings: "SELECT n FROM change_counts WHERE name = 'standings'",
+  catalogue: "SELECT n FROM change_counts WHERE name = 'catalogue'",
+  sessions: "SELECT n FROM change_counts WHERE name = 'sessions'",
+  notices: "SELECT n FROM change_counts WHERE name = 'notices'",
+};
 export type ChangeCounter = "events" | "standings" | "catalogue" | "sessions" | "notices";
 
 const keptReads = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();

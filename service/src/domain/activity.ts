@@ -15,13 +15,15 @@ type ActivityRow = [
   eventTitle: string | null,
 ];
 
+/** A page of the member's ledger, newest first, with the event each entry belongs to. */
+const LEDGER_PAGE = `FROM bookings b LEFT JOIN events e ON e.id = b.event_id
+  WHERE b.member_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`;
+
 /** The member's own ledger, newest first, as activity entries. */
 export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
   const rows = statement(
     db,
-    `SELECT b.id, b.delta, b.kind, b.label, b.reversed_by, b.note, b.created_at, e.title
-       FROM bookings b LEFT JOIN events e ON e.id = b.event_id
-       WHERE b.member_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`,
+    `SELECT b.id, b.delta, b.kind, b.label, b.reversed_by, b.note, b.created_at, e.title ${LEDGER_PAGE}`,
   )
     .raw()
     .all(memberId, limit) as ActivityRow[];
@@ -37,16 +39,55 @@ export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
   }));
 }
 
-type CreditRow = [id: number, delta: number, label: string, note: string | null];
+// The history is written by SQLite as the answer's JSON but for the stamps, which it leaves as
+// the stored times for JavaScript to put in words. Only the entries' own key "when" can be
+// followed by ":" in that text (a quote inside a string value is always escaped), so the stored
+// time found there is the entry's.
+const STORED_WHEN = /"when":"((?:[^"\\]|\\.)*)"/g;
 
-/** Credited entries the member has not seen yet (the points popup). Refunds are not news. */
-export function unseenCredits(db: Db, memberId: number, seenUpto: number) {
-  const rows = statement(
+/**
+ * The member's own ledger, newest first, as the JSON text of the list of activity entries that
+ * `activity` gives as objects: the same bytes as those written with the answer's shape. A history
+ * has up to a thousand rows, and handing each to JavaScript as eight values to be made into an
+ * object and written out again costs more than SQLite writing it and handing over one text.
+ */
+export function activityJson(db: Db, memberId: number, lang: Lang, limit: number): string {
+  const entries = statement(
     db,
-    `SELECT id, delta, label, note FROM bookings
-       WHERE member_id = ? AND id > ? AND delta > 0 AND kind != 'reversal' ORDER BY id LIMIT 50`,
+    `SELECT json_object('id', b.id, 'delta', b.delta, 'kind', b.kind, 'label', b.label,
+              'reversed', json(iif(b.reversed_by IS NULL, 'false', 'true')), 'note', b.note,
+              'when', b.created_at, 'event', e.title) ${LEDGER_PAGE}`,
+  )
+    .pluck()
+    .all(memberId, limit) as string[];
+  const stamp = (_all: string, stored: string) => {
+    const at = stored.includes("\\") ? (JSON.parse(`"${stored}"`) as string) : stored;
+    return `"when":${JSON.stringify(fmtStamp(parseSqlTime(at), lang))}`;
+  };
+  return `[${entries.join(",").replace(STORED_WHEN, stamp)}]`;
+}
+
+/**
+ * The points popup's figures: the credited entries the member has not seen yet (refunds are not
+ * news), as the JSON text of the answer's list, and the balance. The list is written by SQLite:
+ * a member who has not opened the popup for a while has tens of rows, and handing each to
+ * JavaScript to be made into an object and written out again costs more than SQLite writing them.
+ * SQLite's JSON strings escape exactly as JSON.stringify does, and the figures are integers.
+ */
+export function unseenCredits(
+  db: Db,
+  memberId: number,
+  seenUpto: number,
+): { items: string; balance: number } {
+  const [items, balance] = statement(
+    db,
+    `SELECT (SELECT json_group_array(json_object('id', id, 'pts', delta, 'label', label, 'note', COALESCE(note, ''))
+                 ORDER BY id)
+               FROM (SELECT id, delta, label, note FROM bookings
+                      WHERE member_id = @member AND id > @seen AND delta > 0 AND kind != 'reversal' ORDER BY id LIMIT 50)),
+            COALESCE((SELECT balance FROM members WHERE id = @member), 0)`,
   )
     .raw()
-    .all(memberId, seenUpto) as CreditRow[];
-  return rows.map((r) => ({ id: r[0], pts: r[1], label: r[2], note: r[3] ?? "" }));
+    .get({ member: memberId, seen: seenUpto }) as [string, number];
+  return { items, balance };
 }

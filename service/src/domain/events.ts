@@ -1,7 +1,14 @@
 // Events, seats and the waiting list. A freed seat goes to the first member in the queue at once,
 // who gets a personal notice; the queue is ordered by the moment each member joined it.
 import type { Db } from "../db/index.js";
-import { changeCount, parseSqlTime, sqlTime, statement, writeTransaction } from "../db/index.js";
+import {
+  changeCount,
+  parseSqlTime,
+  snapshotNumber,
+  sqlTime,
+  statement,
+  writeTransaction,
+} from "../db/index.js";
 import { t } from "../text.js";
 import { fmtEventShort, fmtEventWhen, localParts, monthName, shopDay, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -50,7 +57,8 @@ export function eventView(db: Db, id: number, memberId: number): EventView | und
   return statement(db, `${VIEW} WHERE e.id = ?`).get(memberId, id) as EventView | undefined;
 }
 
-type SharedEvent = Omit<EventView, "my_status" | "my_checked_in" | "wait_pos">;
+/** An event with its seat counts, the same for every member. */
+export type SharedEvent = Omit<EventView, "my_status" | "my_checked_in" | "wait_pos">;
 
 /**
  * The shop-wide event lists: upcoming events by start, the first open ones (not cancelled), and
@@ -82,8 +90,6 @@ export interface Listed {
   /** The lists stay as they are until the next upcoming event ends (or the events change). */
   until: string;
   rows: SharedEvent[];
-  /** Each row as seen by a member who holds nothing at the event, shared by all of them. */
-  unheld: EventView[];
 }
 const listed = new WeakMap<Db, Map<string, Listed>>();
 
@@ -105,29 +111,44 @@ export function registrationsOf(db: Db, memberId: number): Map<number, OwnRegist
 }
 
 /**
- * One of the lists, as the member sees it. The shop-wide part (the events and their seat counts)
- * is the same for every member and is kept until events or registrations change or an event ends;
- * only the member's own registrations are read for each request (`own`, when the caller already
- * read them for another list of the same answer).
+ * One of the lists' records, as the member sees them. The shop-wide part (the events and their
+ * seat counts) is the same for every member and is kept until events or registrations change or
+ * an event ends; only the member's own registrations (`own`) are read for each answer.
  */
-export function listEvents(
+export function listRecords(
   db: Db,
-  memberId: number,
   list: EventList,
   limit: number,
+  own: Map<number, OwnRegistration>,
+  lang: Lang,
   now: Date,
-  own?: Map<number, OwnRegistration>,
-): EventView[] {
-  const hit = sharedList(db, list, limit, now);
-  if (hit.rows.length === 0) return [];
-  const mine = own ?? registrationsOf(db, memberId);
-  return hit.rows.map((e, i) => heldView(db, e, mine) ?? hit.unheld[i]!);
+  origin: string,
+  daily?: DailyStats,
+): EventRecord[] {
+  const nowS = sqlTime(now);
+  return sharedList(db, list, limit, now).rows.map((e) =>
+    eventRecord(db, e, own.get(e.id), lang, now, origin, e.daily ? daily : undefined, nowS),
+  );
 }
+
+/**
+ * The events counter, read once per read transaction of `readSnapshot` (nothing changes within
+ * one; an answer asks for it for each of its lists and events), else on every call.
+ */
+function eventsVersion(db: Db): number {
+  const snapshot = snapshotNumber(db);
+  const seen = versionSeen.get(db);
+  if (snapshot !== null && seen?.snapshot === snapshot) return seen.version;
+  const version = changeCount(db, "events");
+  if (snapshot !== null) versionSeen.set(db, { snapshot, version });
+  return version;
+}
+const versionSeen = new WeakMap<Db, { snapshot: number; version: number }>();
 
 /** The shop-wide part of a list, kept as `listEvents` describes. */
 export function sharedList(db: Db, list: EventList, limit: number, now: Date): Listed {
   const nowS = sqlTime(now);
-  const version = changeCount(db, "events");
+  const version = eventsVersion(db);
   let lists = listed.get(db);
   if (!lists) listed.set(db, (lists = new Map()));
   const key = `${list}|${limit}`;
@@ -137,73 +158,91 @@ export function sharedList(db: Db, list: EventList, limit: number, now: Date): L
     const next = statement(db, "SELECT MIN(ends_at) FROM events WHERE daily = 0 AND ends_at > ?")
       .pluck()
       .get(nowS) as string | null;
-    const unheld = rows.map((e) => ({ ...e, my_status: null, my_checked_in: null, wait_pos: null }));
-    for (const v of unheld) shared.add(v);
-    hit = { version, until: next ?? "9999-12-31 23:59:59", rows, unheld };
+    hit = { version, until: next ?? "9999-12-31 23:59:59", rows };
     lists.set(key, hit);
   }
   return hit;
 }
 
-/** The event as seen by a member who holds a registration there; undefined if the member holds none. */
-export function heldView(db: Db, e: SharedEvent, own: Map<number, OwnRegistration>): EventView | undefined {
-  const my = own.get(e.id);
-  if (!my) return undefined;
-  return {
-    ...e,
-    my_status: my.status,
-    my_checked_in: my.checked_in_at,
-    wait_pos:
-      my.status === "wait"
-        ? (statement(
-            db,
-            `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
-                 AND (w.queued_at < ? OR (w.queued_at = ? AND w.id <= ?))`,
-          )
-            .pluck()
-            .get(e.id, my.queued_at, my.queued_at, my.id) as number)
-        : null,
-  };
+/** The member's place in the event's waiting list, from the front. */
+function queuePlace(db: Db, my: OwnRegistration): number {
+  return statement(
+    db,
+    `SELECT COUNT(*) FROM registrations w WHERE w.event_id = ? AND w.status = 'wait'
+         AND (w.queued_at < ? OR (w.queued_at = ? AND w.id <= ?))`,
+  )
+    .pluck()
+    .get(my.event_id, my.queued_at, my.queued_at, my.id) as number;
 }
 
 const keptEvents = new WeakMap<Db, { version: number; rows: Map<number, SharedEvent> }>();
 
 /**
- * The events the member holds a seat or a place in the queue at that are still to come or were
- * attended, ordered as `order` says: picked from the member's registrations by index, their
- * shop-wide part (the event and its seat counts) kept per event until events or registrations
- * change.
+ * An event and its seat counts, kept per event until events or registrations change; undefined
+ * for an unknown id. Shared: read only.
  */
-export function heldEvents(
-  db: Db,
-  own: Map<number, OwnRegistration>,
-  memberId: number,
-  where: string,
-  params: unknown[],
-): EventView[] {
-  const ids = statement(
-    db,
-    `SELECT e.id FROM events e LEFT JOIN registrations my ON my.event_id = e.id AND my.member_id = ? WHERE ${where}`,
-  )
-    .pluck()
-    .all(memberId, ...params) as number[];
-  if (ids.length === 0) return [];
-  const version = changeCount(db, "events");
+function keptEvent(db: Db, id: number): SharedEvent | undefined {
+  const version = eventsVersion(db);
   let kept = keptEvents.get(db);
   if (!kept || kept.version !== version || kept.rows.size >= 20_000)
     keptEvents.set(db, (kept = { version, rows: new Map() }));
-  const rows = kept.rows;
-  return ids.map((id) => {
-    let e = rows.get(id);
-    if (!e) rows.set(id, (e = statement(db, `${SHARED} WHERE e.id = ?`).get(id) as SharedEvent));
-    return heldView(db, e, own)!;
-  });
+  let e = kept.rows.get(id);
+  if (!e) {
+    e = statement(db, `${SHARED} WHERE e.id = ?`).get(id) as SharedEvent | undefined;
+    if (e) kept.rows.set(id, e);
+  }
+  return e;
 }
+
+/**
+ * The kept event and the member's registration there (undefined if none), as `eventView` reads
+ * them. Outside write transactions only (the kept event may hold a change that is still to commit
+ * or roll back there).
+ */
+export function memberEvent(
+  db: Db,
+  id: number,
+  memberId: number,
+): { e: SharedEvent; my: OwnRegistration | undefined } | undefined {
+  const e = keptEvent(db, id);
+  if (!e) return undefined;
+  const my = statement(
+    db,
+    "SELECT id, event_id, status, checked_in_at, queued_at FROM registrations WHERE event_id = ? AND member_id = ?",
+  ).get(id, memberId) as OwnRegistration | undefined;
+  return { e, my };
+}
+
+/** The events the member holds a seat or a place in the queue at, coming first, then attended. */
+export function myEvents(db: Db, own: Map<number, OwnRegistration>, nowS: string): SharedEvent[] {
+  const held: { e: SharedEvent; coming: boolean }[] = [];
+  for (const my of own.values()) {
+    if (my.status !== "seat" && my.status !== "wait") continue;
+    const e = keptEvent(db, my.event_id);
+    if (!e || e.daily !== 0) continue;
+    const coming = e.ends_at > nowS;
+    if (coming || my.checked_in_at !== null) held.push({ e, coming });
+  }
+  // Coming events by start, then attended ones newest first; ties stay in the order the member
+  // registered (a stable sort over the registrations as read).
+  held.sort((a, b) =>
+    a.coming !== b.coming
+      ? a.coming
+        ? -1
+        : 1
+      : a.coming
+        ? cmp(a.e.starts_at, b.e.starts_at)
+        : cmp(b.e.starts_at, a.e.starts_at),
+  );
+  return held.slice(0, 100).map(({ e }) => e);
+}
+
+const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export type EventState = "open" | "few" | "full" | "waitlist" | "live" | "past" | "cancelled";
 
 /** The event's state at `now`; `nowS` is now as stored, for callers that judge many events. */
-export function stateOf(e: EventView, now: Date, nowS = sqlTime(now)): EventState {
+export function stateOf(e: SharedEvent, now: Date, nowS = sqlTime(now)): EventState {
   if (e.cancelled_at) return "cancelled";
   if (e.daily) return "open";
   if (e.ends_at <= nowS) return "past";
@@ -276,30 +315,61 @@ const startTexts = remembered((key: string) => {
   };
 });
 
-// Views of kept lists that no member holds anything at, and their records per language, state and
-// origin: the same for every member, so a list's records are built once per change of the list and
-// not for each answer. Views are replaced with their list, which lets go of their records. Shared:
-// read only.
-const shared = new WeakSet<EventView>();
-const sharedRecords = new WeakMap<EventView, Map<string, EventRecord>>();
+// Records of kept events per language, state, origin and the member's standing there (and the
+// daily visit's counts): the same for every member of that standing, so a list's records are
+// built once per change of the list and not for each answer. Kept events are replaced when
+// events or registrations change, which lets go of their records. Shared: read only.
+const keptRecords = new WeakMap<SharedEvent, Map<string, EventRecord>>();
 export type EventRecord = ReturnType<typeof buildRecord>;
 
-/** The event as the app reads it; `nowS` is `now` as stored, when the caller has it. */
+/**
+ * A kept event as the app reads it, for the member whose registration there is `my` (undefined
+ * for none); `nowS` is `now` as stored, when the caller has it.
+ */
 export function eventRecord(
-  e: EventView,
+  db: Db,
+  e: SharedEvent,
+  my: OwnRegistration | undefined,
   lang: Lang,
   now: Date,
   origin: string,
   daily?: DailyStats,
   nowS = sqlTime(now),
 ): EventRecord {
-  if (daily || !shared.has(e)) return buildRecord(e, lang, now, origin, daily, nowS);
-  const key = `${lang}|${stateOf(e, now, nowS)}|${origin}`;
-  let records = sharedRecords.get(e);
-  if (!records) sharedRecords.set(e, (records = new Map()));
+  const status = my ? my.status : null;
+  const checkedIn = my ? my.checked_in_at : null;
+  const waitPos = status === "wait" ? queuePlace(db, my!) : null;
+  let key = `${lang}|${stateOf(e, now, nowS)}|${origin}`;
+  if (my) key += `|${status}|${checkedIn !== null}|${waitPos}`;
+  if (daily) key += `|${daily.visitedToday}|${daily.visits}`;
+  let records = keptRecords.get(e);
+  if (!records) keptRecords.set(e, (records = new Map()));
   let r = records.get(key);
-  if (!r) records.set(key, (r = buildRecord(e, lang, now, origin, undefined, nowS)));
+  if (!r) {
+    if (records.size >= 1000) records.clear();
+    const view = { ...e, my_status: status, my_checked_in: checkedIn, wait_pos: waitPos };
+    records.set(key, (r = buildRecord(view, lang, now, origin, daily, nowS)));
+  }
   return r;
+}
+
+/**
+ * The record of a kept event the member holds a registration at, built for this answer alone:
+ * a list's records of held events are each met by few members, and keeping them all would cost
+ * more in memory than it spares.
+ */
+export function ownRecord(
+  db: Db,
+  e: SharedEvent,
+  my: OwnRegistration,
+  lang: Lang,
+  now: Date,
+  origin: string,
+  nowS = sqlTime(now),
+): EventRecord {
+  const waitPos = my.status === "wait" ? queuePlace(db, my) : null;
+  const view = { ...e, my_status: my.status, my_checked_in: my.checked_in_at, wait_pos: waitPos };
+  return buildRecord(view, lang, now, origin, undefined, nowS);
 }
 
 function buildRecord(

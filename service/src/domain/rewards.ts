@@ -48,8 +48,24 @@ export function rewards(db: Db): readonly RewardRow[] {
 
 export const isOut = (r: RewardRow) => r.active !== 1 || (r.stock !== null && r.stock <= 0);
 
+/** Whether the balance covers the reward's cost. */
+export const affordable = (r: RewardRow, balance: number) => balance >= r.cost_points;
+
+/** The points the member still lacks for a reward: none once the balance covers it. */
+export const toGo = (r: RewardRow, balance: number) => Math.max(0, r.cost_points - balance);
+
+/**
+ * The rewards the member can take now or soonest, the smallest gap first (and of equal gaps the
+ * dearer), leaving out those not on offer: the dashboard's "within reach".
+ */
+export function withinReach(all: readonly RewardRow[], balance: number, n: number): RewardRow[] {
+  return all
+    .filter((r) => !isOut(r))
+    .sort((a, b) => toGo(a, balance) - toGo(b, balance) || b.cost_points - a.cost_points)
+    .slice(0, n);
+}
+
 export function rewardRecord(r: RewardRow, balance: number, origin: string) {
-  const affordable = balance >= r.cost_points;
   return {
     id: r.id,
     title: r.title,
@@ -57,8 +73,8 @@ export function rewardRecord(r: RewardRow, balance: number, origin: string) {
     cost_points: r.cost_points,
     description: r.description,
     out: isOut(r),
-    affordable,
-    to_go: affordable ? 0 : r.cost_points - balance,
+    affordable: affordable(r, balance),
+    to_go: toGo(r, balance),
   };
 }
 

@@ -1,4 +1,5 @@
 // Event lists, the event page, and taking or giving up a seat (or a place on the waiting list).
+import { joinBytes } from "../answer-bytes.js";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { sqlTime, type Db } from "../db/index.js";
@@ -23,14 +24,14 @@ import {
   dailyStats,
   eventRecord,
   eventView,
-  heldEvents,
-  heldView,
-  listEvents,
+  listRecords,
+  memberEvent,
+  myEvents,
+  ownRecord,
   register,
   registrationsOf,
   sharedList,
-  type DailyStats,
-  type EventView,
+  type EventRecord,
   type Listed,
   type OwnRegistration,
 } from "../domain/events.js";
@@ -43,43 +44,27 @@ const STATUS: Record<string, number> = { not_found: 404 };
  * cancelled (what the dashboard shows).
  */
 export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upcoming: number }) {
+  const { db } = ctx;
   const now = ctx.now();
   const nowS = sqlTime(now);
   const origin = ctx.settings.publicOrigin;
-  const daily = dailyStats(ctx.db, memberId, now);
-  const rec = (e: EventView) => eventRecord(e, lang, now, origin, e.daily ? daily : undefined, nowS);
-  const own = registrationsOf(ctx.db, memberId);
-  const dailyEvents = listEvents(ctx.db, memberId, "daily", 1, now, own);
-  const upcoming = only
-    ? listEvents(ctx.db, memberId, "open", only.upcoming, now, own)
-    : listEvents(ctx.db, memberId, "upcoming", 60, now, own);
-  if (only)
-    return {
-      upcoming: [...dailyEvents, ...upcoming].map(rec),
-      mine: [],
-      past: [],
-      daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
-    };
-  const mine = myEvents(ctx.db, own, memberId, nowS);
-  const past = listEvents(ctx.db, memberId, "past", 40, now, own);
+  const own = registrationsOf(db, memberId);
+  const daily = dailyStats(db, memberId, now);
+  const dailyEvents = listRecords(db, "daily", 1, own, lang, now, origin, daily);
+  const upcoming = [
+    ...dailyEvents,
+    ...(only
+      ? listRecords(db, "open", only.upcoming, own, lang, now, origin)
+      : listRecords(db, "upcoming", 60, own, lang, now, origin)),
+  ];
   return {
-    upcoming: [...dailyEvents, ...upcoming].map(rec),
-    mine: mine.map(rec),
-    past: past.map(rec),
-    daily: dailyEvents[0] ? rec(dailyEvents[0]) : null,
+    upcoming,
+    mine: only
+      ? []
+      : myEvents(db, own, nowS).map((e) => eventRecord(db, e, own.get(e.id), lang, now, origin)),
+    past: only ? [] : listRecords(db, "past", 40, own, lang, now, origin),
+    daily: dailyEvents[0] ?? null,
   };
-}
-
-/** The events the member holds a seat or a place in the queue at, coming first, then attended. */
-function myEvents(db: Db, own: Map<number, OwnRegistration>, memberId: number, nowS: string): EventView[] {
-  return heldEvents(
-    db,
-    own,
-    memberId,
-    `e.daily = 0 AND my.status IN ('seat', 'wait') AND (e.ends_at > ? OR my.checked_in_at IS NOT NULL)
-     ORDER BY (e.ends_at <= ?), CASE WHEN e.ends_at > ? THEN e.starts_at END, e.starts_at DESC LIMIT 100`,
-    [nowS, nowS, nowS],
-  );
 }
 
 /** An event as the app lists it (also on the dashboard). */
@@ -114,8 +99,6 @@ export const eventAnswer = answer({
   description: orNull("string"),
 });
 
-const CLOSE = Buffer.from("]}");
-
 const eventsAnswer = answer({
   upcoming: listOf(eventAnswer),
   mine: listOf(eventAnswer),
@@ -125,6 +108,29 @@ const eventsAnswer = answer({
 /** An event record written with a server's shape of an event. */
 type Writer = (r: object) => string;
 
+// Records as written by each shape: the records are shared by every member of the same standing
+// at the event (see `eventRecord`), and so is their text.
+const writtenRecords = new WeakMap<Writer, WeakMap<EventRecord, string>>();
+const writtenDetails = new WeakMap<Writer, WeakMap<EventRecord, Buffer>>();
+
+/** The record's text as `write` writes it. */
+function written(write: Writer, r: EventRecord): string {
+  let texts = writtenRecords.get(write);
+  if (!texts) writtenRecords.set(write, (texts = new WeakMap()));
+  let text = texts.get(r);
+  if (text === undefined) texts.set(r, (text = write(r)));
+  return text;
+}
+
+/** The event page's answer for the record, as bytes. */
+function writtenDetail(write: Writer, r: EventRecord): Buffer {
+  let answers = writtenDetails.get(write);
+  if (!answers) writtenDetails.set(write, (answers = new WeakMap()));
+  let json = answers.get(r);
+  if (json === undefined) answers.set(r, (json = Buffer.from(`{"event":${written(write, r)}}`)));
+  return json;
+}
+
 /**
  * A kept list's records as written for a member who holds nothing at its events, joined: the same
  * bytes for every such member until the list is read again or one of its events starts or ends
@@ -132,13 +138,12 @@ type Writer = (r: object) => string;
  */
 interface WrittenList {
   until: string;
-  texts: string[];
   joined: Buffer;
 }
 const writtenLists = new WeakMap<Writer, WeakMap<Listed, Map<string, WrittenList>>>();
 
 /** The first moment after `nowS` at which one of the events' states moves with the clock alone. */
-function nextStateChange(rows: readonly EventView[], nowS: string): string {
+function nextStateChange(rows: Listed["rows"], nowS: string): string {
   let until = "9999-12-31 23:59:59";
   for (const e of rows) {
     if (e.daily || e.cancelled_at) continue;
@@ -149,8 +154,8 @@ function nextStateChange(rows: readonly EventView[], nowS: string): string {
 }
 
 /**
- * One of the answer's lists written out, comma-separated: the kept text when the member holds
- * nothing at its events, else the kept records' texts with the member's own in between.
+ * One of the answer's lists written out, comma-separated: the kept bytes when the member holds
+ * nothing at its events, else the records' texts with the member's own in between.
  */
 function writeList(
   db: Db,
@@ -161,7 +166,14 @@ function writeList(
   now: Date,
   nowS: string,
   origin: string,
-): Buffer {
+): Buffer | string {
+  const text = (e: Listed["rows"][number]) => {
+    const my = own.get(e.id);
+    return my
+      ? write(ownRecord(db, e, my, lang, now, origin, nowS))
+      : written(write, eventRecord(db, e, undefined, lang, now, origin, undefined, nowS));
+  };
+  if (list.rows.some((e) => own.has(e.id))) return list.rows.map(text).join(",");
   let byList = writtenLists.get(write);
   if (!byList) writtenLists.set(write, (byList = new WeakMap()));
   let byText = byList.get(list);
@@ -169,20 +181,13 @@ function writeList(
   const key = `${lang}|${origin}`;
   let kept = byText.get(key);
   if (!kept || nowS >= kept.until) {
-    const texts = list.unheld.map((e) => write(eventRecord(e, lang, now, origin, undefined, nowS)));
-    kept = { until: nextStateChange(list.unheld, nowS), texts, joined: Buffer.from(texts.join(",")) };
+    kept = {
+      until: nextStateChange(list.rows, nowS),
+      joined: Buffer.from(list.rows.map(text).join(",")),
+    };
     byText.set(key, kept);
   }
-  if (!list.rows.some((e) => own.has(e.id))) return kept.joined;
-  const texts = kept.texts;
-  return Buffer.from(
-    list.rows
-      .map((_e, i) => {
-        const held = heldView(db, list.rows[i]!, own);
-        return held ? write(eventRecord(held, lang, now, origin, undefined, nowS)) : texts[i];
-      })
-      .join(","),
-  );
+  return kept.joined;
 }
 
 export const eventRoutes: Routes = async (app, { ctx }) => {
@@ -200,22 +205,22 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     // answer, so that it is the bytes the whole shape would write.
     const write = reply.compileSerializationSchema(eventAnswer) as Writer;
     const own = registrationsOf(db, m.id);
-    const record = (e: EventView, daily?: DailyStats) =>
-      write(eventRecord(e, lang, now, origin, daily, nowS));
-    const dailyEvents = listEvents(db, m.id, "daily", 1, now, own);
+    const dailyEvents = sharedList(db, "daily", 1, now).rows;
     const daily = dailyEvents.length > 0 ? dailyStats(db, m.id, now) : undefined;
-    const first = dailyEvents.map((e) => record(e, daily)).join(",");
+    const first = dailyEvents
+      .map((e) => written(write, eventRecord(db, e, undefined, lang, now, origin, daily, nowS)))
+      .join(",");
     const upcoming = writeList(db, write, sharedList(db, "upcoming", 60, now), own, lang, now, nowS, origin);
-    const mine = myEvents(db, own, m.id, nowS)
-      .map((e) => record(e))
+    const mine = myEvents(db, own, nowS)
+      .map((e) => write(ownRecord(db, e, own.get(e.id)!, lang, now, origin, nowS)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
-    const json = Buffer.concat([
-      Buffer.from(`{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`),
+    const json = joinBytes([
+      `{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`,
       upcoming,
-      Buffer.from(`],"mine":[${mine}],"past":[`),
+      `],"mine":[${mine}],"past":[`,
       past,
-      CLOSE,
+      "]}",
     ]);
     // Sent as it is, past the shape it was written with (noStore's reply is untyped).
     return noStore(reply).type("application/json; charset=utf-8").send(json);
@@ -226,19 +231,16 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     { schema: { params: idParams, response: { 200: answer({ event: eventAnswer }) } } },
     async (req, reply) => {
       const m = req.member;
-      const e = eventView(db, idOf(req), m.id);
-      if (!e) fail(404, "not_found");
-      noStore(reply);
+      const held = memberEvent(db, idOf(req), m.id);
+      if (!held) fail(404, "not_found");
+      const { e, my } = held!;
       const now = ctx.now();
-      return {
-        event: eventRecord(
-          e!,
-          reqLang(req, m.lang),
-          now,
-          ctx.settings.publicOrigin,
-          e!.daily ? dailyStats(db, m.id, now) : undefined,
-        ),
-      };
+      const daily = e.daily ? dailyStats(db, m.id, now) : undefined;
+      const record = eventRecord(db, e, my, reqLang(req, m.lang), now, ctx.settings.publicOrigin, daily);
+      // Written with the record's own shape, which is the answer's but for its frame, and kept with
+      // the record: sent as it is, past the answer's shape (noStore's reply is untyped).
+      const json = writtenDetail(reply.compileSerializationSchema(eventAnswer) as Writer, record);
+      return noStore(reply).type("application/json; charset=utf-8").send(json);
     },
   );
 

@@ -1,14 +1,13 @@
 // The home dashboard: one answer with everything the first tab shows.
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
-import { dataVersion, type Db } from "../db/index.js";
 import { answer, listOf, N, noStore, nullable, orNull, refusals, type Routes } from "../http.js";
 import { activity } from "../domain/activity.js";
-import { badgeRecord, badgeView } from "../domain/badges.js";
+import { homeBadges } from "../domain/badges.js";
 import { memberRecord, type MemberRow } from "../domain/members.js";
 import { announcements, personal } from "../domain/notices.js";
 import { earnRates } from "../domain/rates.js";
-import { isOut, rewardRecord, rewards } from "../domain/rewards.js";
+import { rewardRecord, rewards, withinReach } from "../domain/rewards.js";
 import type { Lang } from "../time.js";
 import { badgeAnswer } from "./badges.js";
 import { eventAnswer, eventLists } from "./events.js";
@@ -30,32 +29,15 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   const user = memberRecord(db, m, lang);
   const lists = eventLists(ctx, m.id, lang, { upcoming: EVENTS });
   const coming = lists.upcoming.filter((e) => !e.daily && e.state !== "past" && e.state !== "cancelled");
-
-  // Within reach: what the member can take now or soonest, cheapest gap first.
-  const reach = rewards(db)
-    .filter((r) => !isOut(r))
-    .map((r) => rewardRecord(r, user.points, origin))
-    .sort((a, b) => a.to_go - b.to_go || b.cost_points - a.cost_points)
-    .slice(0, REWARDS);
-
-  // Badges: the newest unlocked first, then those closest to unlocking.
-  const view = badgeView(db, m.id);
-  const records = view.badges.map((b) => badgeRecord(view, b, lang, origin));
-  const done = records
-    .filter((b) => b.done)
-    .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? ""));
-  const ratio = (b: (typeof records)[number]) => (b.need > 0 ? b.have / b.need : -1);
-  const open = records.filter((b) => !b.done).sort((a, b) => ratio(b) - ratio(a));
-
   const rates = earnRates(db);
   return {
     user,
     events: coming.slice(0, EVENTS),
-    rewards: reach,
+    rewards: withinReach(rewards(db), user.points, REWARDS).map((r) => rewardRecord(r, user.points, origin)),
     announcements: announcements(db, lang, NOTICES),
     personal: personal(db, m.id, lang, now, NOTICES),
     activity: activity(db, m.id, lang, ACTIVITY),
-    badges: [...done, ...open].slice(0, BADGES),
+    badges: homeBadges(db, m.id, lang, origin, BADGES),
     earn: {
       idr_per_point: rates.idr_per_point,
       daily_points: lists.daily ? lists.daily.points_award : null,
@@ -66,7 +48,7 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   };
 }
 
-const homeShape = {
+export const homeShape = {
   200: answer({
     user: memberAnswer,
     events: listOf(eventAnswer),
@@ -87,46 +69,10 @@ const homeShape = {
   ...refusals,
 } as const;
 
-/**
- * Finished answers, keyed by member, language, minute and the database's change counters: any
- * write (on this connection or by another process, such as the admin command line) starts a new
- * key, and the minute covers the texts that age ("3 min ago", "checked in today").
- */
-class HomeCache {
-  // Kept encoded: sending a ready buffer spares encoding the text on every answer.
-  private entries = new Map<string, Buffer>();
-
-  constructor(private readonly db: Db) {}
-
-  key(memberId: number, lang: Lang, now: Date): string {
-    return `${memberId}|${lang}|${Math.floor(now.getTime() / 60_000)}|${dataVersion(this.db)}`;
-  }
-
-  get(key: string): Buffer | undefined {
-    return this.entries.get(key);
-  }
-
-  set(key: string, value: Buffer): void {
-    if (this.entries.size >= 2000) this.entries.clear();
-    this.entries.set(key, value);
-  }
-}
-
 export const homeRoutes: Routes = async (app, { ctx }) => {
-  const cache = new HomeCache(ctx.db);
   app.get("/home", { schema: { response: homeShape } }, async (req, reply) => {
-    const now = ctx.now();
     const m = req.member;
-    const lang = reqLang(req, m.lang);
-    const key = cache.key(m.id, lang, now);
-    let json = cache.get(key);
-    if (json === undefined) {
-      // Written by the route's shape; a ready buffer goes out as it is.
-      json = Buffer.from(reply.serialize(homeAnswer(ctx, m, lang)) as string);
-      // Stored under the key as it stands after building, in case building wrote anything.
-      cache.set(cache.key(m.id, lang, now), json);
-    }
-    // The buffer goes out as it is, past the shape it was written with (noStore's reply is untyped).
-    return noStore(reply).type("application/json; charset=utf-8").send(json);
+    noStore(reply);
+    return homeAnswer(ctx, m, reqLang(req, m.lang));
   });
 };

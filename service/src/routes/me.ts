@@ -21,9 +21,8 @@ import {
   S,
   str,
 } from "../http.js";
-import { activity, unseenCredits } from "../domain/activity.js";
+import { activityJson, unseenCredits } from "../domain/activity.js";
 import { cancelRegistration } from "../domain/events.js";
-import { totals } from "../domain/ledger.js";
 import { getMember, memberRecord, newMemberCode, normalizeName, normalizePhone } from "../domain/members.js";
 import { cancelVoucher } from "../domain/rewards.js";
 import { voidTokens } from "../domain/tokens.js";
@@ -185,15 +184,19 @@ export const meRoutes: Routes = async (app, { ctx }) => {
     { schema: { response: { 200: historyAnswer, ...refusals } } },
     async (req, reply) => {
       const m = req.member;
-      noStore(reply);
-      return { items: activity(db, m.id, reqLang(req, m.lang), 1000) };
+      const items = activityJson(db, m.id, reqLang(req, m.lang), 1000);
+      // Written as the answer's shape writes it; sent as it is (noStore's reply is untyped).
+      return noStore(reply).type("application/json; charset=utf-8").send(`{"items":${items}}`);
     },
   );
 
   app.get("/me/points", { schema: { response: { 200: pointsAnswer, ...refusals } } }, async (req, reply) => {
     const m = req.member;
-    noStore(reply);
-    return { items: unseenCredits(db, m.id, m.points_seen_upto), balance: totals(db, m.id).balance };
+    const { items, balance } = unseenCredits(db, m.id, m.points_seen_upto);
+    // The list comes written as the answer's shape writes it; sent as it is (noStore's reply is untyped).
+    return noStore(reply)
+      .type("application/json; charset=utf-8")
+      .send(`{"items":${items},"balance":${balance}}`);
   });
 
   app.post("/me/points/seen", { schema: { body: seenBody, response: acknowledged } }, async (req) => {

@@ -17,11 +17,14 @@ import {
 import { once } from "../idempotency.js";
 import { totals } from "../domain/ledger.js";
 import {
+  affordable,
   cancelVoucher,
   issuableCode,
   redeem,
   rewardRecord,
+  type RewardRow,
   rewards,
+  toGo,
   voucherRecord,
   vouchersOf,
 } from "../domain/rewards.js";
@@ -51,6 +54,44 @@ const voucher = answer({
   terms: S,
 });
 
+// A reward record's fields that are the same for every member, in the record's key order: all but
+// the two after them, which depend on the member's balance. Taken from the record's own shape, so
+// that the part cannot drift from it.
+const SHARED = ["id", "title", "image", "cost_points", "description", "out"] as const;
+const sharedAnswer = answer(
+  Object.fromEntries(SHARED.map((k) => [k, rewardAnswer.properties[k]])) as Pick<
+    typeof rewardAnswer.properties,
+    (typeof SHARED)[number]
+  >,
+);
+
+type Write = (value: unknown) => string;
+
+/** The catalogue's records written up to their member's part, per catalogue, then writer and address. */
+const writtenHeads = new WeakMap<readonly RewardRow[], { write: Write; origin: string; heads: string[] }>();
+
+/**
+ * The catalogue's records as the record's shape writes them for this balance: the shared fields
+ * written once per catalogue and kept, the member's two put after them.
+ */
+function writeRewards(all: readonly RewardRow[], balance: number, write: Write, origin: string): string {
+  let kept = writtenHeads.get(all);
+  if (!kept || kept.write !== write || kept.origin !== origin) {
+    // The shared fields written as an object of their own: its closing brace becomes the comma
+    // before the member's fields.
+    const shared = (r: RewardRow) => {
+      const record = rewardRecord(r, 0, origin);
+      return Object.fromEntries(SHARED.map((k) => [k, record[k]]));
+    };
+    const heads = all.map((r) => write(shared(r)).slice(0, -1) + ",");
+    writtenHeads.set(all, (kept = { write, origin, heads }));
+  }
+  const heads = kept.heads;
+  return all
+    .map((r, i) => `${heads[i]}"affordable":${affordable(r, balance)},"to_go":${toGo(r, balance)}}`)
+    .join(",");
+}
+
 export const rewardRoutes: Routes = async (app, { ctx }) => {
   const { db } = ctx;
 
@@ -58,13 +99,13 @@ export const rewardRoutes: Routes = async (app, { ctx }) => {
     "/rewards",
     { schema: { response: { 200: answer({ points: N, rewards: listOf(rewardAnswer) }) } } },
     async (req, reply) => {
-      const m = req.member;
-      const balance = totals(db, m.id).balance;
-      noStore(reply);
-      return {
-        points: balance,
-        rewards: rewards(db).map((r) => rewardRecord(r, balance, ctx.settings.publicOrigin)),
-      };
+      const balance = totals(db, req.member.id).balance;
+      const write = reply.compileSerializationSchema(sharedAnswer) as Write;
+      const list = writeRewards(rewards(db), balance, write, ctx.settings.publicOrigin);
+      // Sent as it is, past the shape its parts were written with (noStore's reply is untyped).
+      return noStore(reply)
+        .type("application/json; charset=utf-8")
+        .send(`{"points":${balance},"rewards":[${list}]}`);
     },
   );
 
