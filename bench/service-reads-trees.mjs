@@ -74,6 +74,14 @@ async function purchase(app, memberId) {
   if (res.statusCode !== 200) throw new Error(`POST /admin/purchase answered ${res.statusCode}`);
 }
 
+/**
+ * The event loop's turn between requests, untimed. An injected answer is written to a socket whose
+ * writes finish at the loop's next turn (setImmediate), and until then the answer and its bytes are
+ * held; awaiting only injects never gives the loop a turn, so without this a round would hold every
+ * answer it made and the figures would be the garbage collector's, growing with the answer's size.
+ */
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
 const bare = Fastify();
 bare.get("/bare", async () => ({ hello: "world" }));
 await bare.ready();
@@ -104,9 +112,14 @@ try {
   const bareTimes = [];
 
   const timeBare = async () => {
-    const t0 = clock();
-    for (let i = 0; i < PER_ROUND; i++) await bare.inject({ method: "GET", url: "/bare" });
-    bareTimes.push(Number(clock() - t0) / PER_ROUND / 1000);
+    let spent = 0n;
+    for (let i = 0; i < PER_ROUND; i++) {
+      const t0 = clock();
+      await bare.inject({ method: "GET", url: "/bare" });
+      spent += clock() - t0;
+      await turn();
+    }
+    bareTimes.push(Number(spent) / PER_ROUND / 1000);
   };
 
   for (let round = 0; round < ROUNDS; round++) {
@@ -117,7 +130,10 @@ try {
       // Each round in the other order, so that a change in the machine's load touches both alike.
       for (const s of round % 2 ? [...services].reverse() : services) {
         // A warm-up on other members, so that neither tree meets this round's members first.
-        for (let i = 0; i < 50; i++) await s.app.inject({ method: "GET", ...requestFor(path) });
+        for (let i = 0; i < 50; i++) {
+          await s.app.inject({ method: "GET", ...requestFor(path) });
+          await turn();
+        }
         const bodies = [];
         let spent = 0n;
         for (const [i, r] of reqs.entries()) {
@@ -126,6 +142,7 @@ try {
           const t0 = clock();
           const res = await s.app.inject({ method: "GET", ...r });
           spent += clock() - t0;
+          await turn();
           if (res.statusCode !== 200) throw new Error(`${s.tree}: GET ${r.url} answered ${res.statusCode}`);
           if (round === 0) bodies.push(res.body);
         }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cardSettings, TIERS } from "@tamsora/shared/tiers";
+import { activity } from "../src/domain/activity.js";
 import { DEMO, OWNER, startService, type Service } from "./helpers.js";
 
 let s: Service;
@@ -107,6 +108,30 @@ describe("history and new points", () => {
     expect(items.some((i) => i.reversed === true)).toBe(true);
     expect(items.some((i) => (i.delta as number) < 0)).toBe(true);
     expect(items[0]!.when).toMatch(/^\d{1,2} \w{3} · \d\d:\d\d$/);
+  });
+
+  it("writes the history byte for byte as its entries written with JSON.stringify", async () => {
+    const email = "awkward-history@example.com";
+    const token = await s.join(email);
+    // Texts that would trip a writer that is not JSON's own, or a search for the stamps' place.
+    for (const [label, note] of [
+      ['Say "hi" \\ back', undefined],
+      ['"when":"2020-01-01 00:00:00"', '\\"when\\":\\"x'],
+      ["Tab\tnewline\n bell \u0007 🃏", "line\u2028separator"],
+    ] as const) {
+      await s.admin("/points", { email, pts: 9, label, ...(note === undefined ? {} : { note }) });
+    }
+    const bought = await s.admin("/purchase", { email, amount_idr: 50_000 });
+    await s.admin(`/bookings/${bought.json.booking_id}/reverse`, {});
+    const member = (await s.get("/api/v1/me", token)).json.user.id as number;
+    for (const lang of ["en", "id"] as const) {
+      const r = await s.call("GET", "/api/v1/me/history", { token, headers: { "accept-language": lang } });
+      expect(r.json.items.length).toBeGreaterThanOrEqual(5);
+      expect(r.text).toBe(JSON.stringify({ items: activity(s.db, member, lang, 1000) }));
+    }
+    expect((await s.get("/api/v1/me/history", demo)).text).toBe(
+      JSON.stringify({ items: activity(s.db, (await s.get("/api/v1/me", demo)).json.user.id, "en", 1000) }),
+    );
   });
 
   it("shows credited entries until they are marked seen up to an id", async () => {

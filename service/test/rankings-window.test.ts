@@ -65,6 +65,28 @@ describe("the rows a member receives", () => {
       ["Player 124", 128, false],
     ]);
   });
+
+  // The top's rows are kept as bytes and the member's own row put in by offset: names of more than
+  // one byte a character before it must not shift it.
+  // Upwards, since lifetime points only grow.
+  it.each([
+    ["last of the top", TOP_ROWS - 1],
+    ["third", 2],
+    ["first", 0],
+  ])("a member placed %s in the top gets their own row in its place", async (_what, at) => {
+    s.db.prepare("UPDATE members SET name = ? WHERE name = ?").run("Zoë 😀 李", "Player 1");
+    s.db.prepare("UPDATE members SET name = ? WHERE name = ?").run("Ünal", "Player 2");
+    const me = (await s.get("/api/v1/me", token)).json.user;
+    // Five points above the row now at that place, so the member takes it and the rest move down.
+    await s.admin("/points", { email: EMAIL, pts: ptsOf(at + 1) + 5 - me.lifetime, label: "Up" });
+    const r = await rows();
+    const expected = Array.from({ length: MEMBERS }, (_, i) => i + 1)
+      .map((i) => [i === 1 ? "Zoë 😀 李" : i === 2 ? "Ünal" : `Player ${i}`, false])
+      .slice(0, TOP_ROWS - 1);
+    expected.splice(at, 0, ["Low Down", true]);
+    expect(r.map((x) => [x.name, x.me])).toEqual(expected);
+    expect(r.map((x) => x.rank)).toEqual(Array.from({ length: TOP_ROWS }, (_, i) => i + 1));
+  });
 });
 
 describe("boardRows", () => {

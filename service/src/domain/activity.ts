@@ -15,13 +15,15 @@ type ActivityRow = [
   eventTitle: string | null,
 ];
 
+/** A page of the member's ledger, newest first, with the event each entry belongs to. */
+const LEDGER_PAGE = `FROM bookings b LEFT JOIN events e ON e.id = b.event_id
+  WHERE b.member_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`;
+
 /** The member's own ledger, newest first, as activity entries. */
 export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
   const rows = statement(
     db,
-    `SELECT b.id, b.delta, b.kind, b.label, b.reversed_by, b.note, b.created_at, e.title
-       FROM bookings b LEFT JOIN events e ON e.id = b.event_id
-       WHERE b.member_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`,
+    `SELECT b.id, b.delta, b.kind, b.label, b.reversed_by, b.note, b.created_at, e.title ${LEDGER_PAGE}`,
   )
     .raw()
     .all(memberId, limit) as ActivityRow[];
@@ -35,6 +37,34 @@ export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
     when: fmtStamp(parseSqlTime(b[6]), lang),
     event: b[7],
   }));
+}
+
+// The history is written by SQLite as the answer's JSON but for the stamps, which it leaves as
+// the stored times for JavaScript to put in words. Only the entries' own key "when" can be
+// followed by ":" in that text (a quote inside a string value is always escaped), so the stored
+// time found there is the entry's.
+const STORED_WHEN = /"when":"((?:[^"\\]|\\.)*)"/g;
+
+/**
+ * The member's own ledger, newest first, as the JSON text of the list of activity entries that
+ * `activity` gives as objects: the same bytes as those written with the answer's shape. A history
+ * has up to a thousand rows, and handing each to JavaScript as eight values to be made into an
+ * object and written out again costs more than SQLite writing it and handing over one text.
+ */
+export function activityJson(db: Db, memberId: number, lang: Lang, limit: number): string {
+  const entries = statement(
+    db,
+    `SELECT json_object('id', b.id, 'delta', b.delta, 'kind', b.kind, 'label', b.label,
+              'reversed', json(iif(b.reversed_by IS NULL, 'false', 'true')), 'note', b.note,
+              'when', b.created_at, 'event', e.title) ${LEDGER_PAGE}`,
+  )
+    .pluck()
+    .all(memberId, limit) as string[];
+  const stamp = (_all: string, stored: string) => {
+    const at = stored.includes("\\") ? (JSON.parse(`"${stored}"`) as string) : stored;
+    return `"when":${JSON.stringify(fmtStamp(parseSqlTime(at), lang))}`;
+  };
+  return `[${entries.join(",").replace(STORED_WHEN, stamp)}]`;
 }
 
 /**

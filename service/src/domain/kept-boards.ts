@@ -29,6 +29,11 @@ interface Kept {
   removed: number;
   members: Map<number, BoardMember>;
   boards: Record<TotalColumn, BoardMember[]>;
+  /**
+   * Each board's values in board order beside it: a place is a binary search over these numbers
+   * alone, packed in one block, rather than over the member objects spread across the heap.
+   */
+  values: Record<TotalColumn, number[]>;
   /** The read transaction in which they were last brought up to date, if in one. */
   snapshot: number | null;
 }
@@ -68,13 +73,23 @@ function order(a: BoardMember, b: BoardMember, col: TotalColumn): number {
 
 const onBoard = (m: BoardMember, col: TotalColumn) => m.active === 1 && m[col] > 0;
 
-/** The first index of `board` whose row does not come before `m`. */
-function lowerBound(board: readonly BoardMember[], m: BoardMember, col: TotalColumn): number {
+/**
+ * The first index of `board` whose row does not come before `m`. The values beside the board
+ * decide all but ties, so only rows of `m`'s own value are looked at as members.
+ */
+function lowerBound(
+  board: readonly BoardMember[],
+  values: readonly number[],
+  m: BoardMember,
+  col: TotalColumn,
+): number {
+  const v = m[col];
   let lo = 0;
   let hi = board.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (order(board[mid]!, m, col) < 0) lo = mid + 1;
+    const x = values[mid]!;
+    if (x > v || (x === v && order(board[mid]!, m, col) < 0)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -96,7 +111,19 @@ function readWhole(db: Db, seen: number, removed: number): Kept {
       .all() as number[];
     boards[col] = ids.map((id) => members.get(id)!);
   }
-  return { seen, removed, members, boards, snapshot: null };
+  return { seen, removed, members, boards, values: valuesOf(boards), snapshot: null };
+}
+
+function valuesOf(boards: Record<TotalColumn, BoardMember[]>): Record<TotalColumn, number[]> {
+  const values = {} as Record<TotalColumn, number[]>;
+  for (const col of BOARD_COLUMNS) {
+    // Filled one by one from an empty array so that they are held as plain numbers, not as a
+    // sparse or boxed array.
+    const v: number[] = [];
+    for (const m of boards[col]) v.push(m[col]);
+    values[col] = v;
+  }
+  return values;
 }
 
 function apply(k: Kept, m: BoardMember): void {
@@ -104,23 +131,35 @@ function apply(k: Kept, m: BoardMember): void {
   k.members.set(m.id, m);
   for (const col of BOARD_COLUMNS) {
     const board = k.boards[col];
+    const values = k.values[col];
     let at = -1;
     if (old && onBoard(old, col)) {
-      at = lowerBound(board, old, col);
+      at = lowerBound(board, values, old, col);
       if (board[at] !== old) at = board.indexOf(old);
     }
     const stays = onBoard(m, col);
     if (at >= 0 && stays) {
       // A booking moves a member a few places at most: the rows between the old and the new place
       // shift by one, rather than the whole board behind them twice.
-      let to = lowerBound(board, m, col);
+      let to = lowerBound(board, values, m, col);
       if (to > at) {
         to--;
         board.copyWithin(at, at + 1, to + 1);
-      } else if (to < at) board.copyWithin(to + 1, to, at);
+        values.copyWithin(at, at + 1, to + 1);
+      } else if (to < at) {
+        board.copyWithin(to + 1, to, at);
+        values.copyWithin(to + 1, to, at);
+      }
       board[to] = m;
-    } else if (at >= 0) board.splice(at, 1);
-    else if (stays) board.splice(lowerBound(board, m, col), 0, m);
+      values[to] = m[col];
+    } else if (at >= 0) {
+      board.splice(at, 1);
+      values.splice(at, 1);
+    } else if (stays) {
+      const to = lowerBound(board, values, m, col);
+      board.splice(to, 0, m);
+      values.splice(to, 0, m[col]);
+    }
   }
 }
 
@@ -170,13 +209,18 @@ export function keptMember(db: Db, memberId: number): BoardMember | undefined {
   return keptBoards(db).members.get(memberId);
 }
 
-/** The place a value holds on a board: 1 + the members with more. */
-export function placeOnBoard(board: readonly BoardMember[], col: TotalColumn, value: number): number {
+/** A board's values in board order (shared: read only). */
+export function keptValues(db: Db, col: TotalColumn): readonly number[] {
+  return keptBoards(db).values[col];
+}
+
+/** The place a value holds on a board, given its values in board order: 1 + the members with more. */
+export function placeOnBoard(values: readonly number[], value: number): number {
   let lo = 0;
-  let hi = board.length;
+  let hi = values.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (board[mid]![col] > value) lo = mid + 1;
+    if (values[mid]! > value) lo = mid + 1;
     else hi = mid;
   }
   return lo + 1;
@@ -188,6 +232,6 @@ export function indexOnBoard(db: Db, col: TotalColumn, memberId: number): number
   const m = k.members.get(memberId);
   if (!m || !onBoard(m, col)) return -1;
   const board = k.boards[col];
-  const at = lowerBound(board, m, col);
+  const at = lowerBound(board, k.values[col], m, col);
   return board[at] === m ? at : board.indexOf(m);
 }

@@ -13,6 +13,7 @@ import {
   keptBoard,
   keptBoardsReadable,
   keptMember,
+  keptValues,
   placeOnBoard,
   type TotalColumn,
 } from "./kept-boards.js";
@@ -101,7 +102,7 @@ const LEVELS = `(VALUES ${Array.from({ length: 16 }, (_, i) => `(${i * 4})`).joi
 export function placeOf(db: Db, cat: Category, value: number): number | null {
   if (!(value > 0)) return null;
   const col = TOTAL_COLUMN[cat];
-  if (keptBoardsReadable(db)) return placeOnBoard(keptBoard(db, col), col, value);
+  if (keptBoardsReadable(db)) return placeOnBoard(keptValues(db, col), value);
   const row = statement(
     db,
     `SELECT COALESCE(SUM(s.n), 0) AS n FROM ${LEVELS} l JOIN standing_counts s
@@ -158,6 +159,11 @@ export function standings(db: Db, memberId: number): Record<string, Standing> {
   return out;
 }
 
+/** The member's lifetime points, from the kept boards where they may be read. */
+export function lifetimeOf(db: Db, memberId: number): number {
+  return totalsOf(db, memberId)?.lifetime ?? 0;
+}
+
 /** The member's overall place, by lifetime points; null while the member has none. */
 export function overallRank(db: Db, memberId: number): number | null {
   return standingIn(totalsOf(db, memberId), "all", db).rank;
@@ -173,12 +179,13 @@ export function around(db: Db, cat: Category, memberId: number, n: number): Scor
   const at = indexOnBoard(db, col, memberId);
   if (at < 0) return [];
   const rows = keptBoard(db, col);
+  const values = keptValues(db, col);
   const from = Math.max(0, at - n);
   // A place is one more than the rows before the first row of its value: seen in the window for
   // all but the first row's value, which is looked up.
   let place = 0;
   return rows.slice(from, at + n + 1).map((m, i) => {
-    if (i === 0) place = placeOnBoard(rows, col, m[col]);
+    if (i === 0) place = placeOnBoard(values, m[col]);
     else if (m[col] !== rows[from + i - 1]![col]) place = from + i + 1;
     return scoreOf(m, col, place);
   });

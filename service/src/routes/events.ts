@@ -1,4 +1,5 @@
 // Event lists, the event page, and taking or giving up a seat (or a place on the waiting list).
+import { joinBytes } from "../answer-bytes.js";
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { sqlTime, type Db } from "../db/index.js";
@@ -153,22 +154,6 @@ function nextStateChange(rows: Listed["rows"], nowS: string): string {
 }
 
 /**
- * Texts and kept bytes as one buffer, the texts encoded in place: no copy of each text on its way
- * (the answer is tens of kilobytes, most of it kept bytes).
- */
-function joined(parts: (string | Buffer)[]): Buffer {
-  let size = 0;
-  for (const p of parts) size += typeof p === "string" ? Buffer.byteLength(p) : p.length;
-  const out = Buffer.allocUnsafe(size);
-  let at = 0;
-  for (const p of parts) {
-    if (typeof p === "string") at += out.write(p, at);
-    else at += p.copy(out, at);
-  }
-  return out;
-}
-
-/**
  * One of the answer's lists written out, comma-separated: the kept bytes when the member holds
  * nothing at its events, else the records' texts with the member's own in between.
  */
@@ -230,7 +215,7 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
       .map((e) => write(ownRecord(db, e, own.get(e.id)!, lang, now, origin, nowS)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
-    const json = joined([
+    const json = joinBytes([
       `{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`,
       upcoming,
       `],"mine":[${mine}],"past":[`,

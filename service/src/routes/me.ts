@@ -21,7 +21,7 @@ import {
   S,
   str,
 } from "../http.js";
-import { activity, unseenCredits } from "../domain/activity.js";
+import { activityJson, unseenCredits } from "../domain/activity.js";
 import { cancelRegistration } from "../domain/events.js";
 import { getMember, memberRecord, newMemberCode, normalizeName, normalizePhone } from "../domain/members.js";
 import { cancelVoucher } from "../domain/rewards.js";
@@ -184,8 +184,9 @@ export const meRoutes: Routes = async (app, { ctx }) => {
     { schema: { response: { 200: historyAnswer, ...refusals } } },
     async (req, reply) => {
       const m = req.member;
-      noStore(reply);
-      return { items: activity(db, m.id, reqLang(req, m.lang), 1000) };
+      const items = activityJson(db, m.id, reqLang(req, m.lang), 1000);
+      // Written as the answer's shape writes it; sent as it is (noStore's reply is untyped).
+      return noStore(reply).type("application/json; charset=utf-8").send(`{"items":${items}}`);
     },
   );
 

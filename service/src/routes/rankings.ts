@@ -2,6 +2,7 @@
 // phone or member code; notes on bookings stay private too.
 import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
+import { joinBytes } from "../answer-bytes.js";
 import { reqLang } from "../context.js";
 import { parseSqlTime, statement } from "../db/index.js";
 import {
@@ -18,13 +19,14 @@ import {
   type Routes,
   S,
 } from "../http.js";
-import { badgeRecord, badgeTotal, badgeView } from "../domain/badges.js";
-import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
+import { allBadges, badgeRecord, badgeView } from "../domain/badges.js";
+import { EARNING_SQL, eventsAttended } from "../domain/ledger.js";
 import { getMember, memberRecord } from "../domain/members.js";
 import {
   around,
   board,
   CATEGORIES,
+  lifetimeOf,
   overallRank,
   type Score,
   STANDING_KEY,
@@ -103,10 +105,15 @@ function rowRecord(tiers: readonly Tier[], r: Score, me: boolean) {
   };
 }
 
-/** The written rows of a board's top (every one as another member's), per top and writer. */
-const topTexts = new WeakMap<
+/**
+ * The written rows of a board's top (every one as another member's), per top, ladder and writer:
+ * as UTF-8 bytes, the rows apart by commas, with where each row ends, so that an answer copies
+ * them instead of encoding the same 10 KB of text again, and puts a member's own row in place of
+ * theirs by its offsets.
+ */
+const topBytes = new WeakMap<
   readonly Score[],
-  { tiers: readonly Tier[]; write: Write; rows: string[]; all: string }
+  { tiers: readonly Tier[]; write: Write; bytes: Buffer; ends: readonly number[] }
 >();
 /** The written ladder, per writer (each route has its own) and ladder. */
 const ladderTexts = new WeakMap<Write, WeakMap<readonly Tier[], string>>();
@@ -173,30 +180,42 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
       const lang = reqLang(req, m.lang);
       const tiers = loadTiers(db);
       const top = board(db, cat, TOP_ROWS);
-      const rows = boardRows(top, m.id, () => around(db, cat, m.id, AROUND));
       const writeRow = reply.compileSerializationSchema(rowAnswer) as Write;
       // The top is the same for every member until one of its rows changes: its rows are written
       // once and put together with the member's own parts, the bytes the whole shape would write.
-      let written = topTexts.get(top);
+      let written = topBytes.get(top);
       if (!written || written.tiers !== tiers || written.write !== writeRow) {
         const texts = top.map((r) => writeRow(rowRecord(tiers, r, false)));
-        written = { tiers, write: writeRow, rows: texts, all: texts.join(",") };
-        topTexts.set(top, written);
+        const ends: number[] = [];
+        let end = -1;
+        for (const t of texts) ends.push((end += 1 + Buffer.byteLength(t)));
+        written = { tiers, write: writeRow, bytes: Buffer.from(texts.join(",")), ends };
+        topBytes.set(top, written);
       }
       const mine = top.findIndex((r) => r.member_id === m.id);
-      let rowsText = written.all;
-      if (mine >= 0) {
-        const texts = [...written.rows];
-        texts[mine] = writeRow(rowRecord(tiers, top[mine]!, true));
-        rowsText = texts.join(",");
-      }
-      for (const r of rows.slice(top.length))
-        rowsText += `,${writeRow(rowRecord(tiers, r, r.member_id === m.id))}`;
+      const head = `{"cat":${JSON.stringify(cat)},"rows":[`;
+      let own = "";
+      let after = "";
+      if (mine >= 0) own = writeRow(rowRecord(tiers, top[mine]!, true));
+      else
+        for (const r of boardRows(top, m.id, () => around(db, cat, m.id, AROUND)).slice(top.length))
+          after += `,${writeRow(rowRecord(tiers, r, r.member_id === m.id))}`;
       const me = (reply.compileSerializationSchema(memberAnswer) as Write)(memberRecord(db, m, lang));
       const standing = (reply.compileSerializationSchema(standingAnswer) as Write)(standings(db, m.id));
+      const tail =
+        `${after}],"me":${me},"standing":${standing},` +
+        `"tiers":${ladderText(reply, tiers)},"total_badges":${allBadges(db).length}}`;
+      const { bytes, ends } = written;
       const json =
-        `{"cat":${JSON.stringify(cat)},"rows":[${rowsText}],"me":${me},"standing":${standing},` +
-        `"tiers":${ladderText(reply, tiers)},"total_badges":${badgeTotal(db)}}`;
+        mine < 0
+          ? joinBytes([head, bytes, tail])
+          : joinBytes([
+              head,
+              bytes.subarray(0, mine === 0 ? 0 : ends[mine - 1]! + 1),
+              own,
+              bytes.subarray(ends[mine]!),
+              tail,
+            ]);
       // Sent as it is, past the shape its parts were written with (noStore's reply is untyped).
       return noStore(reply).type("application/json; charset=utf-8").send(json);
     },
@@ -205,7 +224,7 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
   app.get("/ranks", { schema: { response: { 200: ranksAnswer } } }, async (req, reply) => {
     const m = req.member;
     const tiers = loadTiers(db);
-    const { lifetime } = totals(db, m.id);
+    const lifetime = lifetimeOf(db, m.id);
     const p = place(tiers, lifetime);
     const mine = (reply.compileSerializationSchema(mineAnswer) as Write)(
       p
@@ -230,29 +249,34 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
       const m = getMember(db, idOf(req));
       if (!m || m.deleted_at || m.suspended_at) fail(404, "not_found");
       const lang = reqLang(req, me.lang);
-      const { lifetime } = totals(db, m!.id);
+      const lifetime = lifetimeOf(db, m!.id);
       const p = place(loadTiers(db), lifetime);
       const byKind: Record<string, { pts: number; n: number }> = {};
       for (const k of PAGE_KINDS) byKind[k] = { pts: 0, n: 0 };
+      // Both reads hand their rows over as arrays, which costs SQLite's side less than as objects.
       const sums = statement(
         db,
-        `SELECT kind, SUM(delta) AS pts, COUNT(*) AS n FROM bookings
+        `SELECT kind, SUM(delta), COUNT(*) FROM bookings
          WHERE member_id = ? AND kind IN (${EARNING_SQL}) AND reversed_by IS NULL GROUP BY kind`,
-      ).all(m!.id) as { kind: string; pts: number; n: number }[];
-      for (const s of sums) byKind[s.kind] = { pts: s.pts, n: s.n };
+      )
+        .raw()
+        .all(m!.id) as [kind: string, pts: number, n: number][];
+      for (const [kind, pts, n] of sums) byKind[kind] = { pts, n };
       const history = statement(
         db,
-        `SELECT b.kind, b.label, b.delta, b.created_at, e.title AS event FROM bookings b
+        `SELECT b.kind, b.label, b.delta, b.created_at, e.title FROM bookings b
          LEFT JOIN events e ON e.id = b.event_id AND e.daily = 0
          WHERE b.member_id = ? AND b.kind IN (${EARNING_SQL}) AND b.reversed_by IS NULL AND b.delta > 0
          ORDER BY b.created_at DESC, b.id DESC LIMIT 12`,
-      ).all(m!.id) as {
-        kind: string;
-        label: string;
-        delta: number;
-        created_at: string;
-        event: string | null;
-      }[];
+      )
+        .raw()
+        .all(m!.id) as [
+        kind: string,
+        label: string,
+        delta: number,
+        createdAt: string,
+        event: string | null,
+      ][];
       const view = badgeView(db, m!.id, false);
       const origin = ctx.settings.publicOrigin;
       noStore(reply);
@@ -274,12 +298,12 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
             .map((b) => badgeRecord(view, b, lang, origin))
             .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? "")),
           total_badges: view.badges.length,
-          history: history.map((h) => ({
-            kind: h.kind,
-            label: h.label,
-            event: h.event,
-            when: fmtStamp(parseSqlTime(h.created_at), lang),
-            delta: h.delta,
+          history: history.map(([kind, label, delta, createdAt, event]) => ({
+            kind,
+            label,
+            event,
+            when: fmtStamp(parseSqlTime(createdAt), lang),
+            delta,
           })),
           me: m!.id === me.id,
         },
