@@ -281,6 +281,28 @@ describe("sessions", () => {
   });
 });
 
+/**
+ * The member's columns that bookings and awards move (the totals, the stamp of their last change
+ * that the kept boards catch up by, the figures badge progress is measured by): not the member's
+ * own, so a session look-up neither reads them nor ends on their change.
+ */
+const MEMBER_TOTALS = new Set([
+  "balance",
+  "lifetime",
+  "shop_pts",
+  "activity_pts",
+  "win_pts",
+  "badge_count",
+  "standings_seq",
+  "purchase_count",
+  "purchase_pts",
+  "win_count",
+  "visit_count",
+  "marketplace_count",
+  "events_attended",
+  "redeem_count",
+]);
+
 describe("kept session look-ups", () => {
   const me = (token: string) => s.get("/api/v1/me", token);
   /** The admin command line, on a connection of its own as in its own process. */
@@ -355,17 +377,8 @@ describe("kept session look-ups", () => {
       used_at: string;
     };
     const req = { headers: { authorization: `Bearer ${token}` } } as unknown as FastifyRequest;
-    const totals = [
-      "balance",
-      "lifetime",
-      "shop_pts",
-      "activity_pts",
-      "win_pts",
-      "badge_count",
-      "standings_seq",
-    ];
     expect(sessionMember(s.db, req, s.clock.now)).toStrictEqual({
-      ...Object.fromEntries(Object.entries(member).filter(([k]) => !totals.includes(k))),
+      ...Object.fromEntries(Object.entries(member).filter(([k]) => !MEMBER_TOTALS.has(k))),
       session_id: session.id,
       used_at: session.used_at,
       used_ms: Date.parse(`${session.used_at.replace(" ", "T")}Z`),
@@ -440,16 +453,6 @@ describe("kept session look-ups", () => {
   });
 
   it("moves the sessions counter on a change to any of a member's own columns, not on the totals", () => {
-    // The totals, and the stamp of their last change that the kept boards catch up by.
-    const totals = new Set([
-      "balance",
-      "lifetime",
-      "shop_pts",
-      "activity_pts",
-      "win_pts",
-      "badge_count",
-      "standings_seq",
-    ]);
     const columns = (s.db.prepare("PRAGMA table_info(members)").all() as { name: string }[]).map(
       (c) => c.name,
     );
@@ -460,7 +463,7 @@ describe("kept session look-ups", () => {
       s.db.prepare(`UPDATE members SET "${c}" = "${c}" WHERE id = ?`).run(id);
       return [c, counter() !== before];
     });
-    expect(moved).toEqual(columns.map((c) => [c, !totals.has(c)]));
+    expect(moved).toEqual(columns.map((c) => [c, !MEMBER_TOTALS.has(c)]));
   });
 });
 

@@ -158,3 +158,101 @@ describe("the badge list", () => {
     for (const lang of ["en", "id"]) expect(await list(lang)).toContain(text);
   });
 });
+
+describe("badge progress", () => {
+  // The figures are kept with the member by triggers: a change committed by another process (the
+  // admin command line, another worker) must count in the next answer, and one undone must stop.
+  const target = (metric: string, need: number) =>
+    BADGES.find((b) => b.rule !== "manual" && b.rule.metric === metric && b.rule.need === need)!.slug;
+  const EVENTS = target("events", 5);
+  const REDEEMS = target("redeems", 1);
+  const PURCHASE_PTS = target("purchase_points", 200);
+
+  it("follows check-ins, vouchers and bookings written by another connection", async () => {
+    const token = await s.join("progress@badges.example");
+    const id = (await s.get("/api/v1/me", token)).json.user.id as number;
+    const progress = async () => {
+      const list = (await s.get("/api/v1/badges", token)).json.badges as Json[];
+      const of = (slug: string) => list.find((b) => b.slug === slug)!;
+      return [of(EVENTS).progress, of(REDEEMS).have, of(PURCHASE_PTS).progress];
+    };
+    const other = openDatabase(s.settings.dbPath);
+    const run = (sql: string, ...args: unknown[]) => other.prepare(sql).run(...args);
+    try {
+      const at = "2026-01-01 10:00:00";
+      const event = (daily: number) =>
+        Number(
+          run(
+            "INSERT INTO events (title, starts_at, ends_at, daily, created_at) VALUES ('Night', ?, ?, ?, ?)",
+            at,
+            at,
+            daily,
+            at,
+          ).lastInsertRowid,
+        );
+      const [night, second] = [event(0), event(0)];
+      const register = (e: number, checkedIn: string | null) =>
+        run(
+          "INSERT INTO registrations (event_id, member_id, status, queued_at, checked_in_at) VALUES (?, ?, 'seat', ?, ?)",
+          e,
+          id,
+          at,
+          checkedIn,
+        );
+      register(night, at);
+      register(second, null);
+      register(event(1), at); // the daily visit
+      const buy = Number(
+        run(
+          "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'purchase', 120, 'Till', ?)",
+          id,
+          at,
+        ).lastInsertRowid,
+      );
+      run(
+        "INSERT INTO bookings (member_id, kind, delta, label, created_at) VALUES (?, 'gift', 500, 'Gift', ?)",
+        id,
+        at,
+      );
+      const voucher = (status: string) =>
+        run(
+          `INSERT INTO vouchers (member_id, reward_id, code, status, booking_id, created_at, claim_by)
+             VALUES (?, (SELECT MAX(id) FROM rewards), ?, ?, ?, ?, ?)`,
+          id,
+          `P-${status}`,
+          status,
+          buy,
+          at,
+          at,
+        );
+      run("INSERT INTO rewards (title, terms, cost_points) VALUES ('Sleeves', 'none', 10)");
+      voucher("cancelled");
+      expect(await progress()).toEqual(["1 / 5 events", 0, "120 / 200 pts"]);
+
+      voucher("pending");
+      run("UPDATE registrations SET checked_in_at = ? WHERE event_id = ? AND member_id = ?", at, second, id);
+      expect(await progress()).toEqual(["2 / 5 events", 1, "120 / 200 pts"]);
+
+      // An event that becomes the daily visit is no event attended; back again, it is.
+      run("UPDATE events SET daily = 1 WHERE id = ?", night);
+      expect((await progress())[0]).toBe("1 / 5 events");
+      run("UPDATE events SET daily = 0 WHERE id = ?", night);
+      expect((await progress())[0]).toBe("2 / 5 events");
+
+      run("UPDATE vouchers SET status = 'cancelled' WHERE code = 'P-pending'");
+      run("DELETE FROM registrations WHERE event_id = ? AND member_id = ?", second, id);
+      const reversal = Number(
+        run(
+          "INSERT INTO bookings (member_id, kind, delta, label, reverses, created_at) VALUES (?, 'reversal', -120, 'Refund', ?, ?)",
+          id,
+          buy,
+          at,
+        ).lastInsertRowid,
+      );
+      run("UPDATE bookings SET reversed_by = ? WHERE id = ?", reversal, buy);
+      expect(await progress()).toEqual(["1 / 5 events", 0, "0 / 200 pts"]);
+    } finally {
+      other.close();
+    }
+  });
+});

@@ -22,8 +22,27 @@ import { checkTotals } from "../src/domain/totals-check.js";
 import { seeded, type Seeded } from "../src/seeded.js";
 import { startService, type Json, type Service } from "./helpers.js";
 
+/** The figures badge progress is measured by, as kept with each member. */
+const PROGRESS = [
+  "purchase_count",
+  "purchase_pts",
+  "win_count",
+  "visit_count",
+  "marketplace_count",
+  "events_attended",
+  "redeem_count",
+] as const;
+type Progress = Record<(typeof PROGRESS)[number], number>;
+/** Booking kinds counted for badge progress, with the figure each one adds to. */
+const COUNTED: Partial<Record<BookingKind, keyof Progress>> = {
+  purchase: "purchase_count",
+  tournament: "win_count",
+  visit: "visit_count",
+  marketplace: "marketplace_count",
+};
+
 /** The totals worked out here, from the raw rows, independently of the service's own SQL. */
-type Oracle = Omit<MemberTotals, "active"> & { active: boolean; name: string };
+type Oracle = Omit<MemberTotals, "active"> & Progress & { active: boolean; name: string };
 const FEEDS: Record<Exclude<Category, "badges">, readonly BookingKind[]> = {
   all: EARNING_KINDS,
   shop: ["purchase", "marketplace"],
@@ -54,6 +73,7 @@ function oracle(db: Db): Map<number, Oracle> {
       activity_pts: 0,
       win_pts: 0,
       badge_count: 0,
+      ...(Object.fromEntries(PROGRESS.map((p) => [p, 0])) as Progress),
       active: m.deleted_at === null && m.suspended_at === null,
       name: m.name,
     });
@@ -71,7 +91,21 @@ function oracle(db: Db): Map<number, Oracle> {
     for (const [cat, kinds] of Object.entries(FEEDS)) {
       if (kinds.includes(b.kind)) o[COLUMN[cat as keyof typeof FEEDS]] += b.delta;
     }
+    const counted = COUNTED[b.kind];
+    if (counted) o[counted]++;
+    if (b.kind === "purchase") o.purchase_pts += b.delta;
   }
+  const checkIns = db
+    .prepare(
+      "SELECT r.member_id, e.daily FROM registrations r JOIN events e ON e.id = r.event_id WHERE r.checked_in_at IS NOT NULL",
+    )
+    .all() as { member_id: number; daily: number }[];
+  for (const c of checkIns) if (c.daily === 0) out.get(c.member_id)!.events_attended++;
+  const vouchers = db.prepare("SELECT member_id, status FROM vouchers").all() as {
+    member_id: number;
+    status: string;
+  }[];
+  for (const v of vouchers) if (v.status !== "cancelled") out.get(v.member_id)!.redeem_count++;
   const held = db.prepare("SELECT member_id FROM member_badges WHERE revoked_at IS NULL").all() as {
     member_id: number;
   }[];
@@ -93,7 +127,9 @@ function expectedBoard(o: Map<number, Oracle>, cat: Category) {
 function expectMatchesLedger(db: Db) {
   const o = oracle(db);
   const kept = db
-    .prepare("SELECT id, balance, lifetime, shop_pts, activity_pts, win_pts, badge_count FROM members")
+    .prepare(
+      `SELECT id, balance, lifetime, shop_pts, activity_pts, win_pts, badge_count, ${PROGRESS.join(", ")} FROM members`,
+    )
     .all() as ({ id: number } & Record<string, number>)[];
   for (const k of kept) {
     const { active: _a, name: _n, ...want } = o.get(k.id)!;
@@ -381,8 +417,41 @@ describe("the backfill of a database from before the kept totals", () => {
       db.prepare("UPDATE bookings SET reverses = ? WHERE id = ?").run(b.id, rid);
       db.prepare("UPDATE bookings SET reversed_by = ? WHERE id = ?").run(rid, b.id);
     }
+    // Check-ins at an event and at the daily visit, and vouchers in each state, for the progress
+    // figures.
+    const event = db.prepare(
+      "INSERT INTO events (title, starts_at, ends_at, daily, created_at) VALUES ('E', ?, ?, ?, ?)",
+    );
+    const events = [0, 1, 0].map((daily) =>
+      Number(event.run(sqlTime(now), sqlTime(now), daily, sqlTime(now)).lastInsertRowid),
+    );
+    db.prepare("INSERT INTO rewards (id, title, terms, cost_points) VALUES (1, 'R', 't', 10)").run();
+    for (let m = 1; m <= 30; m++) {
+      for (const e of events) {
+        if (r.next() < 0.5)
+          db.prepare(
+            "INSERT INTO registrations (event_id, member_id, status, queued_at, checked_in_at) VALUES (?, ?, 'seat', ?, ?)",
+          ).run(e, m, sqlTime(now), r.next() < 0.7 ? sqlTime(now) : null);
+      }
+      for (let i = r.int(0, 3); i > 0; i--) {
+        const booking = Number(book.run(m, "redeem", -10, sqlTime(now)).lastInsertRowid);
+        db.prepare(
+          "INSERT INTO vouchers (member_id, reward_id, code, status, booking_id, created_at, claim_by) VALUES (?, 1, ?, ?, ?, ?, ?)",
+        ).run(
+          m,
+          `V${booking}`,
+          r.pick(["pending", "fulfilled", "cancelled"]),
+          booking,
+          sqlTime(now),
+          sqlTime(now),
+        );
+      }
+    }
     migrate(db);
     expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
+    expect(
+      db.prepare("SELECT SUM(events_attended), SUM(redeem_count) FROM members").raw().get(),
+    ).not.toContain(0);
     expectMatchesLedger(db);
     db.close();
   });

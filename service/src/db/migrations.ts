@@ -332,6 +332,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER sessions_lookups_update AFTER UPDATE OF id, member_id, token_hash, device, created_at
     ON sessions BEGIN ${bump("sessions")} END;
   `,
+  progressMigration(),
 ];
 
 /** The statement that stamps a member's row with the standings counter (see migration 12). */
@@ -468,5 +469,100 @@ function standingsMigration(): string {
     UPDATE members SET badge_count = badge_count - ${held("old")} WHERE id = old.member_id;
     UPDATE members SET badge_count = badge_count + ${held("new")} WHERE id = new.member_id;
   END;
+  `;
+}
+
+/**
+ * 16: the figures a member's badge progress is measured by, kept with the member by triggers like
+ * the totals (whatever code or process writes), so that the badge list and Home read one row
+ * instead of counting the member's bookings, check-ins and vouchers on every answer; a member's
+ * badges held are `badge_count` already. Also the indexes the member's own badge and notice reads
+ * walk: the badges held (covering, held ones only) and the notices newest first (covering; it also
+ * serves what `notices_member` did, the account's erasure, beside 14's unseen ones).
+ */
+function progressMigration(): string {
+  // The booking kinds counted, each with its column; purchases also keep their points.
+  const kinds: [string, string][] = [
+    ["purchase", "purchase_count"],
+    ["tournament", "win_count"],
+    ["visit", "visit_count"],
+    ["marketplace", "marketplace_count"],
+  ];
+  const counted = (r: string) =>
+    `${r}.kind IN (${kinds.map(([k]) => `'${k}'`).join(", ")}) AND ${r}.reversed_by IS NULL`;
+  const bookingSets = (r: string, sign: string) =>
+    [
+      ...kinds.map(([k, col]) => `${col} = ${col} ${sign} (${r}.kind = '${k}')`),
+      `purchase_pts = purchase_pts ${sign} CASE WHEN ${r}.kind = 'purchase' THEN ${r}.delta ELSE 0 END`,
+    ].join(", ");
+  // A check-in counts at an event that is not the daily visit (and exists).
+  const attended = (r: string) =>
+    `(${r}.checked_in_at IS NOT NULL AND COALESCE((SELECT e.daily = 0 FROM events e WHERE e.id = ${r}.event_id), 0))`;
+  const redeemed = (r: string) => `(${r}.status != 'cancelled')`;
+  /** Triggers that keep one figure of the member a row belongs to, by how much the row adds. */
+  const keeping = (table: string, col: string, adds: (r: string) => string, cols: string) => `
+  CREATE TRIGGER ${table}_progress_insert AFTER INSERT ON ${table} WHEN ${adds("new")} BEGIN
+    UPDATE members SET ${col} = ${col} + 1 WHERE id = new.member_id;
+  END;
+  CREATE TRIGGER ${table}_progress_delete AFTER DELETE ON ${table} WHEN ${adds("old")} BEGIN
+    UPDATE members SET ${col} = ${col} - 1 WHERE id = old.member_id;
+  END;
+  CREATE TRIGGER ${table}_progress_update AFTER UPDATE OF ${cols} ON ${table}
+    WHEN ${adds("old")} != ${adds("new")} OR old.member_id != new.member_id
+  BEGIN
+    UPDATE members SET ${col} = ${col} - ${adds("old")} WHERE id = old.member_id;
+    UPDATE members SET ${col} = ${col} + ${adds("new")} WHERE id = new.member_id;
+  END;`;
+  const columns = [...kinds.map(([, col]) => col), "purchase_pts", "events_attended", "redeem_count"];
+  return `
+  ${columns.map((col) => `ALTER TABLE members ADD COLUMN ${col} INTEGER NOT NULL DEFAULT 0;`).join("\n  ")}
+
+  UPDATE members SET ${kinds.map(([, col]) => `${col} = l.${col}`).join(", ")}, purchase_pts = l.purchase_pts
+    FROM (SELECT member_id, ${kinds
+      .map(([k, col]) => `SUM(kind = '${k}') AS ${col}`)
+      .join(", ")}, SUM(CASE WHEN kind = 'purchase' THEN delta ELSE 0 END) AS purchase_pts
+          FROM bookings WHERE reversed_by IS NULL GROUP BY member_id) l
+    WHERE l.member_id = members.id;
+  UPDATE members SET events_attended = a.n
+    FROM (SELECT r.member_id, COUNT(*) AS n FROM registrations r JOIN events e ON e.id = r.event_id
+          WHERE r.checked_in_at IS NOT NULL AND e.daily = 0 GROUP BY r.member_id) a
+    WHERE a.member_id = members.id;
+  UPDATE members SET redeem_count = v.n
+    FROM (SELECT member_id, COUNT(*) AS n FROM vouchers WHERE status != 'cancelled' GROUP BY member_id) v
+    WHERE v.member_id = members.id;
+
+  CREATE TRIGGER bookings_progress_insert AFTER INSERT ON bookings WHEN ${counted("new")} BEGIN
+    UPDATE members SET ${bookingSets("new", "+")} WHERE id = new.member_id;
+  END;
+  CREATE TRIGGER bookings_progress_delete AFTER DELETE ON bookings WHEN ${counted("old")} BEGIN
+    UPDATE members SET ${bookingSets("old", "-")} WHERE id = old.member_id;
+  END;
+  CREATE TRIGGER bookings_progress_update AFTER UPDATE OF member_id, kind, delta, reversed_by ON bookings
+    WHEN (${counted("old")}) OR (${counted("new")})
+  BEGIN
+    UPDATE members SET ${bookingSets("old", "-")} WHERE id = old.member_id AND ${counted("old")};
+    UPDATE members SET ${bookingSets("new", "+")} WHERE id = new.member_id AND ${counted("new")};
+  END;
+  ${keeping("registrations", "events_attended", attended, "member_id, event_id, checked_in_at")}
+  ${keeping("vouchers", "redeem_count", redeemed, "member_id, status")}
+  -- An event turned into the daily visit or back moves the check-ins at it; one removed (only with
+  -- its registrations, or in a reset) takes its check-ins along.
+  CREATE TRIGGER events_progress_update AFTER UPDATE OF daily ON events
+    WHEN (old.daily = 0) IS NOT (new.daily = 0)
+  BEGIN
+    UPDATE members SET events_attended = events_attended + (new.daily = 0) - (old.daily = 0)
+      WHERE id IN (SELECT member_id FROM registrations WHERE event_id = new.id AND checked_in_at IS NOT NULL);
+  END;
+  CREATE TRIGGER events_progress_delete AFTER DELETE ON events WHEN old.daily = 0 BEGIN
+    UPDATE members SET events_attended = events_attended - 1
+      WHERE id IN (SELECT member_id FROM registrations WHERE event_id = old.id AND checked_in_at IS NOT NULL);
+  END;
+
+  -- The always-null column in the partial index makes its reads match two columns, so that the
+  -- planner takes it over the primary key's index on the member alone.
+  CREATE INDEX member_badges_held ON member_badges(member_id, revoked_at, badge_id, awarded_at, booking_id)
+    WHERE revoked_at IS NULL;
+  CREATE INDEX notices_newest ON notices(member_id, created_at, id, kind, title, sub, seen_at);
+  DROP INDEX notices_member;
   `;
 }

@@ -5,7 +5,7 @@ import type { Db } from "../db/index.js";
 import { keptRead, sqlTime, statement } from "../db/index.js";
 import type { BadgeMetric } from "@tamsora/shared/badges";
 import type { Lang } from "../time.js";
-import { book, counts, reverse, type Counts } from "./ledger.js";
+import { book, reverse, type Counts } from "./ledger.js";
 import { notify } from "./notices.js";
 import { groupDigits } from "../text.js";
 
@@ -35,24 +35,30 @@ export interface Held {
   booking_id: number | null;
 }
 
-/** The badge catalogue, kept until it changes (shared: read only). */
-export function allBadges(db: Db): readonly BadgeRow[] {
-  return keptRead(
-    db,
-    "catalogue",
-    "badges",
-    () => statement(db, "SELECT * FROM badges ORDER BY position").all() as BadgeRow[],
-  );
+export interface Catalogue {
+  badges: readonly BadgeRow[];
+  categories: readonly CategoryRow[];
+  /** The categories by key. */
+  cats: ReadonlyMap<string, CategoryRow>;
 }
 
-export function categories(db: Db): readonly CategoryRow[] {
-  return keptRead(
-    db,
-    "catalogue",
-    "badge_categories",
-    () => statement(db, "SELECT * FROM badge_categories ORDER BY position").all() as CategoryRow[],
-  );
+/** The badge catalogue and its categories, kept until they change (shared: read only). */
+export function catalogue(db: Db): Catalogue {
+  return keptRead(db, "catalogue", "badge_catalogue", () => {
+    const categories = statement(
+      db,
+      "SELECT * FROM badge_categories ORDER BY position",
+    ).all() as CategoryRow[];
+    return {
+      badges: statement(db, "SELECT * FROM badges ORDER BY position").all() as BadgeRow[],
+      categories,
+      cats: new Map(categories.map((c) => [c.key, c])),
+    };
+  });
 }
+
+export const allBadges = (db: Db): readonly BadgeRow[] => catalogue(db).badges;
+export const categories = (db: Db): readonly CategoryRow[] => catalogue(db).categories;
 
 export function findBadge(db: Db, slug: string): BadgeRow | undefined {
   return statement(db, "SELECT * FROM badges WHERE slug = ?").get(slug) as BadgeRow | undefined;
@@ -60,19 +66,38 @@ export function findBadge(db: Db, slug: string): BadgeRow | undefined {
 
 /** Badges the member holds now (revoked ones excluded), by badge id. */
 export function held(db: Db, memberId: number): Map<number, Held> {
+  // Read as arrays from the held badges' covering index: about half the cost of named rows.
   const rows = statement(
     db,
     "SELECT badge_id, awarded_at, booking_id FROM member_badges WHERE member_id = ? AND revoked_at IS NULL",
-  ).all(memberId) as (Held & { badge_id: number })[];
-  return new Map(rows.map((r) => [r.badge_id, { awarded_at: r.awarded_at, booking_id: r.booking_id }]));
+  )
+    .raw()
+    .all(memberId) as [number, string, number | null][];
+  const out = new Map<number, Held>();
+  for (const [id, awarded_at, booking_id] of rows) out.set(id, { awarded_at, booking_id });
+  return out;
 }
 
-export function heldCount(db: Db, memberId: number): number {
-  const r = statement(
+/**
+ * The badges the member holds, with the bonus points they earned: each badge's bonus booking
+ * unless it was reversed (a badge given without points, or whose bonus was taken back, earns none).
+ */
+export function heldWithBonus(db: Db, memberId: number): { held: Map<number, Held>; earned: number } {
+  const rows = statement(
     db,
-    "SELECT COUNT(*) AS n FROM member_badges WHERE member_id = ? AND revoked_at IS NULL",
-  ).get(memberId) as { n: number };
-  return r.n;
+    `SELECT mb.badge_id, mb.awarded_at, mb.booking_id, b.delta, b.reversed_by
+       FROM member_badges mb LEFT JOIN bookings b ON b.id = mb.booking_id
+       WHERE mb.member_id = ? AND mb.revoked_at IS NULL`,
+  )
+    .raw()
+    .all(memberId) as [number, string, number | null, number | null, number | null][];
+  const out = new Map<number, Held>();
+  let earned = 0;
+  for (const [id, awarded_at, booking_id, delta, reversedBy] of rows) {
+    out.set(id, { awarded_at, booking_id });
+    if (delta !== null && reversedBy === null) earned += delta;
+  }
+  return { held: out, earned };
 }
 
 export function badgeTotal(db: Db): number {
@@ -81,12 +106,31 @@ export function badgeTotal(db: Db): number {
 
 export type MetricValues = Counts & { redeems: number; badges: number };
 
+const NO_VALUES: MetricValues = {
+  purchases: 0,
+  purchase_points: 0,
+  events: 0,
+  wins: 0,
+  visits: 0,
+  marketplace: 0,
+  redeems: 0,
+  badges: 0,
+};
+
+/**
+ * The figures the automatic badges are measured by, as the triggers keep them on the member's
+ * row (the same transaction as every booking, check-in, voucher and badge: inside a write they
+ * are already up to date).
+ */
 export function metricValues(db: Db, memberId: number): MetricValues {
-  const redeems = statement(
+  const row = statement(
     db,
-    "SELECT COUNT(*) AS n FROM vouchers WHERE member_id = ? AND status != 'cancelled'",
-  ).get(memberId) as { n: number };
-  return { ...counts(db, memberId), redeems: redeems.n, badges: heldCount(db, memberId) };
+    `SELECT purchase_count AS purchases, purchase_pts AS purchase_points, events_attended AS events,
+            win_count AS wins, visit_count AS visits, marketplace_count AS marketplace,
+            redeem_count AS redeems, badge_count AS badges
+       FROM members WHERE id = ?`,
+  ).get(memberId) as MetricValues | undefined;
+  return row ?? NO_VALUES;
 }
 
 function unlock(db: Db, memberId: number, b: BadgeRow, at: Date): void {
@@ -180,34 +224,40 @@ const UNITS: Record<BadgeMetric, { en: string; id: string }> = {
 
 export interface BadgeView {
   badges: readonly BadgeRow[];
-  cats: Map<string, CategoryRow>;
+  cats: ReadonlyMap<string, CategoryRow>;
   held: Map<number, Held>;
   values: MetricValues | null;
 }
 
 export function badgeView(db: Db, memberId: number, withProgress = true): BadgeView {
+  const c = catalogue(db);
   return {
-    badges: allBadges(db),
-    cats: new Map(categories(db).map((c) => [c.key, c])),
+    badges: c.badges,
+    cats: c.cats,
     held: held(db, memberId),
     values: withProgress ? metricValues(db, memberId) : null,
   };
 }
 
-/** How far the member is towards a badge: a badge given by hand counts as nothing of nothing. */
-export function badgeProgress(v: BadgeView, b: BadgeRow): { manual: boolean; need: number; have: number } {
-  const manual = b.metric === null || b.need === null;
-  const need = manual ? 0 : b.need!;
-  const have = manual || !v.values ? 0 : Math.min(v.values[b.metric!], need);
-  return { manual, need, have };
+/** A manual badge has no target: staff award it. */
+export const isManual = (b: BadgeRow) => b.metric === null || b.need === null;
+
+/** How far the member is towards an automatic badge's target (at most the target; 0 for manual ones). */
+export function badgeHave(b: BadgeRow, values: MetricValues | null): number {
+  return isManual(b) || !values ? 0 : Math.min(values[b.metric!], b.need!);
+}
+
+/** "3 / 10 purchases": an automatic badge's progress as the app shows it. */
+export function progressText(b: BadgeRow, have: number, lang: Lang): string {
+  return `${groupDigits(have)} / ${groupDigits(b.need!)} ${UNITS[b.metric!][lang]}`;
 }
 
 /** A badge record as the app reads it. */
 export function badgeRecord(v: BadgeView, b: BadgeRow, lang: Lang, origin: string) {
   const cat = v.cats.get(b.category);
   const h = v.held.get(b.id);
-  const { manual, need, have } = badgeProgress(v, b);
-  const unit = manual ? "" : UNITS[b.metric!][lang];
+  const manual = isManual(b);
+  const have = badgeHave(b, v.values);
   return {
     slug: b.slug,
     name: b.name,
@@ -219,9 +269,31 @@ export function badgeRecord(v: BadgeView, b: BadgeRow, lang: Lang, origin: strin
     awarded_at: h ? h.awarded_at : null,
     points: b.points,
     manual,
-    need,
+    need: manual ? 0 : b.need!,
     have,
-    progress: manual ? null : `${groupDigits(have)} / ${groupDigits(need)} ${unit}`,
+    progress: manual ? null : progressText(b, have, lang),
     description: b.how,
   };
+}
+
+/**
+ * The badges Home shows: the newest unlocked first, then those closest to unlocking (manual ones
+ * last), in catalogue order among equals; only the records shown are built.
+ */
+export function homeBadges(db: Db, memberId: number, lang: Lang, origin: string, n: number) {
+  const view = badgeView(db, memberId);
+  const done: { b: BadgeRow; at: string }[] = [];
+  const open: { b: BadgeRow; ratio: number }[] = [];
+  for (const b of view.badges) {
+    const h = view.held.get(b.id);
+    if (h) done.push({ b, at: h.awarded_at });
+    else open.push({ b, ratio: isManual(b) || b.need! <= 0 ? -1 : badgeHave(b, view.values) / b.need! });
+  }
+  done.sort((x, y) => y.at.localeCompare(x.at));
+  const shown = done.slice(0, n).map((d) => d.b);
+  if (shown.length < n) {
+    open.sort((x, y) => y.ratio - x.ratio);
+    for (const o of open.slice(0, n - shown.length)) shown.push(o.b);
+  }
+  return shown.map((b) => badgeRecord(view, b, lang, origin));
 }

@@ -34,14 +34,8 @@ interface AnnouncementRow {
   body: string | null;
   created_at: string;
 }
-interface NoticeRow {
-  id: number;
-  kind: string | null;
-  title: string;
-  sub: string | null;
-  created_at: string;
-  seen_at: string | null;
-}
+/** id, kind, title, sub, created_at, seen_at */
+type NoticeRow = [number, string | null, string, string | null, string, string | null];
 
 /** The newest announcements, kept until they change (shared: read only). */
 export function announcements(db: Db, lang: Lang, limit: number) {
@@ -59,20 +53,25 @@ export function announcements(db: Db, lang: Lang, limit: number) {
 }
 
 export function personal(db: Db, memberId: number, lang: Lang, now: Date, limit: number) {
+  // Read as arrays from the notices' covering index, newest first: about half the cost of named
+  // rows looked up in the table and sorted.
   const rows = statement(
     db,
-    "SELECT * FROM notices WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?",
-  ).all(memberId, limit) as NoticeRow[];
-  return rows.map((r) => {
-    const at = parseSqlTime(r.created_at);
+    `SELECT id, kind, title, sub, created_at, seen_at FROM notices WHERE member_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+  )
+    .raw()
+    .all(memberId, limit) as NoticeRow[];
+  return rows.map(([id, kind, title, sub, createdAt, seenAt]) => {
+    const at = parseSqlTime(createdAt);
     return {
-      id: r.id,
-      kind: r.kind,
-      title: r.title,
-      sub: r.sub,
+      id,
+      kind,
+      title,
+      sub,
       ago: fmtAgo(at, now, lang),
       when: fmtDate(at, lang),
-      seen: r.seen_at !== null,
+      seen: seenAt !== null,
     };
   });
 }

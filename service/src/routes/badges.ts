@@ -1,7 +1,16 @@
 import { reqLang } from "../context.js";
 import { answer, B, listOf, N, noStore, orNull, type Routes, S } from "../http.js";
-import { type BadgeRow, badgeRecord, badgeView, type CategoryRow } from "../domain/badges.js";
-import { statement } from "../db/index.js";
+import {
+  badgeHave,
+  badgeRecord,
+  type Catalogue,
+  catalogue,
+  heldWithBonus,
+  metricValues,
+  progressText,
+} from "../domain/badges.js";
+import { groupDigits } from "../text.js";
+import type { Lang } from "../time.js";
 
 /** A badge as the app lists it (also on the dashboard and members' pages). */
 export const badgeAnswer = answer({
@@ -41,88 +50,107 @@ const midAnswer = partOf("points", "manual", "need");
 const tailAnswer = partOf("description");
 
 type Write = (value: unknown) => string;
-type BadgeRecord = ReturnType<typeof badgeRecord>;
+
+/**
+ * One badge's text around the member's own fields: `done` and `awarded_at`, then `have` and, for
+ * an automatic badge, the figure that starts its progress text.
+ */
+interface Parts {
+  /** Up to the value of "done". */
+  head: string;
+  /** From after "awarded_at" up to the value of "have". */
+  mid: string;
+  /** After "have": for a manual badge the rest of the record; else up to the progress figure. */
+  progressHead: string;
+  /** After the progress figure, for an automatic badge (null for a manual one). */
+  progressTail: string | null;
+}
 
 interface Shared {
-  categories: readonly CategoryRow[];
   writers: readonly Write[];
-  /** Per badge: the text before "done", between "awarded_at" and "have", and after "progress". */
-  parts: readonly (readonly [string, string, string])[];
+  parts: readonly Parts[];
   categoriesText: string;
 }
 
 /** The written shared parts of the catalogue, per catalogue and then language and address. */
-const sharedTexts = new WeakMap<readonly BadgeRow[], Map<string, Shared>>();
+const sharedTexts = new WeakMap<Catalogue, Map<string, Shared>>();
 
 /** The keys of a record that a part's shape names, so that any writer of the part writes just those. */
 const only = (r: BadgeRecord, part: { properties: object }) =>
   Object.fromEntries(Object.keys(part.properties).map((k) => [k, r[k as keyof BadgeRecord]]));
 
-/** The member's own fields of a record, written as the record's shape writes them. */
-const mine = (r: BadgeRecord) =>
-  `"done":${r.done},"awarded_at":${r.awarded_at === null ? "null" : JSON.stringify(r.awarded_at)},`;
-const progress = (r: BadgeRecord) =>
-  `"have":${r.have},"progress":${r.progress === null ? "null" : JSON.stringify(r.progress)},`;
+type BadgeRecord = ReturnType<typeof badgeRecord>;
+
+/**
+ * The catalogue's texts, written once per catalogue, language and address by the record's own
+ * shape: a record is these with the member's fields between them, the bytes the whole shape writes.
+ */
+function sharedParts(c: Catalogue, lang: Lang, origin: string, writers: readonly Write[]): Shared {
+  let perCatalogue = sharedTexts.get(c);
+  if (!perCatalogue) sharedTexts.set(c, (perCatalogue = new Map()));
+  const key = `${lang} ${origin}`;
+  const hit = perCatalogue.get(key);
+  if (hit && hit.writers.every((w, i) => w === writers[i])) return hit;
+  const [head, mid, tail, cats] = writers as [Write, Write, Write, Write];
+  const view = { badges: c.badges, cats: c.cats, held: new Map(), values: null };
+  const shared: Shared = {
+    writers,
+    parts: c.badges.map((b) => {
+      const r = badgeRecord(view, b, lang, origin);
+      const rest = `,${tail(only(r, tailAnswer)).slice(1)}`;
+      // The progress text's figure is the member's; what follows it is the badge's.
+      const progress = r.progress === null ? null : JSON.stringify(progressText(b, 0, lang)).slice(2);
+      return {
+        head: `${head(only(r, headAnswer)).slice(0, -1)},"done":`,
+        mid: `,${mid(only(r, midAnswer)).slice(1, -1)},"have":`,
+        progressHead: progress === null ? `,"progress":null${rest}` : `,"progress":"`,
+        progressTail: progress === null ? null : `${progress}${rest}`,
+      };
+    }),
+    categoriesText: cats(
+      c.categories.map((k) => ({
+        key: k.key,
+        label: lang === "id" ? k.label_id : k.label_en,
+        hint: lang === "id" ? k.hint_id : k.hint_en,
+      })),
+    ),
+  };
+  perCatalogue.set(key, shared);
+  return shared;
+}
 
 export const badgeRoutes: Routes = async (app, { ctx }) => {
   app.get("/badges", { schema: { response: { 200: badgesAnswer } } }, async (req, reply) => {
     const m = req.member;
     const lang = reqLang(req, m.lang);
-    const origin = ctx.settings.publicOrigin;
-    const view = badgeView(ctx.db, m.id);
-    const badges = view.badges.map((b) => badgeRecord(view, b, lang, origin));
-    const earned = (
-      statement(
-        ctx.db,
-        `SELECT COALESCE(SUM(b.delta), 0) AS n FROM member_badges mb JOIN bookings b ON b.id = mb.booking_id
-           WHERE mb.member_id = ? AND mb.revoked_at IS NULL AND b.reversed_by IS NULL`,
-      ).get(m.id) as { n: number }
-    ).n;
-    // The catalogue's texts are the same for every member until it changes: written once, with the
-    // member's own fields put between them, the bytes the whole shape would write.
+    const c = catalogue(ctx.db);
+    const { held, earned } = heldWithBonus(ctx.db, m.id);
+    const values = metricValues(ctx.db, m.id);
     const writers = [headAnswer, midAnswer, tailAnswer, categoriesAnswer, summaryAnswer].map(
       (a) => reply.compileSerializationSchema(a) as Write,
     );
-    const [head, mid, tail, cats, summary] = writers as [Write, Write, Write, Write, Write];
-    const categories = [...view.cats.values()];
-    let perCatalogue = sharedTexts.get(view.badges);
-    if (!perCatalogue) sharedTexts.set(view.badges, (perCatalogue = new Map()));
-    const key = `${lang} ${origin}`;
-    let shared = perCatalogue.get(key);
-    if (
-      !shared ||
-      shared.writers.some((w, i) => w !== writers[i]) ||
-      shared.categories.length !== categories.length ||
-      shared.categories.some((c, i) => c !== categories[i])
-    ) {
-      shared = {
-        categories,
-        writers,
-        parts: badges.map((r) => [
-          head(only(r, headAnswer)).slice(0, -1) + ",",
-          mid(only(r, midAnswer)).slice(1, -1) + ",",
-          tail(only(r, tailAnswer)).slice(1),
-        ]),
-        categoriesText: cats(
-          categories.map((c) => ({
-            key: c.key,
-            label: lang === "id" ? c.label_id : c.label_en,
-            hint: lang === "id" ? c.hint_id : c.hint_en,
-          })),
-        ),
-      };
-      perCatalogue.set(key, shared);
+    const shared = sharedParts(c, lang, ctx.settings.publicOrigin, writers);
+    let json = `{"badges":[`;
+    let have = 0;
+    let available = 0;
+    for (const [i, b] of c.badges.entries()) {
+      const p = shared.parts[i]!;
+      const h = held.get(b.id);
+      if (h) have++;
+      else available += b.points;
+      const figure = badgeHave(b, values);
+      json += `${i ? "," : ""}${p.head}${h ? `true,"awarded_at":${JSON.stringify(h.awarded_at)}` : 'false,"awarded_at":null'}${p.mid}${figure}${p.progressHead}`;
+      if (p.progressTail !== null) json += `${groupDigits(figure)}${p.progressTail}`;
     }
-    const parts = shared.parts;
-    const records = badges.map((r, i) => parts[i]![0] + mine(r) + parts[i]![1] + progress(r) + parts[i]![2]);
-    const summaryText = summary({
-      have: badges.filter((b) => b.done).length,
-      total: badges.length,
+    const summary = writers[4]!({
+      have,
+      total: c.badges.length,
       earned_pts: earned,
-      available_pts: badges.filter((b) => !b.done).reduce((s, b) => s + b.points, 0),
+      available_pts: available,
     });
-    const json = `{"badges":[${records.join(",")}],"summary":${summaryText},"categories":${shared.categoriesText}}`;
-    // Sent as it is, past the shape its parts were written with (noStore's reply is untyped).
-    return noStore(reply).type("application/json; charset=utf-8").send(json);
+    json += `],"summary":${summary},"categories":${shared.categoriesText}}`;
+    // Sent as bytes, past the shape its parts were written with (noStore's reply is untyped): a
+    // text would be measured and then encoded, two passes over it.
+    return noStore(reply).type("application/json; charset=utf-8").send(Buffer.from(json));
   });
 };

@@ -3,7 +3,7 @@ import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { answer, listOf, N, noStore, nullable, orNull, refusals, type Routes } from "../http.js";
 import { activity } from "../domain/activity.js";
-import { type BadgeRow, type BadgeView, badgeProgress, badgeRecord, badgeView } from "../domain/badges.js";
+import { homeBadges } from "../domain/badges.js";
 import { memberRecord, type MemberRow } from "../domain/members.js";
 import { announcements, personal } from "../domain/notices.js";
 import { earnRates } from "../domain/rates.js";
@@ -29,7 +29,6 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   const user = memberRecord(db, m, lang);
   const lists = eventLists(ctx, m.id, lang, { upcoming: EVENTS });
   const coming = lists.upcoming.filter((e) => !e.daily && e.state !== "past" && e.state !== "cancelled");
-  const view = badgeView(db, m.id);
   const rates = earnRates(db);
   return {
     user,
@@ -38,7 +37,7 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
     announcements: announcements(db, lang, NOTICES),
     personal: personal(db, m.id, lang, now, NOTICES),
     activity: activity(db, m.id, lang, ACTIVITY),
-    badges: homeBadges(view).map((b) => badgeRecord(view, b, lang, origin)),
+    badges: homeBadges(db, m.id, lang, origin, BADGES),
     earn: {
       idr_per_point: rates.idr_per_point,
       daily_points: lists.daily ? lists.daily.points_award : null,
@@ -47,26 +46,6 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
     },
     daily: lists.daily,
   };
-}
-
-/**
- * The badges the dashboard shows: the newest unlocked first, then those closest to unlocking.
- * Picked from the catalogue before any record is made, so that only the few shown are.
- */
-function homeBadges(view: BadgeView): BadgeRow[] {
-  const awarded = (b: BadgeRow) => view.held.get(b.id)?.awarded_at ?? "";
-  const done = view.badges
-    .filter((b) => view.held.has(b.id))
-    .sort((a, b) => awarded(b).localeCompare(awarded(a)));
-  const open = view.badges
-    .filter((b) => !view.held.has(b.id))
-    .map((b) => {
-      const { need, have } = badgeProgress(view, b);
-      return { b, ratio: need > 0 ? have / need : -1 };
-    })
-    .sort((x, y) => y.ratio - x.ratio)
-    .map((x) => x.b);
-  return [...done, ...open].slice(0, BADGES);
 }
 
 export const homeShape = {
