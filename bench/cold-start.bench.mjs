@@ -116,8 +116,11 @@ const otherRuns = [];
 await coldStart(browser, base.url, READY.baseline);
 for (let i = 0; i < RUNS; i++) {
   baseRuns.push(await coldStart(browser, base.url, READY.baseline));
+  // The two builds take turns at going first: with the same code in both places, the one always
+  // measured first once came out at 0.89 of the other.
+  if (other && i % 2 === 1) otherRuns.push(await coldStart(browser, other.url, READY.signIn));
   signInRuns.push(await coldStart(browser, app.url, READY.signIn));
-  if (other) otherRuns.push(await coldStart(browser, other.url, READY.signIn));
+  if (other && i % 2 === 0) otherRuns.push(await coldStart(browser, other.url, READY.signIn));
   homeRuns.push(await coldStart(browser, app.url, READY.home, home));
 }
 await browser.close();

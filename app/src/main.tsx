@@ -152,16 +152,20 @@ async function start(): Promise<void> {
   performance.mark("tamsora:render");
   const root = document.getElementById("root")!;
   root.setAttribute("inert", "");
-  // Built as a transition, so that React hands the main thread back every few milliseconds while
-  // it builds the first screen (the splash covers it meanwhile) instead of holding it in one task.
-  startTransition(() =>
+  const draw = () =>
     createRoot(root).render(
       // Ionic comes after the first screen (the frame's chunk asks for it itself)
       <WithoutSplash shown={shown} afterShown={() => void loadIonic().catch(() => undefined)}>
         <TamsoraApp />
       </WithoutSplash>,
-    ),
-  );
+    );
+  // The frame is built as a transition, so that React hands the main thread back every few
+  // milliseconds while it builds (the first screen or the splash covers it meanwhile) instead of
+  // holding it in one long task. The sign-in screen is a few dozen elements built under the splash,
+  // while nothing can be touched yet: built in one go it is ready sooner than in slices, each of
+  // which lets the browser draw a frame before the next.
+  if (signedIn) startTransition(draw);
+  else draw();
 }
 
 void start();
