@@ -339,14 +339,23 @@ describe("totals kept with each member", () => {
       "UPDATE members SET lifetime = lifetime + 7 WHERE id = (SELECT MIN(id) FROM members)",
       1,
       0,
+      "lifetime",
+    ],
+    [
+      "a badge progress figure",
+      "UPDATE members SET events_attended = events_attended + 1 WHERE id = (SELECT MIN(id) FROM members)",
+      1,
+      0,
+      "events_attended",
     ],
     [
       "a place count",
       "UPDATE standing_counts SET n = n + 1 WHERE (cat, level, prefix) = (SELECT cat, level, prefix FROM standing_counts LIMIT 1)",
       0,
       1,
+      "",
     ],
-  ])("the check reports a difference when %s is changed", (_n, tamper, members, counts) => {
+  ])("the check reports a difference when %s is changed", (_n, tamper, members, counts, total) => {
     const db = s.db;
     db.exec("SAVEPOINT tamper");
     try {
@@ -354,8 +363,7 @@ describe("totals kept with each member", () => {
       const report = checkTotals(db);
       expect(report).toMatchObject({ ok: false, different_members: members });
       expect(report.count_differences > 0).toBe(counts > 0);
-      if (members)
-        expect(report.differences[0]).toMatchObject({ total: "lifetime", kept: expect.any(Number) });
+      if (members) expect(report.differences[0]).toMatchObject({ total, kept: expect.any(Number) });
     } finally {
       db.exec("ROLLBACK TO tamper; RELEASE tamper");
     }

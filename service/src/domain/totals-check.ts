@@ -1,5 +1,6 @@
 // The proof that the totals kept with each member match the ledger: every figure recomputed from
-// the bookings and badge awards themselves, and the place counts recomputed from those figures.
+// the bookings, badge awards, check-ins and vouchers themselves, and the place counts recomputed
+// from those figures.
 // It reads the whole ledger, so it is for the admin command line, never for a member's request.
 import type { Db } from "../db/index.js";
 import { EARNING_SQL } from "./ledger.js";
@@ -14,11 +15,28 @@ const KINDS: Record<Exclude<Category, "badges">, string> = {
   wins: "'tournament'",
 };
 
-type TotalName = "balance" | TotalColumn;
-export const TOTAL_NAMES: readonly TotalName[] = ["balance", ...CATEGORIES.map((c) => TOTAL_COLUMN[c])];
+/** The figures badge progress is measured by, each with how the ledger, check-ins or vouchers give it. */
+const PROGRESS = {
+  purchase_count: "SUM(kind = 'purchase' AND reversed_by IS NULL)",
+  purchase_pts: "SUM(CASE WHEN kind = 'purchase' AND reversed_by IS NULL THEN delta END)",
+  win_count: "SUM(kind = 'tournament' AND reversed_by IS NULL)",
+  visit_count: "SUM(kind = 'visit' AND reversed_by IS NULL)",
+  marketplace_count: "SUM(kind = 'marketplace' AND reversed_by IS NULL)",
+} as const;
+type ProgressName = keyof typeof PROGRESS | "events_attended" | "redeem_count";
 
-/** Every member's totals as the ledger has them, by member id. */
-export function ledgerTotals(db: Db): Map<number, MemberTotals> {
+type TotalName = "balance" | TotalColumn | ProgressName;
+export const TOTAL_NAMES: readonly TotalName[] = [
+  "balance",
+  ...CATEGORIES.map((c) => TOTAL_COLUMN[c]),
+  ...(Object.keys(PROGRESS) as (keyof typeof PROGRESS)[]),
+  "events_attended",
+  "redeem_count",
+];
+type Kept = MemberTotals & Record<ProgressName, number>;
+
+/** Every member's totals as the ledger (and the check-ins and vouchers) have them, by member id. */
+export function ledgerTotals(db: Db): Map<number, Kept> {
   const sums = (Object.keys(KINDS) as (keyof typeof KINDS)[])
     .map(
       (c) =>
@@ -32,13 +50,26 @@ export function ledgerTotals(db: Db): Map<number, MemberTotals> {
            .map((c) => `COALESCE(l.${TOTAL_COLUMN[c as Category]}, 0) AS ${TOTAL_COLUMN[c as Category]}`)
            .join(", ")},
          COALESCE(h.n, 0) AS badge_count,
+         ${Object.keys(PROGRESS)
+           .map((p) => `COALESCE(l.${p}, 0) AS ${p}`)
+           .join(", ")},
+         COALESCE(e.n, 0) AS events_attended, COALESCE(v.n, 0) AS redeem_count,
          (m.deleted_at IS NULL AND m.suspended_at IS NULL) AS active
        FROM members m
-       LEFT JOIN (SELECT member_id, SUM(delta) AS balance, ${sums} FROM bookings GROUP BY member_id) l
+       LEFT JOIN (SELECT member_id, SUM(delta) AS balance, ${sums},
+                    ${Object.entries(PROGRESS)
+                      .map(([p, sql]) => `${sql} AS ${p}`)
+                      .join(", ")}
+                  FROM bookings GROUP BY member_id) l
          ON l.member_id = m.id
        LEFT JOIN (SELECT member_id, COUNT(*) AS n FROM member_badges WHERE revoked_at IS NULL GROUP BY member_id) h
-         ON h.member_id = m.id`,
-  ).all() as (MemberTotals & { id: number })[];
+         ON h.member_id = m.id
+       LEFT JOIN (SELECT r.member_id, COUNT(*) AS n FROM registrations r JOIN events ev ON ev.id = r.event_id
+                   WHERE r.checked_in_at IS NOT NULL AND ev.daily = 0 GROUP BY r.member_id) e
+         ON e.member_id = m.id
+       LEFT JOIN (SELECT member_id, COUNT(*) AS n FROM vouchers WHERE status != 'cancelled' GROUP BY member_id) v
+         ON v.member_id = m.id`,
+  ).all() as (Kept & { id: number })[];
   return new Map(rows.map(({ id, ...t }) => [id, t]));
 }
 
@@ -82,7 +113,7 @@ export function checkTotals(db: Db): TotalsReport {
       statement(
         db,
         `SELECT id, ${TOTAL_NAMES.join(", ")}, (deleted_at IS NULL AND suspended_at IS NULL) AS active FROM members`,
-      ).all() as (MemberTotals & { id: number })[]
+      ).all() as (Kept & { id: number })[]
     ).map(({ id, ...t }) => [id, t]),
   );
   const differences: TotalsDifference[] = [];
