@@ -20,7 +20,7 @@ import {
   S,
 } from "../http.js";
 import { allBadges, badgeRecord, badgeView } from "../domain/badges.js";
-import { EARNING_SQL, eventsAttended } from "../domain/ledger.js";
+import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
 import { getMember, memberRecord } from "../domain/members.js";
 import {
   around,
@@ -224,7 +224,8 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
   app.get("/ranks", { schema: { response: { 200: ranksAnswer } } }, async (req, reply) => {
     const m = req.member;
     const tiers = loadTiers(db);
-    const lifetime = lifetimeOf(db, m.id);
+    // From the member's row: the kept boards would cost this answer their catch-up after a booking.
+    const { lifetime } = totals(db, m.id);
     const p = place(tiers, lifetime);
     const mine = (reply.compileSerializationSchema(mineAnswer) as Write)(
       p
