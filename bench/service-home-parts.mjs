@@ -50,7 +50,8 @@ const writeHome = fjs(home.homeShape[200]);
 const parts = {
   "user: memberRecord": (c, m, lang) => memberRecord(c.db, m, lang),
   "events+daily: eventLists": (c, m, lang) => eventLists(c, m.id, lang, { upcoming: 3 }),
-  "badges: badgeView": (c, m) => badgeView(c.db, m.id),
+  // The badge progress figures come with the user's row (memberRecord's read).
+  "badges: badgeView": (c, m) => badgeView(c.db, m.id, null),
   announcements: (c, _m, lang) => announcements(c.db, lang, 3),
   personal: (c, m, lang) => personal(c.db, m.id, lang, c.now(), 3),
   activity: (c, m, lang) => activity(c.db, m.id, lang, 5),

@@ -338,6 +338,32 @@ describe("check-ins", () => {
     expect(cancel.json.error).toBe("checked_in");
   });
 
+  it("counts events attended alike on every page, neither the daily visit nor an event turned into it", async () => {
+    const email = "attended@example.com";
+    const t = await s.join(email);
+    const id = (await s.get("/api/v1/me", t)).json.user.id as number;
+    const attended = async () => [
+      (await s.get("/api/v1/me", t)).json.user.events_attended,
+      (await s.get("/api/v1/home", t)).json.user.events_attended,
+      (await s.get(`/api/v1/members/${id}`, demo)).json.member.events_attended,
+    ];
+    const event = await newEvent({ capacity: 10 });
+    expect((await s.admin(`/events/${event}/checkin`, { email })).status).toBe(200);
+    expect((await s.admin("/kiosk", { email })).status).toBe(200);
+    expect(await attended()).toEqual([1, 1, 1]);
+    // As the admin command line would, through a connection of its own.
+    const other = new Database(s.settings.dbPath);
+    try {
+      other.pragma("busy_timeout = 5000");
+      other.prepare("UPDATE events SET daily = 1 WHERE id = ?").run(event);
+      expect(await attended()).toEqual([0, 0, 0]);
+      other.prepare("UPDATE events SET daily = 0 WHERE id = ?").run(event);
+    } finally {
+      other.close();
+    }
+    expect(await attended()).toEqual([1, 1, 1]);
+  });
+
   it("allows one kiosk check-in per Jakarta day", async () => {
     await s.join("kiosk@example.com");
     let t = "";

@@ -106,7 +106,8 @@ export function badgeTotal(db: Db): number {
 
 export type MetricValues = Counts & { redeems: number; badges: number };
 
-const NO_VALUES: MetricValues = {
+/** A member without a row has reached nothing. */
+export const NO_VALUES: MetricValues = {
   purchases: 0,
   purchase_points: 0,
   events: 0,
@@ -117,19 +118,20 @@ const NO_VALUES: MetricValues = {
   badges: 0,
 };
 
+/** The columns of the member's row that give its `MetricValues`. */
+export const METRIC_COLUMNS = `purchase_count AS purchases, purchase_pts AS purchase_points,
+    events_attended AS events, win_count AS wins, visit_count AS visits, marketplace_count AS marketplace,
+    redeem_count AS redeems, badge_count AS badges`;
+
 /**
  * The figures the automatic badges are measured by, as the triggers keep them on the member's
  * row (the same transaction as every booking, check-in, voucher and badge: inside a write they
  * are already up to date).
  */
 export function metricValues(db: Db, memberId: number): MetricValues {
-  const row = statement(
-    db,
-    `SELECT purchase_count AS purchases, purchase_pts AS purchase_points, events_attended AS events,
-            win_count AS wins, visit_count AS visits, marketplace_count AS marketplace,
-            redeem_count AS redeems, badge_count AS badges
-       FROM members WHERE id = ?`,
-  ).get(memberId) as MetricValues | undefined;
+  const row = statement(db, `SELECT ${METRIC_COLUMNS} FROM members WHERE id = ?`).get(memberId) as
+    | MetricValues
+    | undefined;
   return row ?? NO_VALUES;
 }
 
@@ -229,14 +231,10 @@ export interface BadgeView {
   values: MetricValues | null;
 }
 
-export function badgeView(db: Db, memberId: number, withProgress = true): BadgeView {
+/** The catalogue with the member's badges held; `values` as the caller read them (null: no progress). */
+export function badgeView(db: Db, memberId: number, values: MetricValues | null): BadgeView {
   const c = catalogue(db);
-  return {
-    badges: c.badges,
-    cats: c.cats,
-    held: held(db, memberId),
-    values: withProgress ? metricValues(db, memberId) : null,
-  };
+  return { badges: c.badges, cats: c.cats, held: held(db, memberId), values };
 }
 
 /** A manual badge has no target: staff award it. */
@@ -278,10 +276,18 @@ export function badgeRecord(v: BadgeView, b: BadgeRow, lang: Lang, origin: strin
 
 /**
  * The badges Home shows: the newest unlocked first, then those closest to unlocking (manual ones
- * last), in catalogue order among equals; only the records shown are built.
+ * last), in catalogue order among equals; only the records shown are built. The progress figures
+ * come from the caller, which reads them with the rest of the member's row.
  */
-export function homeBadges(db: Db, memberId: number, lang: Lang, origin: string, n: number) {
-  const view = badgeView(db, memberId);
+export function homeBadges(
+  db: Db,
+  memberId: number,
+  values: MetricValues,
+  lang: Lang,
+  origin: string,
+  n: number,
+) {
+  const view = badgeView(db, memberId, values);
   const done: { b: BadgeRow; at: string }[] = [];
   const open: { b: BadgeRow; ratio: number }[] = [];
   for (const b of view.badges) {

@@ -100,7 +100,7 @@ export function totals(db: Db, memberId: number): Totals {
   return row ?? { balance: 0, lifetime: 0 };
 }
 
-/** Counts that automatic badges and the member page read. Reversed bookings do not count. */
+/** Counts that automatic badges are measured by. Reversed bookings do not count. */
 export interface Counts {
   purchases: number;
   purchase_points: number;
@@ -108,27 +108,4 @@ export interface Counts {
   wins: number;
   visits: number;
   marketplace: number;
-}
-
-export function counts(db: Db, memberId: number): Counts {
-  const row = statement(
-    db,
-    `SELECT COALESCE(SUM(kind = 'purchase'), 0) AS purchases,
-              COALESCE(SUM(CASE WHEN kind = 'purchase' THEN delta ELSE 0 END), 0) AS purchase_points,
-              COALESCE(SUM(kind = 'tournament'), 0) AS wins,
-              COALESCE(SUM(kind = 'visit'), 0) AS visits,
-              COALESCE(SUM(kind = 'marketplace'), 0) AS marketplace
-       FROM bookings WHERE member_id = ? AND reversed_by IS NULL`,
-  ).get(memberId) as Omit<Counts, "events">;
-  return { ...row, events: eventsAttended(db, memberId) };
-}
-
-/** Events the member was checked in at (the daily kiosk event is not an event attended). */
-export function eventsAttended(db: Db, memberId: number): number {
-  const row = statement(
-    db,
-    `SELECT COUNT(*) AS n FROM registrations r JOIN events e ON e.id = r.event_id
-       WHERE r.member_id = ? AND r.checked_in_at IS NOT NULL AND e.daily = 0`,
-  ).get(memberId) as { n: number };
-  return row.n;
 }

@@ -2,10 +2,9 @@ import { randomInt } from "node:crypto";
 import type { Db } from "../db/index.js";
 import { parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { fmtMonthYear, type Lang } from "../time.js";
-import { allBadges } from "./badges.js";
-import { eventsAttended } from "./ledger.js";
+import { allBadges, METRIC_COLUMNS, type MetricValues } from "./badges.js";
 import { unread } from "./notices.js";
-import { memberTotals, standingIn } from "./rankings.js";
+import { standingIn, TOTALS_COLUMNS, type MemberTotals } from "./rankings.js";
 import { loadTiers, place, tierRecord } from "./tiers.js";
 
 export interface MemberRow {
@@ -28,8 +27,11 @@ export interface MemberRow {
   announcements_seen_upto: number;
 }
 
-export function getMember(db: Db, id: number): MemberRow | undefined {
-  return statement(db, "SELECT * FROM members WHERE id = ?").get(id) as MemberRow | undefined;
+/** A member's row as stored: with the figures the triggers keep beside the member's own columns. */
+export type StoredMember = MemberRow & { events_attended: number };
+
+export function getMember(db: Db, id: number): StoredMember | undefined {
+  return statement(db, "SELECT * FROM members WHERE id = ?").get(id) as StoredMember | undefined;
 }
 
 export function memberByEmail(db: Db, email: string): MemberRow | undefined {
@@ -128,10 +130,22 @@ export function createMember(db: Db, m: NewMember): number {
   return Number(r.lastInsertRowid);
 }
 
+/** A member's totals and badge figures, as the triggers keep them on the member's row. */
+export type OwnFigures = MemberTotals & MetricValues;
+
+/**
+ * One read of the member's row for every part of an answer that shows the member's figures (the
+ * record, the badge progress), so that each is read once and all are of one moment.
+ */
+export function ownFigures(db: Db, memberId: number): OwnFigures | undefined {
+  return statement(db, `SELECT ${TOTALS_COLUMNS}, ${METRIC_COLUMNS} FROM members WHERE id = ?`).get(
+    memberId,
+  ) as OwnFigures | undefined;
+}
+
 /** The signed-in member's own record. Never used for another member (it carries private data). */
-export function memberRecord(db: Db, m: MemberRow, lang: Lang) {
-  // One read of the member's totals serves the balance, the tier and the overall place.
-  const t = memberTotals(db, m.id);
+export function memberRecord(db: Db, m: MemberRow, lang: Lang, t = ownFigures(db, m.id)) {
+  // One read of the member's row serves the balance, the tier, the overall place and the counts.
   const balance = t ? t.balance : 0;
   const lifetime = t ? t.lifetime : 0;
   const tiers = loadTiers(db);
@@ -143,7 +157,7 @@ export function memberRecord(db: Db, m: MemberRow, lang: Lang) {
     points: balance,
     lifetime,
     rank: standingIn(t, "all", db).rank,
-    events_attended: eventsAttended(db, m.id),
+    events_attended: t ? t.events : 0,
     // The badges held are counted on the member's row with the totals.
     badges: { have: t ? t.badge_count : 0, total: allBadges(db).length },
     unread: unread(db, m.id, m.announcements_seen_upto),

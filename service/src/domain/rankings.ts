@@ -127,12 +127,13 @@ export interface MemberTotals {
   active: number;
 }
 
+/** The columns of the member's row that give its `MemberTotals`. */
+export const TOTALS_COLUMNS = `balance, lifetime, shop_pts, activity_pts, win_pts, badge_count, (${ACTIVE}) AS active`;
+
 export function memberTotals(db: Db, memberId: number): MemberTotals | undefined {
-  return statement(
-    db,
-    `SELECT balance, lifetime, shop_pts, activity_pts, win_pts, badge_count, (${ACTIVE}) AS active
-       FROM members WHERE id = ?`,
-  ).get(memberId) as MemberTotals | undefined;
+  return statement(db, `SELECT ${TOTALS_COLUMNS} FROM members WHERE id = ?`).get(memberId) as
+    | MemberTotals
+    | undefined;
 }
 
 export interface Standing {

@@ -3,8 +3,8 @@ import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
 import { answer, listOf, N, noStore, nullable, orNull, refusals, type Routes } from "../http.js";
 import { activity } from "../domain/activity.js";
-import { homeBadges } from "../domain/badges.js";
-import { memberRecord, type MemberRow } from "../domain/members.js";
+import { homeBadges, NO_VALUES } from "../domain/badges.js";
+import { memberRecord, ownFigures, type MemberRow } from "../domain/members.js";
 import { announcements, personal } from "../domain/notices.js";
 import { earnRates } from "../domain/rates.js";
 import { rewardRecord, rewards, withinReach } from "../domain/rewards.js";
@@ -26,7 +26,9 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   const { db } = ctx;
   const now = ctx.now();
   const origin = ctx.settings.publicOrigin;
-  const user = memberRecord(db, m, lang);
+  // The record and the badge progress show figures of the same row: read once for both.
+  const figures = ownFigures(db, m.id);
+  const user = memberRecord(db, m, lang, figures);
   const lists = eventLists(ctx, m.id, lang, { upcoming: EVENTS });
   const coming = lists.upcoming.filter((e) => !e.daily && e.state !== "past" && e.state !== "cancelled");
   const rates = earnRates(db);
@@ -37,7 +39,7 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
     announcements: announcements(db, lang, NOTICES),
     personal: personal(db, m.id, lang, now, NOTICES),
     activity: activity(db, m.id, lang, ACTIVITY),
-    badges: homeBadges(db, m.id, lang, origin, BADGES),
+    badges: homeBadges(db, m.id, figures ?? NO_VALUES, lang, origin, BADGES),
     earn: {
       idr_per_point: rates.idr_per_point,
       daily_points: lists.daily ? lists.daily.points_award : null,

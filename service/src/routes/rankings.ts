@@ -20,7 +20,7 @@ import {
   S,
 } from "../http.js";
 import { allBadges, badgeRecord, badgeView } from "../domain/badges.js";
-import { EARNING_SQL, eventsAttended, totals } from "../domain/ledger.js";
+import { EARNING_SQL, totals } from "../domain/ledger.js";
 import { getMember, memberRecord } from "../domain/members.js";
 import {
   around,
@@ -278,7 +278,7 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
         createdAt: string,
         event: string | null,
       ][];
-      const view = badgeView(db, m!.id, false);
+      const view = badgeView(db, m!.id, null);
       const origin = ctx.settings.publicOrigin;
       noStore(reply);
       return {
@@ -291,7 +291,8 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
           card: p ? cardOf(p.tier) : null,
           lifetime,
           rank: overallRank(db, m!.id),
-          events_attended: eventsAttended(db, m!.id),
+          // Kept on the member's row already read above.
+          events_attended: m!.events_attended,
           wins: byKind.tournament!.n,
           by_kind: byKind,
           badges: view.badges
