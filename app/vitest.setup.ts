@@ -9,8 +9,8 @@ import { startIonic } from "./src/ui/ionic-start";
 
 startIonic();
 // The suite runs beside other builds: a page whose parts are drawn a frame each, ready in 100 ms
-// alone, has taken over a second under load. A wait that fails still fails, only later.
-configure({ asyncUtilTimeout: 5000 });
+// alone, has taken over five seconds at a load average of 60. A wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 15_000 });
 // Both languages' texts are in for every test, as start-up and a language switch make sure of.
 await Promise.all([loadStrings("en"), loadStrings("id")]);
 afterEach(() => cleanup());

@@ -322,13 +322,13 @@ describe("Shell", () => {
       answer("GET /me/points", ok({}));
       mountShell();
       // A busy machine makes the frame's first render slow.
-      await screen.findByText("home loaded", {}, { timeout: 5000 });
+      await screen.findByText("home loaded");
       await userEvent.click(tabButton("events"));
-      await screen.findByText("events loaded", {}, { timeout: 5000 });
+      await screen.findByText("events loaded");
       const before = { ...drawn };
       for (const name of ["home", "events", "home"]) {
         await userEvent.click(tabButton(name));
-        await waitFor(() => expect(tabEl(name)).not.toHaveClass("tab-hidden"), { timeout: 5000 });
+        await waitFor(() => expect(tabEl(name)).not.toHaveClass("tab-hidden"));
       }
       await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(drawn).toEqual(before);
@@ -347,8 +347,7 @@ describe("Shell", () => {
       answer("GET /me", ok({ user: homeFixture.user }));
       mountShell();
       // Three requests stand before the Rewards tab draws: on a busy machine more than a second.
-      const subTab = (name: RegExp) =>
-        within(tabEl("rewards") as HTMLElement).findByRole("tab", { name }, { timeout: 5000 });
+      const subTab = (name: RegExp) => within(tabEl("rewards") as HTMLElement).findByRole("tab", { name });
       await waitFor(() => expect(tabButton("home")).toHaveClass("tab-selected"));
       await userEvent.click(tabButton("rewards"));
       await userEvent.click(await subTab(/^My vouchers/));
@@ -392,16 +391,12 @@ describe("Shell", () => {
     if (homeAnswers) answerHome(ok(homeFixture));
     else await userEvent.click(tabButton("events"));
     // Each shows its app bar and the spinner while its code and its answer are on their way.
-    expect(
-      await events().findByRole("heading", { name: "Events", hidden: true }, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await events().findByRole("heading", { name: "Events", hidden: true })).toBeInTheDocument();
     // The others follow, one page a frame.
-    await waitFor(
-      () =>
-        expect(tabAnswers().map((s) => s.path)).toEqual(
-          expect.arrayContaining(["/events", "/shop", "/rewards", "/me"]),
-        ),
-      { timeout: 5000 },
+    await waitFor(() =>
+      expect(tabAnswers().map((s) => s.path)).toEqual(
+        expect.arrayContaining(["/events", "/shop", "/rewards", "/me"]),
+      ),
     );
     answerHome(ok(homeFixture));
   });
@@ -455,7 +450,7 @@ describe("Shell", () => {
     );
     mountShell();
     // The popup comes with the first poll at opening; a busy machine may take more than a second.
-    expect(await screen.findByText("You got points!", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText("You got points!", {})).toBeInTheDocument();
     expect(screen.getByText("+1,250")).toBeInTheDocument();
     expect(screen.getByText("Tournament prize")).toBeInTheDocument();
     expect(screen.getByText("Top 4")).toBeInTheDocument();

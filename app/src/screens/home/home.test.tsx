@@ -21,7 +21,7 @@ async function showHome(body: Json = answer(), extra: Record<string, Answer> = {
   const sent = fakeService({ "GET /home": ok(body), ...extra });
   const view = renderInApp(<HomeScreen onTab={onTab} homeRef={homeRef} />);
   // The part below the first screen is drawn after that screen, as a render that yields.
-  await screen.findByText("How you earn", undefined, { timeout: 5000 });
+  await screen.findByText("How you earn");
   return { ...view, onTab, homeRef, sent, homeLoads: () => sent.filter((s) => s.path === "/home").length };
 }
 
@@ -388,7 +388,7 @@ describe("the answer asked for at start-up", () => {
     askHomeEarly();
     renderInApp(<HomeScreen onTab={vi.fn()} homeRef={createRef()} />);
     await userEvent.click(await screen.findByText("Try again"));
-    expect(await screen.findByText("Coming up", undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText("Coming up")).toBeInTheDocument();
     expect(homeLoads(sent)).toBe(2);
   });
 });

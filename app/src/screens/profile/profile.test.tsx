@@ -177,7 +177,7 @@ describe("page", () => {
     // The dialog's encoder is a chunk of its own: with the whole suite running, its import alone
     // can take more than a second.
     expect(
-      await screen.findByText(String(me.user.qr_payload), { selector: ".qr-payload" }, { timeout: 5000 }),
+      await screen.findByText(String(me.user.qr_payload), { selector: ".qr-payload" }),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByText("Privacy policy"));
     expect(openExternal).toHaveBeenCalledWith(expect.stringMatching(/\/privacy$/));
