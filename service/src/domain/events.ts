@@ -1,14 +1,7 @@
 // Events, seats and the waiting list. A freed seat goes to the first member in the queue at once,
 // who gets a personal notice; the queue is ordered by the moment each member joined it.
 import type { Db } from "../db/index.js";
-import {
-  changeCount,
-  parseSqlTime,
-  snapshotNumber,
-  sqlTime,
-  statement,
-  writeTransaction,
-} from "../db/index.js";
+import { changeCount, parseSqlTime, sqlTime, statement, writeTransaction } from "../db/index.js";
 import { t } from "../text.js";
 import { fmtEventShort, fmtEventWhen, localParts, monthName, shopDay, type Lang } from "../time.js";
 import { evaluateBadges } from "./badges.js";
@@ -131,24 +124,10 @@ export function listRecords(
   );
 }
 
-/**
- * The events counter, read once per read transaction of `readSnapshot` (nothing changes within
- * one; an answer asks for it for each of its lists and events), else on every call.
- */
-function eventsVersion(db: Db): number {
-  const snapshot = snapshotNumber(db);
-  const seen = versionSeen.get(db);
-  if (snapshot !== null && seen?.snapshot === snapshot) return seen.version;
-  const version = changeCount(db, "events");
-  if (snapshot !== null) versionSeen.set(db, { snapshot, version });
-  return version;
-}
-const versionSeen = new WeakMap<Db, { snapshot: number; version: number }>();
-
 /** The shop-wide part of a list, kept as `listEvents` describes. */
 export function sharedList(db: Db, list: EventList, limit: number, now: Date): Listed {
   const nowS = sqlTime(now);
-  const version = eventsVersion(db);
+  const version = changeCount(db, "events");
   let lists = listed.get(db);
   if (!lists) listed.set(db, (lists = new Map()));
   const key = `${list}|${limit}`;
@@ -182,7 +161,7 @@ const keptEvents = new WeakMap<Db, { version: number; rows: Map<number, SharedEv
  * for an unknown id. Shared: read only.
  */
 function keptEvent(db: Db, id: number): SharedEvent | undefined {
-  const version = eventsVersion(db);
+  const version = changeCount(db, "events");
   let kept = keptEvents.get(db);
   if (!kept || kept.version !== version || kept.rows.size >= 20_000)
     keptEvents.set(db, (kept = { version, rows: new Map() }));
