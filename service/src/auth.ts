@@ -154,15 +154,36 @@ export function settleSession(db: Db, row: SessionMember, now: Date): SessionMem
     ).changes;
     if (ended) return null;
   }
-  statement(db, "UPDATE sessions SET used_at = ? WHERE id = ? AND used_at < ?").run(
-    sqlTime(now),
-    row.session_id,
-    sqlTime(new Date(at - TOUCH_MS)),
-  );
+  touch(db, row.session_id, now);
   // The kept row follows, so that the next request does not try again.
   row.used_at = sqlTime(now);
   row.used_ms = at;
   return row;
+}
+
+/**
+ * Writes a session's time of use without waiting for the disk: a touch lost to a power cut costs
+ * nothing (the session is touched again on its next use), while a sync would hold up the GET that
+ * touches by 0.3 ms at the median and 2–5 ms in the tail here. Only outside a transaction, so that
+ * no other write's commit is made with it; the connection's own setting is put back at once, and the
+ * next commit at FULL makes this one durable too.
+ */
+function touch(db: Db, sessionId: number, now: Date): void {
+  const write = () =>
+    statement(db, "UPDATE sessions SET used_at = ? WHERE id = ? AND used_at < ?").run(
+      sqlTime(now),
+      sessionId,
+      sqlTime(new Date(now.getTime() - TOUCH_MS)),
+    );
+  const mode = db.inTransaction ? null : (db.pragma("synchronous", { simple: true }) as number);
+  // 2 is FULL; a connection opened at NORMAL already commits without the sync.
+  if (mode !== 2) return void write();
+  db.pragma("synchronous = NORMAL");
+  try {
+    write();
+  } finally {
+    db.pragma("synchronous = FULL");
+  }
 }
 
 /** The member behind the request's bearer token, or null for none, unknown, expired or revoked. */

@@ -431,6 +431,8 @@ describe("kept session look-ups", () => {
       s.clock.now = at(1.1);
       expect((await me(token)).status).toBe(200);
       expect([usedAt(), changeCount(s.db, "sessions")]).toEqual([sqlTime(at(1.1)), counter]);
+      // The touch is written without waiting for the disk; every other commit still waits (FULL).
+      expect(s.db.pragma("synchronous", { simple: true })).toBe(2);
       // The member goes on using the session through another process, whose touches this one does
       // not hear of: its kept time of use stays at day 1.1 while the session's moves to day 170.
       const other = openDatabase(s.settings.dbPath);
