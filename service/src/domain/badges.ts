@@ -130,8 +130,7 @@ export const METRIC_COLUMNS = `purchase_count AS purchases, purchase_pts AS purc
  */
 export function metricValues(db: Db, memberId: number): MetricValues {
   const row = statement(db, `SELECT ${METRIC_COLUMNS} FROM members WHERE id = ?`).get(memberId) as
-    | MetricValues
-    | undefined;
+    MetricValues | undefined;
   return row ?? NO_VALUES;
 }
 

@@ -132,8 +132,7 @@ export const TOTALS_COLUMNS = `balance, lifetime, shop_pts, activity_pts, win_pt
 
 export function memberTotals(db: Db, memberId: number): MemberTotals | undefined {
   return statement(db, `SELECT ${TOTALS_COLUMNS} FROM members WHERE id = ?`).get(memberId) as
-    | MemberTotals
-    | undefined;
+    MemberTotals | undefined;
 }
 
 export interface Standing {
