@@ -137,10 +137,10 @@ describe("member-facing reads", () => {
 });
 
 describe("the member record's counts", () => {
-  // Read from indexes of only the rows they count: a long-standing member's past registrations and
-  // read notices are not visited.
+  // Read from the member's row (the figures kept there, events attended among them) or from
+  // indexes of only the rows they count: a long-standing member's read notices are not visited.
   it.each([
-    ["events attended", "checked_in_at IS NOT NULL", /USING COVERING INDEX registrations_attended/],
+    ["the member's figures", "events_attended AS events", /^SEARCH members USING INTEGER PRIMARY KEY/],
     ["unread notices", "seen_at IS NULL", /USING COVERING INDEX notices_unseen/],
   ])("%s", async (_name, marker, index) => {
     seen = new Map();
