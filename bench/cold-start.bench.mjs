@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { launch, median, serve, signIn, appDir, buildWithAppConfig } from "./lib.mjs";
 import { reportGoals } from "./goals.mjs";
+import { READY, coldPage } from "./start-ready.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -23,26 +24,6 @@ async function initialJsKb(dist) {
   return bytes / 1024;
 }
 
-// What "ready" means for each page, checked once per frame inside the page.
-const READY = {
-  // The empty page's heading is on screen.
-  baseline: () => document.body?.innerText.includes("Baseline"),
-  // The e-mail field takes input: its native input is in, enabled, and nothing (the splash) lies
-  // over its middle.
-  signIn: () => {
-    const input = document.querySelector('input[type="email"]');
-    if (!input || input.disabled) return false;
-    const box = input.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    // the field's own label lies over the input; an Ionic input's inner parts do the same
-    const field = input.closest("ion-input, .ts-input");
-    return top !== null && (top === input || (field !== null && field.contains(top)));
-  },
-  // Home's greeting is on screen.
-  home: () => document.body?.innerText.includes("Hi, Ana"),
-};
-
 /**
  * Milliseconds from navigation start until `ready` holds and a frame has been painted, with the
  * page's timing marks: when start-up drew the root, and when the frame's chunk had arrived.
@@ -50,21 +31,7 @@ const READY = {
 async function coldStart(browser, url, ready, home) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   if (home) await signIn(context, home);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await page.addInitScript((test) => {
-    const isReady = new Function(`return (${test})()`);
-    // Look once per frame; the frame after the page is first ready is the one that paints it.
-    const look = () => {
-      if (isReady())
-        requestAnimationFrame(() => setTimeout(() => console.log(`ready ${performance.now()}`), 0));
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, ready.toString());
+  const page = await coldPage(context, ready);
   // The page says when it is ready on its console: waiting with a page function instead would
   // have the driver evaluate its own script in the page while the start is being measured.
   const said = page.waitForEvent("console", {

@@ -10,6 +10,7 @@ import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launch, serve, appDir, buildWithAppConfig, median } from "./lib.mjs";
 import { spanTasks, printSpan, longTasks, TRACE_CATEGORIES } from "./trace.mjs";
+import { READY, coldPage } from "./start-ready.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -22,42 +23,9 @@ if (!appDist) {
 const baseDist = join(here, ".out", "cold-trace-baseline");
 await buildWithAppConfig(join(here, "baseline"), baseDist);
 
-// The same tests as the cold-start bench's: the empty page's heading, the sign-in e-mail field usable.
-const READY = {
-  baseline: () => document.body?.innerText.includes("Baseline"),
-  signIn: () => {
-    const input = document.querySelector('input[type="email"]');
-    if (!input || input.disabled) return false;
-    const box = input.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    const field = input.closest("ion-input, .ts-input");
-    return top !== null && (top === input || (field !== null && field.contains(top)));
-  },
-};
-
 async function tracedStart(browser, url, ready, label, run) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await page.addInitScript((test) => {
-    performance.mark("cold:begin");
-    const isReady = new Function(`return (${test})()`);
-    const look = () => {
-      if (isReady())
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            performance.mark("cold:ready");
-            console.log(`ready ${performance.now()}`);
-          }, 0),
-        );
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, ready.toString());
+  const page = await coldPage(context, ready);
   await page.goto("about:blank");
   const extra = process.env.CATEGORIES ? process.env.CATEGORIES.split(",") : [];
   await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, ...extra] });

@@ -11,11 +11,12 @@
 // (a counter purchase by a random member after every so many reads, untimed, as in the trees
 // benchmark; default 25, 0 for none). The shop is a file
 // of service/src/seed/scale.ts with its manifest beside it (`<shop.db>.json`).
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Fastify from "fastify";
 import { median } from "./lib.mjs";
+import { treeService } from "./tree-service.mjs";
 
 const [shopArg, treeArg] = process.argv.slice(2);
 if (!shopArg || !treeArg) throw new Error("usage: service-home-parts.mjs <shop.db> <tree>");
@@ -29,9 +30,6 @@ const WRITE_EVERY = Number(process.env.BENCH_WRITE_EVERY ?? 25);
 const ADMIN = "bench-admin-token-0123456789";
 const dir = mkdtempSync(join(tmpdir(), "tamsora-bench-home-parts-"));
 
-const { openServiceDb } = await import(join(src, "boot.ts"));
-const { buildServer } = await import(join(src, "server.ts"));
-const { readSettings } = await import(join(src, "settings.ts"));
 const { readSnapshot } = await import(join(src, "db", "index.ts"));
 const { getMember } = await import(join(src, "domain", "members.ts"));
 const home = await import(join(src, "routes", "home.ts"));
@@ -58,20 +56,7 @@ const parts = {
   earnRates: (c) => earnRates(c.db),
 };
 
-const file = join(dir, "shop.db");
-copyFileSync(shopArg, file);
-const settings = readSettings({
-  TAMSORA_DB: file,
-  TAMSORA_DEMO: "0",
-  TAMSORA_LOG_LEVEL: "silent",
-  TAMSORA_RATE_LIMIT: "1000000",
-  TAMSORA_ADMIN_TOKEN: ADMIN,
-});
-const db = openServiceDb(settings.dbPath, at);
-const app = await buildServer(settings, db, {
-  now: () => new Date(at),
-  secret: "bench-secret-0123456789-abcdef",
-});
+const { app, db, settings } = await treeService(resolve(treeArg), shopArg, join(dir, "shop.db"), at, ADMIN);
 const ctx = { db, settings, now: () => new Date(at), mailer: { send() {} } };
 const bare = Fastify();
 bare.get("/bare", async () => ({ hello: "world" }));

@@ -21,11 +21,12 @@
 //
 // With two trees, the answers of the first round are compared byte for byte (the run stops at a
 // difference). Goal: the after tree at no more than the before tree's median time per answer.
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Fastify from "fastify";
 import { median } from "./lib.mjs";
+import { treeService } from "./tree-service.mjs";
 import { MEMBER_READS as ENDPOINTS } from "./member-reads.mjs";
 
 const [shopArg, ...treeArgs] = process.argv.slice(2);
@@ -89,24 +90,7 @@ await bare.ready();
 const services = [];
 try {
   for (const [i, tree] of trees.entries()) {
-    const src = join(tree, "service", "src");
-    const { openServiceDb } = await import(join(src, "boot.ts"));
-    const { buildServer } = await import(join(src, "server.ts"));
-    const { readSettings } = await import(join(src, "settings.ts"));
-    const file = join(dir, `${i}.db`);
-    copyFileSync(shopArg, file);
-    const settings = readSettings({
-      TAMSORA_DB: file,
-      TAMSORA_DEMO: "0",
-      TAMSORA_LOG_LEVEL: "silent",
-      TAMSORA_RATE_LIMIT: "1000000",
-      TAMSORA_ADMIN_TOKEN: ADMIN,
-    });
-    const db = openServiceDb(settings.dbPath, at);
-    const app = await buildServer(settings, db, {
-      now: () => new Date(at),
-      secret: "bench-secret-0123456789-abcdef",
-    });
+    const { app, db } = await treeService(tree, shopArg, join(dir, `${i}.db`), at, ADMIN);
     services.push({ tree, app, db, times: Object.fromEntries(ENDPOINTS.map((p) => [p, []])) });
   }
   const bareTimes = [];

@@ -5,6 +5,7 @@ import { run } from "../src/admin/cli.js";
 import { sessionMember } from "../src/auth.js";
 import { changeCount, openDatabase, sqlTime } from "../src/db/index.js";
 import { issueToken } from "../src/domain/tokens.js";
+import { TOTAL_NAMES } from "../src/domain/totals-check.js";
 import { digest } from "../src/security.js";
 import { DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
 
@@ -286,22 +287,7 @@ describe("sessions", () => {
  * that the kept boards catch up by, the figures badge progress is measured by): not the member's
  * own, so a session look-up neither reads them nor ends on their change.
  */
-const MEMBER_TOTALS = new Set([
-  "balance",
-  "lifetime",
-  "shop_pts",
-  "activity_pts",
-  "win_pts",
-  "badge_count",
-  "standings_seq",
-  "purchase_count",
-  "purchase_pts",
-  "win_count",
-  "visit_count",
-  "marketplace_count",
-  "events_attended",
-  "redeem_count",
-]);
+const MEMBER_TOTALS = new Set<string>([...TOTAL_NAMES, "standings_seq"]);
 
 describe("kept session look-ups", () => {
   const me = (token: string) => s.get("/api/v1/me", token);
