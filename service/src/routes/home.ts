@@ -1,6 +1,7 @@
 // The home dashboard: one answer with everything the first tab shows.
 import type { Ctx } from "../context.js";
 import { reqLang } from "../context.js";
+import { dataVersion, type Db } from "../db/index.js";
 import { answer, listOf, N, noStore, nullable, orNull, refusals, type Routes } from "../http.js";
 import { activity } from "../domain/activity.js";
 import { homeBadges, NO_VALUES } from "../domain/badges.js";
@@ -71,10 +72,46 @@ export const homeShape = {
   ...refusals,
 } as const;
 
+/**
+ * Finished answers, keyed by member, language, minute and the database's data version: any write
+ * (on this connection or by another process, such as the admin command line) starts a new key, and
+ * the minute covers the texts that age ("3 min ago", "checked in today"). In a busy shop a member
+ * seldom asks twice between two writes and a miss costs the key and a map entry; when the app asks
+ * again while nothing changed (back in the foreground, a pull to refresh) the same text goes out
+ * without being built.
+ */
+class HomeCache {
+  private entries = new Map<string, string>();
+
+  constructor(private readonly db: Db) {}
+
+  key(memberId: number, lang: Lang, now: Date): string {
+    return `${memberId}|${lang}|${Math.floor(now.getTime() / 60_000)}|${dataVersion(this.db)}`;
+  }
+
+  get(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+
+  set(key: string, value: string): void {
+    if (this.entries.size >= 2000) this.entries.clear();
+    this.entries.set(key, value);
+  }
+}
+
 export const homeRoutes: Routes = async (app, { ctx }) => {
+  const cache = new HomeCache(ctx.db);
   app.get("/home", { schema: { response: homeShape } }, async (req, reply) => {
+    const now = ctx.now();
     const m = req.member;
-    noStore(reply);
-    return homeAnswer(ctx, m, reqLang(req, m.lang));
+    const lang = reqLang(req, m.lang);
+    let json = cache.get(cache.key(m.id, lang, now));
+    if (json === undefined) {
+      // Written by the route's shape; the text goes out as it is.
+      json = reply.serialize(homeAnswer(ctx, m, lang)) as string;
+      // Kept under the key as it stands after building, in case building wrote anything.
+      cache.set(cache.key(m.id, lang, now), json);
+    }
+    return noStore(reply).type("application/json; charset=utf-8").send(json);
   });
 };
