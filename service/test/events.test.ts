@@ -347,6 +347,8 @@ describe("check-ins", () => {
       (await s.get("/api/v1/home", t)).json.user.events_attended,
       (await s.get(`/api/v1/members/${id}`, demo)).json.member.events_attended,
     ];
+    // Home's kept answers notice another process's commit within 50 ms.
+    const otherCommitSeen = () => new Promise((r) => setTimeout(r, 60));
     const event = await newEvent({ capacity: 10 });
     expect((await s.admin(`/events/${event}/checkin`, { email })).status).toBe(200);
     expect((await s.admin("/kiosk", { email })).status).toBe(200);
@@ -356,8 +358,10 @@ describe("check-ins", () => {
     try {
       other.pragma("busy_timeout = 5000");
       other.prepare("UPDATE events SET daily = 1 WHERE id = ?").run(event);
+      await otherCommitSeen();
       expect(await attended()).toEqual([0, 0, 0]);
       other.prepare("UPDATE events SET daily = 0 WHERE id = ?").run(event);
+      await otherCommitSeen();
     } finally {
       other.close();
     }
