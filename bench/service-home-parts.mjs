@@ -47,7 +47,7 @@ const writeHome = fjs(home.homeShape[200]);
 // and their records, putting it together) is Home's own, the whole less these.
 const parts = {
   "user: memberRecord": (c, m, lang) => memberRecord(c.db, m, lang),
-  "events+daily: eventLists": (c, m, lang) => eventLists(c, m.id, lang, { upcoming: 3 }),
+  "events+daily: eventLists": (c, m, lang) => eventLists(c, m.id, lang, 3),
   // The badge progress figures come with the user's row (memberRecord's read).
   "badges: badgeView": (c, m) => badgeView(c.db, m.id, null),
   announcements: (c, _m, lang) => announcements(c.db, lang, 3),

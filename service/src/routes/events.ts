@@ -40,29 +40,18 @@ import type { Lang } from "../time.js";
 const STATUS: Record<string, number> = { not_found: 404 };
 
 /**
- * The member's event lists; with `only`, just the first few upcoming events that are not
- * cancelled (what the dashboard shows).
+ * The dashboard's events: the daily visit, if the shop has one, then the first few upcoming events
+ * that are not cancelled, with the member's standing at each.
  */
-export function eventLists(ctx: Ctx, memberId: number, lang: Lang, only?: { upcoming: number }) {
+export function eventLists(ctx: Ctx, memberId: number, lang: Lang, upcoming: number) {
   const { db } = ctx;
   const now = ctx.now();
-  const nowS = sqlTime(now);
   const origin = ctx.settings.publicOrigin;
   const own = registrationsOf(db, memberId);
   const daily = dailyStats(db, memberId, now);
   const dailyEvents = listRecords(db, "daily", 1, own, lang, now, origin, daily);
-  const upcoming = [
-    ...dailyEvents,
-    ...(only
-      ? listRecords(db, "open", only.upcoming, own, lang, now, origin)
-      : listRecords(db, "upcoming", 60, own, lang, now, origin)),
-  ];
   return {
-    upcoming,
-    mine: only
-      ? []
-      : myEvents(db, own, nowS).map((e) => eventRecord(db, e, own.get(e.id), lang, now, origin)),
-    past: only ? [] : listRecords(db, "past", 40, own, lang, now, origin),
+    upcoming: [...dailyEvents, ...listRecords(db, "open", upcoming, own, lang, now, origin)],
     daily: dailyEvents[0] ?? null,
   };
 }

@@ -30,7 +30,7 @@ export function homeAnswer(ctx: Ctx, m: MemberRow, lang: Lang) {
   // The record and the badge progress show figures of the same row: read once for both.
   const figures = ownFigures(db, m.id);
   const user = memberRecord(db, m, lang, figures);
-  const lists = eventLists(ctx, m.id, lang, { upcoming: EVENTS });
+  const lists = eventLists(ctx, m.id, lang, EVENTS);
   const coming = lists.upcoming.filter((e) => !e.daily && e.state !== "past" && e.state !== "cancelled");
   const rates = earnRates(db);
   return {
