@@ -23,6 +23,20 @@ class FakeObserver {
   disconnect() {}
 }
 
+/** Two parts of a page, "one" before "two". */
+function TwoParts() {
+  return (
+    <>
+      <NearViewPart>
+        <p>one</p>
+      </NearViewPart>
+      <NearViewPart>
+        <p>two</p>
+      </NearViewPart>
+    </>
+  );
+}
+
 /** Reports el in view or not; a part of a hidden page has no box (`boxed` false). */
 function report(el: Element, isIntersecting: boolean, boxed = true) {
   const boundingClientRect = { width: boxed ? 300 : 0, height: boxed ? 200 : 0 } as DOMRectReadOnly;
@@ -58,16 +72,7 @@ describe("deferred parts of a page", () => {
   });
 
   it("draws a page's parts one frame each, in their order", async () => {
-    render(
-      <>
-        <NearViewPart>
-          <p>one</p>
-        </NearViewPart>
-        <NearViewPart>
-          <p>two</p>
-        </NearViewPart>
-      </>,
-    );
+    render(<TwoParts />);
     expect(screen.getByText("one")).toBeInTheDocument();
     expect(screen.queryByText("two")).toBeNull();
     expect(await screen.findByText("two")).toBeInTheDocument();
@@ -158,12 +163,7 @@ describe("deferred parts of a page", () => {
     }
     const page = (ask: boolean) => (
       <>
-        <NearViewPart>
-          <p>one</p>
-        </NearViewPart>
-        <NearViewPart>
-          <p>two</p>
-        </NearViewPart>
+        <TwoParts />
         <Part name="later" ask={ask} />
       </>
     );
