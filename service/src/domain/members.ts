@@ -185,7 +185,12 @@ export function recordFigures(db: Db, m: MemberRow): RecordFigures | undefined {
 }
 
 /** The signed-in member's own record. Never used for another member (it carries private data). */
-export function memberRecord(db: Db, m: MemberRow, lang: Lang, t: RecordFigures | undefined = recordFigures(db, m)) {
+export function memberRecord(
+  db: Db,
+  m: MemberRow,
+  lang: Lang,
+  t: RecordFigures | undefined = recordFigures(db, m),
+) {
   // One read of the member's row serves the balance, the tier, the overall place and the counts.
   const balance = t ? t.balance : 0;
   const lifetime = t ? t.lifetime : 0;
