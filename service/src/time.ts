@@ -172,18 +172,31 @@ const stampHeads = new Map<number, string | null>();
 export function fmtStamp(d: Date, lang: Lang): string {
   const ms = d.getTime();
   const hour = Math.floor(ms / 3_600_000);
+  const head = headOfHour(hour, lang);
+  return head === null ? stampOf(d, lang) : head + TWO_DIGITS[Math.floor(ms / 60_000) - hour * 60]!;
+}
+
+/**
+ * What every stamp of the UTC hour that starts at `hourStart` reads before its minutes, or null
+ * when the zone's offset is not whole hours throughout it (then each stamp is worded alone).
+ */
+export function stampHead(hourStart: Date, lang: Lang): string | null {
+  return headOfHour(Math.floor(hourStart.getTime() / 3_600_000), lang);
+}
+
+function headOfHour(hour: number, lang: Lang): string | null {
   // Hour and language in one key: even for English, odd for Indonesian.
   const key = hour * 2 + (lang === "en" ? 0 : 1);
   let head = stampHeads.get(key);
   if (head === undefined) {
-    if (!Number.isFinite(hour)) return stampOf(d, lang);
+    if (!Number.isFinite(hour)) return null;
     if (stampHeads.size >= 50_000) stampHeads.clear();
     const offset = hourOffset(hour);
     head =
       offset !== null && offset % 60 === 0 ? stampOf(new Date(hour * 3_600_000), lang).slice(0, -2) : null;
     stampHeads.set(key, head);
   }
-  return head === null ? stampOf(d, lang) : head + TWO_DIGITS[Math.floor(ms / 60_000) - hour * 60]!;
+  return head;
 }
 
 function stampOf(d: Date, lang: Lang): string {

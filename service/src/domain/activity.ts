@@ -1,6 +1,6 @@
 import type { Db } from "../db/index.js";
 import { parseSqlTime, statement } from "../db/index.js";
-import { fmtStamp, type Lang } from "../time.js";
+import { fmtStamp, type Lang, stampHead } from "../time.js";
 
 // A member's history is tens of rows; read as arrays, each row costs a fraction of a row made into
 // an object with named properties.
@@ -34,16 +34,39 @@ export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
     label: b[3],
     reversed: b[4] !== null,
     note: b[5],
-    when: fmtStamp(parseSqlTime(b[6]), lang),
+    when: storedStamp(b[6], lang),
     event: b[7],
   }));
 }
 
+// A stored time in the one stored form with a real hour, minute and second: its stamp is the
+// kept head of its UTC hour and its own minutes, with no Date made for it (a history has tens to
+// a thousand stamps). Any other text is read as a time and worded as before.
+const STORED_TIME = /^\d{4}-\d\d-\d\d (?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+
+// Per language and hour's text ("en2026-12-20 14"), as many as the hours' heads themselves.
+const storedHeads = new Map<string, string | null>();
+
+/** fmtStamp of a stored time, as `fmtStamp(parseSqlTime(stored), lang)` words it. */
+export function storedStamp(stored: string, lang: Lang): string {
+  if (STORED_TIME.test(stored)) {
+    const key = lang + stored.slice(0, 13);
+    let head = storedHeads.get(key);
+    if (head === undefined) {
+      if (storedHeads.size >= 50_000) storedHeads.clear();
+      storedHeads.set(key, (head = stampHead(parseSqlTime(`${stored.slice(0, 13)}:00:00`), lang)));
+    }
+    if (head !== null) return head + stored.slice(14, 16);
+  }
+  return fmtStamp(parseSqlTime(stored), lang);
+}
+
 // The history is written by SQLite as the answer's JSON but for the stamps, which it leaves as
-// the stored times for JavaScript to put in words. Only the entries' own key "when" can be
-// followed by ":" in that text (a quote inside a string value is always escaped), so the stored
-// time found there is the entry's.
-const STORED_WHEN = /"when":"((?:[^"\\]|\\.)*)"/g;
+// the stored times for JavaScript to put in words. Only the entry's own key "when" can be
+// followed by ":" in that text (a quote inside a string value is always escaped), so the first
+// '"when":"' of an entry starts its stored time.
+const WHEN = '"when":"';
+const STORED_WHEN = /"when":"((?:[^"\\]|\\.)*)"/;
 
 /**
  * The member's own ledger, newest first, as the JSON text of the list of activity entries that
@@ -60,11 +83,23 @@ export function activityJson(db: Db, memberId: number, lang: Lang, limit: number
   )
     .pluck()
     .all(memberId, limit) as string[];
-  const stamp = (_all: string, stored: string) => {
-    const at = stored.includes("\\") ? (JSON.parse(`"${stored}"`) as string) : stored;
-    return `"when":${JSON.stringify(fmtStamp(parseSqlTime(at), lang))}`;
-  };
-  return `[${entries.join(",").replace(STORED_WHEN, stamp)}]`;
+  let out = "[";
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    if (i > 0) out += ",";
+    const from = entry.indexOf(WHEN) + WHEN.length;
+    const to = entry.indexOf('"', from);
+    const stored = entry.slice(from, to);
+    // A stored time never holds an escape; one that did is read as JSON text first.
+    if (from >= WHEN.length && !stored.includes("\\")) {
+      out += `${entry.slice(0, from - 1)}${JSON.stringify(storedStamp(stored, lang))}${entry.slice(to + 1)}`;
+    } else {
+      out += entry.replace(STORED_WHEN, (_all, text: string) => {
+        return `"when":${JSON.stringify(storedStamp(JSON.parse(`"${text}"`) as string, lang))}`;
+      });
+    }
+  }
+  return `${out}]`;
 }
 
 /**
