@@ -1,6 +1,6 @@
 import type { Db } from "../db/index.js";
 import { parseSqlTime, statement } from "../db/index.js";
-import { fmtStamp, type Lang, stampHead } from "../time.js";
+import { fmtStamp, fmtStoredStamp, type Lang } from "../time.js";
 
 // A member's history is tens of rows; read as arrays, each row costs a fraction of a row made into
 // an object with named properties.
@@ -39,26 +39,9 @@ export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
   }));
 }
 
-// A stored time in the one stored form with a real hour, minute and second: its stamp is the
-// kept head of its UTC hour and its own minutes, with no Date made for it (a history has tens to
-// a thousand stamps). Any other text is read as a time and worded as before.
-const STORED_TIME = /^\d{4}-\d\d-\d\d (?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
-
-// Per language and hour's text ("en2026-12-20 14"), as many as the hours' heads themselves.
-const storedHeads = new Map<string, string | null>();
-
 /** fmtStamp of a stored time, as `fmtStamp(parseSqlTime(stored), lang)` words it. */
 export function storedStamp(stored: string, lang: Lang): string {
-  if (STORED_TIME.test(stored)) {
-    const key = lang + stored.slice(0, 13);
-    let head = storedHeads.get(key);
-    if (head === undefined) {
-      if (storedHeads.size >= 50_000) storedHeads.clear();
-      storedHeads.set(key, (head = stampHead(parseSqlTime(`${stored.slice(0, 13)}:00:00`), lang)));
-    }
-    if (head !== null) return head + stored.slice(14, 16);
-  }
-  return fmtStamp(parseSqlTime(stored), lang);
+  return fmtStoredStamp(stored, lang) ?? fmtStamp(parseSqlTime(stored), lang);
 }
 
 // The history is written by SQLite as the answer's JSON but for the stamps, which it leaves as
