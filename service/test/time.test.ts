@@ -126,7 +126,9 @@ describe("storedStamp", () => {
   ])("words %j as fmtStamp does", (text) => {
     for (const lang of ["en", "id"] as const) {
       for (let pass = 0; pass < 2; pass++)
-        expect(outcome(() => storedStamp(text, lang))).toBe(outcome(() => fmtStamp(parseSqlTime(text), lang)));
+        expect(outcome(() => storedStamp(text, lang))).toBe(
+          outcome(() => fmtStamp(parseSqlTime(text), lang)),
+        );
     }
   });
 });

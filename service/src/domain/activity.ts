@@ -1,5 +1,5 @@
 import type { Db } from "../db/index.js";
-import { parseSqlTime, statement } from "../db/index.js";
+import { limitOf, parseSqlTime, statement } from "../db/index.js";
 import { fmtStamp, fmtStoredStamp, type Lang } from "../time.js";
 
 // A member's history is tens of rows; read as arrays, each row costs a fraction of a row made into
@@ -16,17 +16,17 @@ type ActivityRow = [
 ];
 
 /** A page of the member's ledger, newest first, with the event each entry belongs to. */
-const LEDGER_PAGE = `FROM bookings b LEFT JOIN events e ON e.id = b.event_id
-  WHERE b.member_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`;
+const ledgerPage = (limit: number) => `FROM bookings b LEFT JOIN events e ON e.id = b.event_id
+  WHERE b.member_id = ? ORDER BY b.created_at DESC, b.id DESC ${limitOf(limit)}`;
 
 /** The member's own ledger, newest first, as activity entries. */
 export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
   const rows = statement(
     db,
-    `SELECT b.id, b.delta, b.kind, b.label, b.reversed_by, b.note, b.created_at, e.title ${LEDGER_PAGE}`,
+    `SELECT b.id, b.delta, b.kind, b.label, b.reversed_by, b.note, b.created_at, e.title ${ledgerPage(limit)}`,
   )
     .raw()
-    .all(memberId, limit) as ActivityRow[];
+    .all(memberId) as ActivityRow[];
   return rows.map((b) => ({
     id: b[0],
     delta: b[1],
@@ -62,10 +62,10 @@ export function activityJson(db: Db, memberId: number, lang: Lang, limit: number
     db,
     `SELECT json_object('id', b.id, 'delta', b.delta, 'kind', b.kind, 'label', b.label,
               'reversed', json(iif(b.reversed_by IS NULL, 'false', 'true')), 'note', b.note,
-              'when', b.created_at, 'event', e.title) ${LEDGER_PAGE}`,
+              'when', b.created_at, 'event', e.title) ${ledgerPage(limit)}`,
   )
     .pluck()
-    .all(memberId, limit) as string[];
+    .all(memberId) as string[];
   let out = "[";
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
