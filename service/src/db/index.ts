@@ -81,6 +81,17 @@ export function snapshotNumber(db: Db): number | null {
   return s?.open ? s.n : null;
 }
 
+/**
+ * "LIMIT n" for a count the code chooses, written into the statement's text. SQLite plans with a
+ * bound LIMIT's value and so marks the statement to be compiled again whenever that parameter is
+ * bound, which better-sqlite3 does on every call: a bound limit costs a compilation per answer
+ * (about 25 µs for the history's page). One statement per count; never a count from a request.
+ */
+export function limitOf(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a count: ${n}`);
+  return `LIMIT ${n}`;
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
