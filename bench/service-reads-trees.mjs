@@ -13,7 +13,10 @@
 // for example one the reads benchmark keeps in bench/.out/service-data. BENCH_ONLY (a list of
 // endpoints), BENCH_ROUNDS (default 5), BENCH_REQUESTS (per endpoint and round, default 400) and
 // BENCH_WRITE_EVERY (a counter purchase by a random member after every so many reads, untimed,
-// default 25; 0 for none), BENCH_MEMBERS (see below) and BENCH_CLOCK change the run: with
+// default 25; 0 for none), BENCH_MEMBERS (see below), BENCH_SAME_BYTES and BENCH_CLOCK change the
+// run. BENCH_SAME_BYTES=1 also times, per endpoint, a plain route of the bare server sending one of
+// the endpoint's answers as it is (the first tree's, as bytes): what Fastify and inject cost to send
+// that many bytes, the floor of that part of the endpoint's time. With
 // BENCH_CLOCK=cpu every figure is the process's CPU time (user and system, all its threads) per
 // answer instead of the time that passed, which on a shared machine leaves out the moments the
 // process waited for a core (but also the waits of its own, such as a commit's sync). The clock of both trees is the shop's own moment (the manifest's `now`, else
@@ -83,9 +86,17 @@ async function purchase(app, memberId) {
  */
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
+const SAME_BYTES = process.env.BENCH_SAME_BYTES === "1";
 const bare = Fastify();
 bare.get("/bare", async () => ({ hello: "world" }));
+/** The answer that the plain route sends, one endpoint's at a time. */
+let sameBytes = Buffer.alloc(0);
+bare.get("/same", async (_req, reply) =>
+  reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(sameBytes),
+);
 await bare.ready();
+const sameTimes = Object.fromEntries(ENDPOINTS.map((p) => [p, []]));
+const samples = {};
 
 const services = [];
 try {
@@ -129,9 +140,21 @@ try {
           await turn();
           if (res.statusCode !== 200) throw new Error(`${s.tree}: GET ${r.url} answered ${res.statusCode}`);
           if (round === 0) bodies.push(res.body);
+          samples[path] ??= res.rawPayload;
         }
         s.times[path].push(Number(spent) / PER_ROUND / 1000);
         if (round === 0) s.bodies = bodies;
+      }
+      if (SAME_BYTES) {
+        sameBytes = samples[path];
+        let spent = 0n;
+        for (let i = 0; i < PER_ROUND; i++) {
+          const t0 = clock();
+          await bare.inject({ method: "GET", url: "/same" });
+          spent += clock() - t0;
+          await turn();
+        }
+        sameTimes[path].push(Number(spent) / PER_ROUND / 1000);
       }
       // Both trees answer the same requests over the same data at the same moment: the same bytes.
       if (round === 0 && services.length === 2) {
@@ -149,7 +172,9 @@ try {
   const head = services
     .map((s, i) => (i ? "after" : trees.length > 1 ? "before" : "time"))
     .map((h) => `${h} µs`.padStart(11) + "  ratio");
-  console.log(`${"GET".padEnd(22)}${head.join("")}${trees.length > 1 ? "  after/before" : ""}`);
+  console.log(
+    `${"GET".padEnd(22)}${head.join("")}${trees.length > 1 ? "  after/before" : ""}${SAME_BYTES ? "  same bytes µs (size)" : ""}`,
+  );
   let met = true;
   for (const path of ENDPOINTS) {
     const meds = services.map((s) => median(s.times[path]));
@@ -160,7 +185,10 @@ try {
       met &&= r <= 1;
       tail = `  ${r.toFixed(3)} ${r <= 1 ? "met" : "MISSED"}`;
     }
-    console.log(`${path.padEnd(22)}${cells.join("")}${tail}`);
+    const same = SAME_BYTES
+      ? `  ${median(sameTimes[path]).toFixed(1).padStart(8)} (${samples[path].length} B)`
+      : "";
+    console.log(`${path.padEnd(22)}${cells.join("")}${tail}${same}`);
   }
   if (trees.length > 1) console.log(met ? "goal met: no endpoint slower" : "goal MISSED for some endpoint");
 } finally {
