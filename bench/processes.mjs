@@ -71,11 +71,14 @@ export function stopProcess(child, signal = "SIGTERM") {
   });
 }
 
-/** The baseline of the service benchmarks: a bare Fastify route, in `workers` processes. */
-export async function startBare(workers = 1) {
+/**
+ * The baseline of the service benchmarks: a bare Fastify route, in `workers` processes; with
+ * `bytes` (files) also each file sent as it is at /bytes/<i> (see bare-route.mjs).
+ */
+export async function startBare(workers = 1, bytes = []) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/bare`;
-  const env = { PORT: String(port), WORKERS: String(workers) };
+  const env = { PORT: String(port), WORKERS: String(workers), BYTES: bytes.join(",") };
   return { child: await startProcess(["bench/bare-route.mjs"], env, url, /ready/), url };
 }
 

@@ -16,7 +16,8 @@
 // default 25; 0 for none), BENCH_MEMBERS (see below), BENCH_SAME_BYTES and BENCH_CLOCK change the
 // run. BENCH_SAME_BYTES=1 also times, per endpoint, a plain route of the bare server sending one of
 // the endpoint's answers as it is (the first tree's, as bytes): what Fastify and inject cost to send
-// that many bytes, the floor of that part of the endpoint's time. With
+// that many bytes, the floor of that part of the endpoint's time; BENCH_SAVE_ANSWERS=<dir> writes
+// that answer of each endpoint there (for answer-bytes-network.mjs). With
 // BENCH_CLOCK=cpu every figure is the process's CPU time (user and system, all its threads) per
 // answer instead of the time that passed, which on a shared machine leaves out the moments the
 // process waited for a core (but also the waits of its own, such as a commit's sync). The clock of both trees is the shop's own moment (the manifest's `now`, else
@@ -24,7 +25,7 @@
 //
 // With two trees, the answers of the first round are compared byte for byte (the run stops at a
 // difference). Goal: the after tree at no more than the before tree's median time per answer.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Fastify from "fastify";
@@ -164,6 +165,13 @@ try {
     }
   }
   await timeBare();
+  if (process.env.BENCH_SAVE_ANSWERS) {
+    mkdirSync(process.env.BENCH_SAVE_ANSWERS, { recursive: true });
+    for (const [path, bytes] of Object.entries(samples)) {
+      const name = `${shop.members}${path.replace(/[^a-z0-9]+/gi, "-")}.json`;
+      writeFileSync(join(process.env.BENCH_SAVE_ANSWERS, name), bytes);
+    }
+  }
 
   const bareMed = median(bareTimes);
   console.log(
