@@ -19,6 +19,7 @@ import {
   type Routes,
   S,
 } from "../http.js";
+import { storedStamp } from "../domain/activity.js";
 import { allBadges, catalogue, held } from "../domain/badges.js";
 import { EARNING_SQL, totals } from "../domain/ledger.js";
 import { memberRecord } from "../domain/members.js";
@@ -34,7 +35,7 @@ import {
   standings,
 } from "../domain/rankings.js";
 import { cardOf, ladderRecord, loadTiers, place, type Tier } from "../domain/tiers.js";
-import { fmtMonthYear, fmtStamp } from "../time.js";
+import { fmtMonthYear } from "../time.js";
 import { badgeAnswer, badgeText, badgeTexts } from "./badges.js";
 import { cardAnswer, memberAnswer } from "./member-answer.js";
 
@@ -326,7 +327,7 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
           kind,
           label,
           event,
-          when: fmtStamp(parseSqlTime(createdAt), lang),
+          when: storedStamp(createdAt, lang),
           delta,
         })),
         me: m!.id === me.id,
