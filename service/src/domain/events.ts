@@ -344,8 +344,8 @@ export function eventRecord(
   let r = records.get(key);
   if (!r) {
     if (records.size >= 1000) records.clear();
-    const view = { ...e, my_status: status, my_checked_in: checkedIn, wait_pos: waitPos };
-    records.set(key, (r = buildRecord(view, lang, now, origin, daily, nowS)));
+    const standing = { status, checkedIn: checkedIn !== null, waitPos };
+    records.set(key, (r = buildRecord(e, standing, lang, now, origin, daily, nowS)));
   }
   return r;
 }
@@ -365,12 +365,20 @@ export function ownRecord(
   nowS = sqlTime(now),
 ): EventRecord {
   const waitPos = my.status === "wait" ? queuePlace(db, my) : null;
-  const view = { ...e, my_status: my.status, my_checked_in: my.checked_in_at, wait_pos: waitPos };
-  return buildRecord(view, lang, now, origin, undefined, nowS);
+  const standing = { status: my.status, checkedIn: my.checked_in_at !== null, waitPos };
+  return buildRecord(e, standing, lang, now, origin, undefined, nowS);
+}
+
+/** The member's standing at an event, as a record shows it. */
+interface Standing {
+  status: EventView["my_status"];
+  checkedIn: boolean;
+  waitPos: number | null;
 }
 
 function buildRecord(
-  e: EventView,
+  e: SharedEvent,
+  my: Standing,
   lang: Lang,
   now: Date,
   origin: string,
@@ -400,10 +408,10 @@ function buildRecord(
     regs: isDaily ? null : e.regs,
     state,
     state_label: state === "live" ? LIVE[lang] : label ? t(label, lang) : null,
-    registered: e.my_status === "seat",
-    checked_in: e.my_checked_in !== null,
-    waitlisted: e.my_status === "wait",
-    wait_pos: e.my_status === "wait" ? e.wait_pos : null,
+    registered: my.status === "seat",
+    checked_in: my.checkedIn,
+    waitlisted: my.status === "wait",
+    wait_pos: my.status === "wait" ? my.waitPos : null,
     waiting: e.waiting,
     wait_open: state === "waitlist",
     my_visit: daily ? daily.visitedToday : false,
