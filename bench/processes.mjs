@@ -73,13 +73,14 @@ export function stopProcess(child, signal = "SIGTERM") {
 
 /**
  * The baseline of the service benchmarks: a bare Fastify route, in `workers` processes; with
- * `bytes` (files) also each file sent as it is at /bytes/<i> (see bare-route.mjs).
+ * `copyDir`, also the route that sends a file of that folder (see bare-route.mjs) at `copies`.
  */
-export async function startBare(workers = 1, bytes = []) {
+export async function startBare(workers = 1, copyDir = undefined) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/bare`;
-  const env = { PORT: String(port), WORKERS: String(workers), BYTES: bytes.join(",") };
-  return { child: await startProcess(["bench/bare-route.mjs"], env, url, /ready/), url };
+  const env = { PORT: String(port), WORKERS: String(workers), ...(copyDir ? { COPY_DIR: copyDir } : {}) };
+  const child = await startProcess(["bench/bare-route.mjs"], env, url, /ready/);
+  return { child, url, copies: `http://127.0.0.1:${port}/copy/` };
 }
 
 /**

@@ -13,11 +13,10 @@
 // for example one the reads benchmark keeps in bench/.out/service-data. BENCH_ONLY (a list of
 // endpoints), BENCH_ROUNDS (default 5), BENCH_REQUESTS (per endpoint and round, default 400) and
 // BENCH_WRITE_EVERY (a counter purchase by a random member after every so many reads, untimed,
-// default 25; 0 for none), BENCH_MEMBERS (see below), BENCH_SAME_BYTES and BENCH_CLOCK change the
-// run. BENCH_SAME_BYTES=1 also times, per endpoint, a plain route of the bare server sending one of
-// the endpoint's answers as it is (the first tree's, as bytes): what Fastify and inject cost to send
-// that many bytes, the floor of that part of the endpoint's time; BENCH_SAVE_ANSWERS=<dir> writes
-// that answer of each endpoint there (for answer-bytes-network.mjs). With
+// default 25; 0 for none), BENCH_MEMBERS (see below), BENCH_COPY and BENCH_CLOCK change the run.
+// BENCH_COPY=1 also times, per endpoint, a route of the bare server that only sends one of the
+// endpoint's answers as it is (the first tree's, as bytes), as the reads benchmark's BENCH_COPY
+// does over the network: how much of the endpoint's time is carrying an answer of its size. With
 // BENCH_CLOCK=cpu every figure is the process's CPU time (user and system, all its threads) per
 // answer instead of the time that passed, which on a shared machine leaves out the moments the
 // process waited for a core (but also the waits of its own, such as a commit's sync). The clock of both trees is the shop's own moment (the manifest's `now`, else
@@ -25,7 +24,7 @@
 //
 // With two trees, the answers of the first round are compared byte for byte (the run stops at a
 // difference). Goal: the after tree at no more than the before tree's median time per answer.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Fastify from "fastify";
@@ -87,16 +86,16 @@ async function purchase(app, memberId) {
  */
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
-const SAME_BYTES = process.env.BENCH_SAME_BYTES === "1";
+const COPY = process.env.BENCH_COPY === "1";
 const bare = Fastify();
 bare.get("/bare", async () => ({ hello: "world" }));
-/** The answer that the plain route sends, one endpoint's at a time. */
-let sameBytes = Buffer.alloc(0);
-bare.get("/same", async (_req, reply) =>
-  reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(sameBytes),
+/** The answer that the copy route sends, one endpoint's at a time. */
+let copyBytes = Buffer.alloc(0);
+bare.get("/copy", async (_req, reply) =>
+  reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(copyBytes),
 );
 await bare.ready();
-const sameTimes = Object.fromEntries(ENDPOINTS.map((p) => [p, []]));
+const copyTimes = Object.fromEntries(ENDPOINTS.map((p) => [p, []]));
 const samples = {};
 
 const services = [];
@@ -146,16 +145,16 @@ try {
         s.times[path].push(Number(spent) / PER_ROUND / 1000);
         if (round === 0) s.bodies = bodies;
       }
-      if (SAME_BYTES) {
-        sameBytes = samples[path];
+      if (COPY) {
+        copyBytes = samples[path];
         let spent = 0n;
         for (let i = 0; i < PER_ROUND; i++) {
           const t0 = clock();
-          await bare.inject({ method: "GET", url: "/same" });
+          await bare.inject({ method: "GET", url: "/copy" });
           spent += clock() - t0;
           await turn();
         }
-        sameTimes[path].push(Number(spent) / PER_ROUND / 1000);
+        copyTimes[path].push(Number(spent) / PER_ROUND / 1000);
       }
       // Both trees answer the same requests over the same data at the same moment: the same bytes.
       if (round === 0 && services.length === 2) {
@@ -165,13 +164,6 @@ try {
     }
   }
   await timeBare();
-  if (process.env.BENCH_SAVE_ANSWERS) {
-    mkdirSync(process.env.BENCH_SAVE_ANSWERS, { recursive: true });
-    for (const [path, bytes] of Object.entries(samples)) {
-      const name = `${shop.members}${path.replace(/[^a-z0-9]+/gi, "-")}.json`;
-      writeFileSync(join(process.env.BENCH_SAVE_ANSWERS, name), bytes);
-    }
-  }
 
   const bareMed = median(bareTimes);
   console.log(
@@ -181,7 +173,7 @@ try {
     .map((s, i) => (i ? "after" : trees.length > 1 ? "before" : "time"))
     .map((h) => `${h} µs`.padStart(11) + "  ratio");
   console.log(
-    `${"GET".padEnd(22)}${head.join("")}${trees.length > 1 ? "  after/before" : ""}${SAME_BYTES ? "  same bytes µs (size)" : ""}`,
+    `${"GET".padEnd(22)}${head.join("")}${trees.length > 1 ? "  after/before" : ""}${COPY ? "    copy µs (bytes)" : ""}`,
   );
   let met = true;
   for (const path of ENDPOINTS) {
@@ -193,10 +185,10 @@ try {
       met &&= r <= 1;
       tail = `  ${r.toFixed(3)} ${r <= 1 ? "met" : "MISSED"}`;
     }
-    const same = SAME_BYTES
-      ? `  ${median(sameTimes[path]).toFixed(1).padStart(8)} (${samples[path].length} B)`
+    const copy = COPY
+      ? `  ${median(copyTimes[path]).toFixed(1).padStart(8)} (${samples[path].length} B)`
       : "";
-    console.log(`${path.padEnd(22)}${cells.join("")}${tail}${same}`);
+    console.log(`${path.padEnd(22)}${cells.join("")}${tail}${copy}`);
   }
   if (trees.length > 1) console.log(met ? "goal met: no endpoint slower" : "goal MISSED for some endpoint");
 } finally {
