@@ -263,8 +263,9 @@ export function wipe(db: Db): void {
     .pluck()
     .all()
     // The change counters keep counting across a reset: a cache keyed by one must never meet an
-    // old value again after the data behind it was replaced.
-    .filter((t) => t !== "change_counts") as string[];
+    // old value again after the data behind it was replaced. The ended sessions' digests stay
+    // too, so that a process keeping every session hears of those the reset ends.
+    .filter((t) => t !== "change_counts" && t !== "session_ends") as string[];
   // The place counts follow the members table through triggers, so they are emptied after it.
   tables.sort((a, b) => Number(a === "standing_counts") - Number(b === "standing_counts"));
   db.pragma("foreign_keys = OFF");
