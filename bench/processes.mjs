@@ -71,12 +71,16 @@ export function stopProcess(child, signal = "SIGTERM") {
   });
 }
 
-/** The baseline of the service benchmarks: a bare Fastify route, in `workers` processes. */
-export async function startBare(workers = 1) {
+/**
+ * The baseline of the service benchmarks: a bare Fastify route, in `workers` processes; with
+ * `copyDir`, also the route that sends a file of that folder (see bare-route.mjs) at `copies`.
+ */
+export async function startBare(workers = 1, copyDir = undefined) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/bare`;
-  const env = { PORT: String(port), WORKERS: String(workers) };
-  return { child: await startProcess(["bench/bare-route.mjs"], env, url, /ready/), url };
+  const env = { PORT: String(port), WORKERS: String(workers), ...(copyDir ? { COPY_DIR: copyDir } : {}) };
+  const child = await startProcess(["bench/bare-route.mjs"], env, url, /ready/);
+  return { child, url, copies: `http://127.0.0.1:${port}/copy/` };
 }
 
 /**

@@ -10,6 +10,9 @@
 // accept-encoding, e.g. "gzip, deflate, br"; none by default), BENCH_WORKERS (the service's
 // TAMSORA_WORKERS, default 1; the bare route then runs in as many processes, so that the ratio
 // compares like with like) and BENCH_CLIENTS (autocannon's threads, default 4) change the run.
+// BENCH_COPY=1 also measures, before each endpoint, a route of the bare server that only sends the
+// bytes of one of that endpoint's answers (a random member's), so that "of copy" tells how much of
+// the endpoint's cost is carrying an answer of its size and how much is building it.
 // Generated shops are cached in bench/.out/service-data, keyed by the generator's sources and the day.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -26,6 +29,7 @@ const WRITES = Number(process.env.BENCH_WRITES || 40);
 const CONNECTIONS = 50;
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 4);
 const SERVICE_WORKERS = Number(process.env.BENCH_WORKERS || 1);
+const COPY = process.env.BENCH_COPY === "1";
 const ADMIN = "bench-admin-token-0123456789";
 const GOAL_RATIO = 0.25;
 const GOAL_P99 = 20;
@@ -87,7 +91,19 @@ const summary = (r) => ({
   total: r.requests.total,
 });
 
-async function measureSize(size, bare) {
+/** One answer of `path` as a random member of the shop, kept as a file for the bare server's copy route. */
+async function keepCopy(base, path, shop, copyDir, name) {
+  const any = (xs) => xs[Math.floor(Math.random() * xs.length)];
+  const url = `${base}/api/v1${path.replace("{member}", String(any(shop.sessions).id)).replace("{event}", String(any(shop.event_ids)))}`;
+  const res = await fetch(url, { headers: { authorization: `Bearer ${any(shop.sessions).token}` } });
+  if (!res.ok) throw new Error(`GET ${url} answered ${res.status}`);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  writeFileSync(join(copyDir, name), bytes);
+  return bytes.length;
+}
+
+async function measureSize(size, bareServer) {
+  const bare = bareServer.url;
   const { db, manifest } = shopFile(size);
   const shop = JSON.parse(readFileSync(manifest, "utf8"));
   const dir = mkdtempSync(join(tmpdir(), "tamsora-bench-reads-"));
@@ -113,7 +129,13 @@ async function measureSize(size, bare) {
     for (const path of ENDPOINTS) {
       const b = summary(await load(bare, { duration: Math.max(1, DURATION / 2) }));
       bares.push(b);
-      rows[path] = { ...summary(await read(path)), bare: b.rps };
+      let copy;
+      if (COPY) {
+        const name = `${size}${path}`.toLowerCase().replace(/[^a-z0-9]+/g, "-");
+        const bytes = await keepCopy(base, path, shop, bareServer.copyDir, name);
+        copy = { ...summary(await load(bareServer.copies + name, { duration: DURATION })), bytes };
+      }
+      rows[path] = { ...summary(await read(path)), bare: b.rps, copy };
     }
     writes.stop();
     return {
@@ -131,7 +153,8 @@ async function measureSize(size, bare) {
   }
 }
 
-const bareServer = await startBare(SERVICE_WORKERS);
+const copyDir = COPY ? mkdtempSync(join(tmpdir(), "tamsora-bench-copies-")) : undefined;
+const bareServer = { ...(await startBare(SERVICE_WORKERS, copyDir)), copyDir };
 console.log(
   `service and bare route each in ${SERVICE_WORKERS} process${SERVICE_WORKERS > 1 ? "es (workers)" : ""}; ${CLIENTS} client threads, ${CONNECTIONS} connections, ${WRITES} writes/s`,
 );
@@ -139,22 +162,26 @@ const results = [];
 try {
   await load(bareServer.url, { duration: 1 });
   for (const size of SIZES) {
-    const r = await measureSize(size, bareServer.url);
+    const r = await measureSize(size, bareServer);
     results.push(r);
     console.log(
       `\n${r.size}: ${r.members} members, ${r.bookings} bookings; bare route ${r.bare.rps.toFixed(0)} req/s (median, p99 ${r.bare.p99} ms); writes answered ${JSON.stringify(r.writes)}`,
     );
     console.log(
-      `${"GET".padEnd(22)} ${"req/s".padStart(7)} ${"ratio".padStart(6)} ${"p50".padStart(5)} ${"p99".padStart(5)}  non-2xx`,
+      `${"GET".padEnd(22)} ${"req/s".padStart(7)} ${"ratio".padStart(6)} ${"p50".padStart(5)} ${"p99".padStart(5)}  non-2xx${COPY ? "    copy: bytes  req/s  p99  of copy" : ""}`,
     );
     for (const [path, x] of Object.entries(r.rows)) {
+      const copy = x.copy
+        ? `  ${String(x.copy.bytes).padStart(11)} ${x.copy.rps.toFixed(0).padStart(6)} ${String(x.copy.p99).padStart(2)} ms ${(x.rps / x.copy.rps).toFixed(3).padStart(8)}`
+        : "";
       console.log(
-        `${path.padEnd(22)} ${x.rps.toFixed(0).padStart(7)} ${(x.rps / x.bare).toFixed(3).padStart(6)} ${String(x.p50).padStart(3)} ms ${String(x.p99).padStart(3)} ms  ${x.bad}/${x.total}`,
+        `${path.padEnd(22)} ${x.rps.toFixed(0).padStart(7)} ${(x.rps / x.bare).toFixed(3).padStart(6)} ${String(x.p50).padStart(3)} ms ${String(x.p99).padStart(3)} ms  ${x.bad}/${x.total}${copy}`,
       );
     }
   }
 } finally {
   await stopProcess(bareServer.child);
+  if (copyDir) rmSync(copyDir, { recursive: true, force: true });
 }
 
 mkdirSync(join(root, "bench", ".out"), { recursive: true });

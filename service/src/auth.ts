@@ -3,7 +3,7 @@
 import type { FastifyRequest } from "fastify";
 import type Database from "better-sqlite3";
 import type { Db } from "./db/index.js";
-import { changeCount, parseSqlTime, sqlTime, statement } from "./db/index.js";
+import { changeCount, parseSqlTime, readSnapshot, snapshotNumber, sqlTime, statement } from "./db/index.js";
 import type { MemberRow } from "./domain/members.js";
 import { digest, newSecret } from "./security.js";
 
@@ -102,17 +102,32 @@ function sessionRow(c: readonly unknown[]): SessionMember {
   } as SessionMember;
 }
 
-/** The look-up of each connection, its own (not shared through `statement`), so it stays raw. */
+/** The look-up of each connection, its own (not shared through `statement`), so that it stays raw. */
 const lookupStatements = new WeakMap<Db, Database.Statement>();
 
+/** The session's row and the sessions counter beside it, as the database holds them now. */
+function readSession(db: Db, hash: string): unknown[] | undefined {
+  let read = lookupStatements.get(db);
+  if (!read) lookupStatements.set(db, (read = db.prepare(LOOKUP).raw(true)));
+  return read.get(hash) as unknown[] | undefined;
+}
+
+/** Inside a transaction other than a read snapshot, which may write and can still roll back. */
+const inWrite = (db: Db) => db.inTransaction && snapshotNumber(db) === null;
+
 function lookup(db: Db, hash: string): SessionMember | null {
+  // Nothing is kept from inside a write: what it reads can still roll back.
+  if (inWrite(db)) {
+    const found = readSession(db, hash);
+    return found ? sessionRow(found) : null;
+  }
+  const all = allSessions(db);
+  if (all) return all.rows.get(hash) ?? null;
   let rows = lookups.get(db);
   if (!rows) lookups.set(db, (rows = new Map()));
   const kept = rows.get(hash);
   if (kept && kept.version === changeCount(db, "sessions")) return kept.row;
-  let read = lookupStatements.get(db);
-  if (!read) lookupStatements.set(db, (read = db.prepare(LOOKUP).raw(true)));
-  const found = read.get(hash) as unknown[] | undefined;
+  const found = readSession(db, hash);
   const row = found ? sessionRow(found) : null;
   // A counter never moved yet reads as no row (null); changeCount reads it as 0.
   const version = found ? ((found[VERSION_AT] as number | null) ?? 0) : changeCount(db, "sessions");
@@ -120,6 +135,90 @@ function lookup(db: Db, hash: string): SessionMember | null {
   if (!kept && rows.size >= 50_000) rows.delete(rows.keys().next().value!);
   rows.set(hash, { version, row });
   return row;
+}
+
+// Every session of an active member, kept by its token's digest as of a sessions counter, so that
+// a member seen for the first time costs no read either (about 10 µs of SQL in a loop, 20–30 µs
+// amid the answers' own reads). When the counter has moved, the sessions changed since are read
+// by their stamp (migration 17) and the ended ones by the digests they left; a process that last
+// looked before the oldest end still kept reads them all again, as does one at its first look.
+// Past MAX_KEPT sessions, a process keeps look-ups one token at a time instead (above).
+interface AllSessions {
+  seen: number;
+  rows: Map<string, SessionMember>;
+}
+const whole = new WeakMap<Db, AllSessions | "too many">();
+const MAX_KEPT = 100_000;
+
+const SESSION_COLUMNS = `${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")}, s.id, s.used_at, s.token_hash`;
+const HASH_AT = MEMBER_COLUMNS.length + 2;
+const READS = {
+  all: `SELECT ${SESSION_COLUMNS} FROM sessions s JOIN members m ON m.id = s.member_id
+         WHERE m.deleted_at IS NULL AND m.suspended_at IS NULL`,
+  // Those of suspended or removed members too, which are dropped.
+  changed: `SELECT ${SESSION_COLUMNS}, m.deleted_at IS NULL AND m.suspended_at IS NULL
+              FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.lookup_seq > ?`,
+  ended: "SELECT token_hash FROM session_ends WHERE seq > ?",
+  keptAfter: "SELECT n FROM change_counts WHERE name = 'session_ends_kept_after'",
+};
+const wholeReads = new WeakMap<Db, Record<keyof typeof READS, Database.Statement>>();
+
+/** The kept sessions, brought up to the sessions counter; null where they are not kept whole. */
+function allSessions(db: Db): AllSessions | null {
+  const all = whole.get(db);
+  if (all === "too many") return null;
+  if (all && all.seen === changeCount(db, "sessions")) return all;
+  // The counter and the rows of one moment.
+  return readSnapshot(db, () => refreshSessions(db, all));
+}
+
+/** Reads every session in, so that the first request does not wait for it (about 0.4 s at 50,000). */
+export function keepSessions(db: Db): void {
+  if (!inWrite(db)) allSessions(db);
+}
+
+function refreshSessions(db: Db, all: AllSessions | undefined): AllSessions | null {
+  const seen = changeCount(db, "sessions");
+  if (all && all.seen === seen) return all;
+  let reads = wholeReads.get(db);
+  if (!reads) {
+    const raw = (sql: string) => db.prepare(sql).raw(true);
+    reads = {
+      all: raw(READS.all),
+      changed: raw(READS.changed),
+      ended: raw(READS.ended),
+      keptAfter: raw(READS.keptAfter),
+    };
+    wholeReads.set(db, reads);
+  }
+  const keptAfter = (reads.keptAfter.get() as [number] | undefined)?.[0] ?? 0;
+  // Read whole at the first look, when ends since the last look may be gone, and when the counter
+  // stands below the one seen (a copy of the file put back).
+  if (all && seen > all.seen && keptAfter <= all.seen) {
+    for (const [hash] of reads.ended.iterate(all.seen) as Iterable<[string]>) all.rows.delete(hash);
+    for (const c of reads.changed.iterate(all.seen) as Iterable<unknown[]>) {
+      const hash = c[HASH_AT] as string;
+      if (c[HASH_AT + 1] === 1) all.rows.set(hash, sessionRow(c));
+      else all.rows.delete(hash);
+    }
+    if (all.rows.size <= MAX_KEPT) {
+      all.seen = seen;
+      return all;
+    }
+  } else {
+    const rows = new Map<string, SessionMember>();
+    for (const c of reads.all.iterate() as Iterable<unknown[]>) {
+      rows.set(c[HASH_AT] as string, sessionRow(c));
+      if (rows.size > MAX_KEPT) break;
+    }
+    if (rows.size <= MAX_KEPT) {
+      const fresh = { seen, rows };
+      whole.set(db, fresh);
+      return fresh;
+    }
+  }
+  whole.set(db, "too many");
+  return null;
 }
 
 /**

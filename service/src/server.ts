@@ -13,7 +13,7 @@ import type { Ctx, Mailer } from "./context.js";
 import { installErrorHandler } from "./http.js";
 import { appPolicy } from "./app-policy.js";
 import { outboxMailer } from "./mail.js";
-import { sessionMember } from "./auth.js";
+import { keepSessions, sessionMember } from "./auth.js";
 import { memberAuth } from "./member-auth.js";
 import { authRoutes, signOutRoutes } from "./routes/auth.js";
 import { meRoutes } from "./routes/me.js";
@@ -83,6 +83,11 @@ export async function buildServer(settings: Settings, db: Db, opts: ServerOption
   });
 
   installErrorHandler(app);
+  // Every session is kept in memory; read them in before the first request rather than during it.
+  app.addHook("onReady", (done) => {
+    keepSessions(db);
+    done();
+  });
   if (opts.plainAnswers) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, raw, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(raw))));

@@ -172,18 +172,82 @@ const stampHeads = new Map<number, string | null>();
 export function fmtStamp(d: Date, lang: Lang): string {
   const ms = d.getTime();
   const hour = Math.floor(ms / 3_600_000);
+  const head = headOfHour(hour, lang);
+  return head === null ? stampOf(d, lang) : head + TWO_DIGITS[Math.floor(ms / 60_000) - hour * 60]!;
+}
+
+/**
+ * fmtStamp of a stored UTC time in the one stored form, "YYYY-MM-DD HH:MM:SS", worked out from its
+ * digits: a history words tens to a thousand stored times, and reading each into a Date costs
+ * several times the rest of its stamp. Null for a text not in that form or naming no real moment
+ * (a 30 February, a minute 60), and in an hour whose stamps are worded one by one; those are
+ * for fmtStamp of the time the text reads as.
+ */
+export function fmtStoredStamp(stored: string, lang: Lang): string | null {
+  const hour = storedHour(stored);
+  const head = hour === null ? null : headOfHour(hour, lang);
+  return head === null ? null : head + stored.slice(14, 16);
+}
+
+const DIGIT_AT = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18];
+
+/** The UTC hour since 1970 that a stored time falls in, or null (see fmtStoredStamp). */
+function storedHour(t: string): number | null {
+  if (t.length !== 19 || t[4] !== "-" || t[7] !== "-" || t[10] !== " " || t[13] !== ":" || t[16] !== ":") {
+    return null;
+  }
+  for (const i of DIGIT_AT) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) return null;
+  }
+  const year = twoDigits(t, 0) * 100 + twoDigits(t, 2);
+  const month = twoDigits(t, 5);
+  const day = twoDigits(t, 8);
+  const hour = twoDigits(t, 11);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysIn(year, month) ||
+    hour > 23 ||
+    twoDigits(t, 14) > 59 ||
+    twoDigits(t, 17) > 59
+  ) {
+    return null;
+  }
+  return civilDays(year, month, day) * 24 + hour;
+}
+
+// Module-level, not made per call: a function made in a hot path costs more than its work here.
+const twoDigits = (t: string, at: number) => (t.charCodeAt(at) - 48) * 10 + t.charCodeAt(at + 1) - 48;
+const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const daysIn = (y: number, m: number) => (m === 2 && leap(y) ? 29 : MONTH_DAYS[m - 1]!);
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar, as Date counts them. */
+function civilDays(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day ends a year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+function headOfHour(hour: number, lang: Lang): string | null {
   // Hour and language in one key: even for English, odd for Indonesian.
   const key = hour * 2 + (lang === "en" ? 0 : 1);
   let head = stampHeads.get(key);
   if (head === undefined) {
-    if (!Number.isFinite(hour)) return stampOf(d, lang);
+    if (!Number.isFinite(hour)) return null;
     if (stampHeads.size >= 50_000) stampHeads.clear();
     const offset = hourOffset(hour);
     head =
       offset !== null && offset % 60 === 0 ? stampOf(new Date(hour * 3_600_000), lang).slice(0, -2) : null;
     stampHeads.set(key, head);
   }
-  return head === null ? stampOf(d, lang) : head + TWO_DIGITS[Math.floor(ms / 60_000) - hour * 60]!;
+  return head;
 }
 
 function stampOf(d: Date, lang: Lang): string {

@@ -1,9 +1,15 @@
 import { createHash, randomBytes, scryptSync } from "node:crypto";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyRequest } from "fastify";
 import { run } from "../src/admin/cli.js";
-import { sessionMember } from "../src/auth.js";
-import { changeCount, openDatabase, sqlTime } from "../src/db/index.js";
+import { createSession, sessionMember } from "../src/auth.js";
+import { changeCount, openDatabase, sqlTime, writeTransaction, type Db } from "../src/db/index.js";
+import { createMember } from "../src/domain/members.js";
+import { MIGRATIONS } from "../src/db/migrations.js";
 import { issueToken } from "../src/domain/tokens.js";
 import { TOTAL_NAMES } from "../src/domain/totals-check.js";
 import { digest } from "../src/security.js";
@@ -437,6 +443,136 @@ describe("kept session look-ups", () => {
       expect(usedAt()).toBeUndefined();
     } finally {
       s.clock.now = start;
+    }
+  });
+
+  const bearing = (token: string) =>
+    ({ headers: { authorization: `Bearer ${token}` } }) as unknown as FastifyRequest;
+  /** One change by another process, on a connection of its own. */
+  const elsewhere = (change: (db: Db) => void) => {
+    const db = openDatabase(s.settings.dbPath);
+    try {
+      change(db);
+    } finally {
+      db.close();
+    }
+  };
+  const memberOf = (email: string) =>
+    s.db.prepare("SELECT id FROM members WHERE email = ?").pluck().get(email) as number;
+
+  it("serves a session that another process opened, at once, and none it opened and rolled back", async () => {
+    const email = `kept-${++n}@example.com`;
+    expect((await me(await s.join(email))).status).toBe(200);
+    let opened = "";
+    elsewhere((db) => (opened = createSession(db, memberOf(email), "other", s.clock.now)));
+    expect((await me(opened)).json.user.email).toBe(email);
+    let undone = "";
+    expect(() =>
+      writeTransaction(s.db, () => {
+        undone = createSession(s.db, memberOf(email), "undone", s.clock.now);
+        // Inside the write the new session is there to see, read as the database holds it.
+        expect(sessionMember(s.db, bearing(undone), s.clock.now)?.email).toBe(email);
+        throw new Error("rolled back");
+      }),
+    ).toThrow("rolled back");
+    // The counter comes back to the number it stood at inside the write: nothing kept from there
+    // may pass for what the database holds.
+    s.db.prepare("UPDATE members SET mail_optin = mail_optin WHERE id = ?").run(memberOf(email));
+    expect((await me(undone)).status).toBe(401);
+  });
+
+  it("refuses a session ended elsewhere after the ends it missed are no longer kept", async () => {
+    const email = `kept-${++n}@example.com`;
+    const token = await s.join(email);
+    expect((await me(token)).status).toBe(200);
+    elsewhere((db) => {
+      db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(digest(token));
+      // As after 10,000 changes more: the digest the end left behind is gone.
+      db.prepare("DELETE FROM session_ends").run();
+      db.prepare(
+        `UPDATE change_counts SET n = (SELECT n FROM change_counts WHERE name = 'sessions')
+           WHERE name = 'session_ends_kept_after'`,
+      ).run();
+    });
+    expect((await me(token)).status).toBe(401);
+  });
+
+  it("serves the sessions of a database from before their stamps, and ends them elsewhere at once", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "tamsora-sessions-")), "old.db");
+    const old = new Database(file);
+    old.pragma("journal_mode = WAL");
+    for (const m of MIGRATIONS.slice(0, 16)) old.exec(m);
+    old.pragma("user_version = 16");
+    const member = createMember(old, {
+      email: "old@example.com",
+      name: "Old",
+      phone: null,
+      passwordHash: null,
+      at: s.clock.now,
+    });
+    const token = createSession(old, member, "phone", s.clock.now);
+    old.close();
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare("SELECT lookup_seq FROM sessions").pluck().all()).toEqual([0]);
+      expect(sessionMember(db, bearing(token), s.clock.now)?.email).toBe("old@example.com");
+      const other = openDatabase(file);
+      other.prepare("DELETE FROM sessions").run();
+      other.close();
+      expect(sessionMember(db, bearing(token), s.clock.now)).toBeNull();
+    } finally {
+      db.close();
+    }
+  });
+
+  it("looks sessions up one at a time past 100,000 of them, and still ends them at once", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "tamsora-sessions-")), "many.db");
+    const db = openDatabase(file);
+    try {
+      const member = createMember(db, {
+        email: "many@example.com",
+        name: "Many",
+        phone: null,
+        passwordHash: null,
+        at: s.clock.now,
+      });
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+         INSERT INTO sessions (member_id, token_hash, device, created_at, used_at)
+           SELECT ?, printf('%064x', i), 'phone', ?, ? FROM n`,
+      ).run(member, sqlTime(s.clock.now), sqlTime(s.clock.now));
+      const token = createSession(db, member, "phone", s.clock.now);
+      expect(sessionMember(db, bearing(token), s.clock.now)?.email).toBe("many@example.com");
+      const other = openDatabase(file);
+      other.prepare("DELETE FROM sessions WHERE token_hash = ?").run(digest(token));
+      other.close();
+      expect(sessionMember(db, bearing(token), s.clock.now)).toBeNull();
+    } finally {
+      db.close();
+    }
+  });
+
+  it("keeps the ends of the last 10,000 changes to the sessions", () => {
+    const db = openDatabase(":memory:");
+    try {
+      const member = createMember(db, {
+        email: null,
+        name: "Many Devices",
+        phone: null,
+        passwordHash: null,
+        at: s.clock.now,
+      });
+      const end = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
+      for (let i = 0; i < 10_050; i++) end.run(digest(createSession(db, member, "phone", s.clock.now)));
+      const counter = changeCount(db, "sessions");
+      const ends = db.prepare("SELECT MIN(seq), MAX(seq), COUNT(*) FROM session_ends").raw().get();
+      // Each sign-in and each end moves the counter: the last 5,000 ends fall within the window.
+      expect(ends).toEqual([counter - 9_998, counter, 5_000]);
+      expect(
+        db.prepare("SELECT n FROM change_counts WHERE name = 'session_ends_kept_after'").pluck().get(),
+      ).toBe(counter - 10_000);
+    } finally {
+      db.close();
     }
   });
 

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import {
   changeCount,
   dataVersion,
+  limitOf,
   openDatabase,
   readSnapshot,
   statement,
@@ -34,6 +35,18 @@ describe("statement", () => {
     expect(statement(db, sql).pluck().get("k1")).toBe("k1");
     expect(statement(db, sql).raw().get("k1")).toEqual(["k1", "v1"]);
     expect(statement(db, sql).get("k1")).toEqual({ key: "k1", value: "v1" });
+  });
+});
+
+describe("limitOf", () => {
+  it("writes a count into the statement and takes nothing else", () => {
+    expect(
+      statement(db, `WITH n(v) AS (VALUES (1), (2), (3), (4), (5)) SELECT v FROM n ORDER BY v ${limitOf(3)}`)
+        .pluck()
+        .all(),
+    ).toEqual([1, 2, 3]);
+    for (const n of [1.5, -1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])
+      expect(() => limitOf(n), String(n)).toThrow("not a count");
   });
 });
 

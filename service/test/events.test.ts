@@ -219,6 +219,40 @@ describe("lists kept between requests", () => {
   });
 });
 
+describe("the member's own records in the kept lists", () => {
+  it.each([
+    ["the first", () => 0],
+    ["one in the middle", (n: number) => Math.floor(n / 2)],
+    ["the last", (n: number) => n - 1],
+  ])("stand in their places when the member holds %s of the upcoming events", async (_n, pick) => {
+    const other = await s.join(`kept-lists-${Math.random()}@example.com`);
+    const shown = ((await s.get("/api/v1/events", other)).json.upcoming as Json[]).filter((e) => !e.daily);
+    const event = shown[pick(shown.length)]!;
+    const me = (await s.get("/api/v1/me", demo)).json.user.id as number;
+    const held = s.db
+      .prepare("SELECT 1 FROM registrations WHERE event_id = ? AND member_id = ?")
+      .get(event.id, me);
+    if (!held)
+      s.db
+        .prepare(
+          "INSERT INTO registrations (event_id, member_id, status, queued_at) VALUES (?, ?, 'seat', '2026-01-01 00:00:00')",
+        )
+        .run(event.id, me);
+    try {
+      // The kept bytes are written first for a member who holds nothing at these events.
+      await s.get("/api/v1/events", other);
+      const j = (await s.get("/api/v1/events", demo)).json;
+      expect((j.upcoming as Json[]).find((e) => e.id === event.id)).toMatchObject({ registered: true });
+      for (const e of [...j.upcoming, ...j.past] as Json[]) {
+        if (!e.daily) expect(e).toEqual((await s.get(`/api/v1/events/${e.id}`, demo)).json.event);
+      }
+    } finally {
+      if (!held)
+        s.db.prepare("DELETE FROM registrations WHERE event_id = ? AND member_id = ?").run(event.id, me);
+    }
+  });
+});
+
 describe("registration", () => {
   it("takes a seat, then gives it up", async () => {
     const id = await newEvent({ capacity: 4 });

@@ -2,6 +2,8 @@
 // minute, is the reference. The zone's own history has the cases that matter: an offset with
 // seconds (local mean time until 1924) and changes of offset in the middle of a UTC hour.
 import { describe, expect, it } from "vitest";
+import { parseSqlTime } from "../src/db/index.js";
+import { storedStamp } from "../src/domain/activity.js";
 import { fmtStamp, localParts, monthName, SHOP_ZONE } from "../src/time.js";
 
 const reference = new Intl.DateTimeFormat("en-US", {
@@ -77,6 +79,56 @@ describe("fmtStamp", () => {
         for (const lang of ["en", "id"] as const)
           expect(fmtStamp(d, lang), d.toISOString()).toBe(expected(d, lang));
       }
+    }
+  });
+});
+
+describe("storedStamp", () => {
+  const stored = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace("T", " ");
+
+  // The hour's head is kept per hour's text: the zone's changes of offset, twice in both
+  // languages, each minute with seconds into it as stored times have.
+  it.each(stretches)("words a stored time as fmtStamp does: %s", (_name, from, minutes) => {
+    const start = Date.parse(from);
+    for (let pass = 0; pass < 2; pass++) {
+      for (let i = 0; i < minutes; i++) {
+        const text = stored(start + i * 60_000 + (i % 7) * 8_000);
+        for (const lang of ["en", "id"] as const)
+          expect(storedStamp(text, lang), text).toBe(fmtStamp(parseSqlTime(text), lang));
+      }
+    }
+  });
+
+  /** The stamp, or the error's name where no time could be read (as fmtStamp throws then). */
+  const outcome = (word: () => string) => {
+    try {
+      return word();
+    } catch (e) {
+      return `throws ${(e as Error).name}`;
+    }
+  };
+
+  // Texts not in the stored form, or with no such day, hour, minute or second, are worded from
+  // the time they read as, whatever that is.
+  it.each([
+    "2026-02-30 10:05:00",
+    "2026-13-01 10:00:00",
+    "2026-00-10 10:00:00",
+    "2026-12-20 24:00:00",
+    "2026-12-20 23:60:00",
+    "2026-12-20 23:59:60",
+    "2026-12-20 10:00",
+    "2026-12-20T10:00:00",
+    "2026-12-20 10:00:00.250",
+    "+02026-12-20 10:00:00",
+    "",
+    "not a time",
+  ])("words %j as fmtStamp does", (text) => {
+    for (const lang of ["en", "id"] as const) {
+      for (let pass = 0; pass < 2; pass++)
+        expect(outcome(() => storedStamp(text, lang))).toBe(
+          outcome(() => fmtStamp(parseSqlTime(text), lang)),
+        );
     }
   });
 });

@@ -81,6 +81,17 @@ export function snapshotNumber(db: Db): number | null {
   return s?.open ? s.n : null;
 }
 
+/**
+ * "LIMIT n" for a count the code chooses, written into the statement's text. SQLite plans with a
+ * bound LIMIT's value and so marks the statement to be compiled again whenever that parameter is
+ * bound, which better-sqlite3 does on every call: a bound limit costs a compilation per answer
+ * (about 25 µs for the history's page). One statement per count; never a count from a request.
+ */
+export function limitOf(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a count: ${n}`);
+  return `LIMIT ${n}`;
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
@@ -252,8 +263,9 @@ export function wipe(db: Db): void {
     .pluck()
     .all()
     // The change counters keep counting across a reset: a cache keyed by one must never meet an
-    // old value again after the data behind it was replaced.
-    .filter((t) => t !== "change_counts") as string[];
+    // old value again after the data behind it was replaced. The ended sessions' digests stay
+    // too, so that a process keeping every session hears of those the reset ends.
+    .filter((t) => t !== "change_counts" && t !== "session_ends") as string[];
   // The place counts follow the members table through triggers, so they are emptied after it.
   tables.sort((a, b) => Number(a === "standing_counts") - Number(b === "standing_counts"));
   db.pragma("foreign_keys = OFF");

@@ -333,7 +333,51 @@ export const MIGRATIONS: readonly string[] = [
     ON sessions BEGIN ${bump("sessions")} END;
   `,
   progressMigration(),
+  // 17: every change to what a session look-up reads stamps the sessions it touches with the
+  // sessions counter, and an ended session leaves its token's digest behind, so that a process
+  // keeping every session in memory reads just what changed since it last looked (by index),
+  // whichever process changed it. The ends of the last 10,000 changes are kept; a process that
+  // looked before that reads the sessions again whole.
+  `
+  ALTER TABLE sessions ADD COLUMN lookup_seq INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_lookup_seq ON sessions(lookup_seq);
+  CREATE TABLE session_ends (seq INTEGER NOT NULL, token_hash TEXT NOT NULL);
+  CREATE INDEX session_ends_seq ON session_ends(seq);
+  DROP TRIGGER sessions_lookups_insert;
+  DROP TRIGGER sessions_lookups_update;
+  DROP TRIGGER sessions_lookups_delete;
+  DROP TRIGGER members_lookups_update;
+  CREATE TRIGGER sessions_lookups_insert AFTER INSERT ON sessions BEGIN
+    ${bump("sessions")} ${sessionStamp("id = new.id")} END;
+  CREATE TRIGGER sessions_lookups_update AFTER UPDATE OF id, member_id, token_hash, device, created_at
+    ON sessions BEGIN
+    ${bump("sessions")} ${sessionStamp("id = new.id")}
+    INSERT INTO session_ends (seq, token_hash) SELECT ${sessionsNow()}, old.token_hash
+      WHERE old.token_hash IS NOT new.token_hash;
+  END;
+  CREATE TRIGGER sessions_lookups_delete AFTER DELETE ON sessions BEGIN
+    ${bump("sessions")}
+    INSERT INTO session_ends (seq, token_hash) VALUES (${sessionsNow()}, old.token_hash);
+    DELETE FROM session_ends WHERE seq <= ${sessionsNow()} - 10000;
+    INSERT INTO change_counts (name, n) VALUES ('session_ends_kept_after', ${sessionsNow()} - 10000)
+      ON CONFLICT (name) DO UPDATE SET n = MAX(n, excluded.n);
+  END;
+  CREATE TRIGGER members_lookups_update AFTER UPDATE OF id, email, phone, name, password_hash, google_sub,
+    member_code, lang, email_verified, wa_optin, mail_optin, is_owner, suspended_at, deleted_at, joined_at,
+    points_seen_upto, announcements_seen_upto ON members BEGIN
+    ${bump("sessions")} ${sessionStamp("member_id IN (old.id, new.id)")} END;
+  `,
 ];
+
+/** The sessions counter as it stands, inside a trigger after its bump. */
+function sessionsNow(): string {
+  return "(SELECT n FROM change_counts WHERE name = 'sessions')";
+}
+
+/** Stamps the sessions a change touched with the sessions counter. */
+function sessionStamp(where: string): string {
+  return `UPDATE sessions SET lookup_seq = ${sessionsNow()} WHERE ${where};`;
+}
 
 /** The statement that stamps a member's row with the standings counter (see migration 12). */
 function stamp(row: string): string {

@@ -1,6 +1,6 @@
 import type { Db } from "../db/index.js";
-import { parseSqlTime, statement } from "../db/index.js";
-import { fmtStamp, type Lang } from "../time.js";
+import { limitOf, parseSqlTime, statement } from "../db/index.js";
+import { fmtStamp, fmtStoredStamp, type Lang } from "../time.js";
 
 // A member's history is tens of rows; read as arrays, each row costs a fraction of a row made into
 // an object with named properties.
@@ -16,17 +16,17 @@ type ActivityRow = [
 ];
 
 /** A page of the member's ledger, newest first, with the event each entry belongs to. */
-const LEDGER_PAGE = `FROM bookings b LEFT JOIN events e ON e.id = b.event_id
-  WHERE b.member_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`;
+const ledgerPage = (limit: number) => `FROM bookings b LEFT JOIN events e ON e.id = b.event_id
+  WHERE b.member_id = ? ORDER BY b.created_at DESC, b.id DESC ${limitOf(limit)}`;
 
 /** The member's own ledger, newest first, as activity entries. */
 export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
   const rows = statement(
     db,
-    `SELECT b.id, b.delta, b.kind, b.label, b.reversed_by, b.note, b.created_at, e.title ${LEDGER_PAGE}`,
+    `SELECT b.id, b.delta, b.kind, b.label, b.reversed_by, b.note, b.created_at, e.title ${ledgerPage(limit)}`,
   )
     .raw()
-    .all(memberId, limit) as ActivityRow[];
+    .all(memberId) as ActivityRow[];
   return rows.map((b) => ({
     id: b[0],
     delta: b[1],
@@ -34,16 +34,22 @@ export function activity(db: Db, memberId: number, lang: Lang, limit: number) {
     label: b[3],
     reversed: b[4] !== null,
     note: b[5],
-    when: fmtStamp(parseSqlTime(b[6]), lang),
+    when: storedStamp(b[6], lang),
     event: b[7],
   }));
 }
 
+/** fmtStamp of a stored time, as `fmtStamp(parseSqlTime(stored), lang)` words it. */
+export function storedStamp(stored: string, lang: Lang): string {
+  return fmtStoredStamp(stored, lang) ?? fmtStamp(parseSqlTime(stored), lang);
+}
+
 // The history is written by SQLite as the answer's JSON but for the stamps, which it leaves as
-// the stored times for JavaScript to put in words. Only the entries' own key "when" can be
-// followed by ":" in that text (a quote inside a string value is always escaped), so the stored
-// time found there is the entry's.
-const STORED_WHEN = /"when":"((?:[^"\\]|\\.)*)"/g;
+// the stored times for JavaScript to put in words. Only the entry's own key "when" can be
+// followed by ":" in that text (a quote inside a string value is always escaped), so the first
+// '"when":"' of an entry starts its stored time.
+const WHEN = '"when":"';
+const STORED_WHEN = /"when":"((?:[^"\\]|\\.)*)"/;
 
 /**
  * The member's own ledger, newest first, as the JSON text of the list of activity entries that
@@ -56,15 +62,27 @@ export function activityJson(db: Db, memberId: number, lang: Lang, limit: number
     db,
     `SELECT json_object('id', b.id, 'delta', b.delta, 'kind', b.kind, 'label', b.label,
               'reversed', json(iif(b.reversed_by IS NULL, 'false', 'true')), 'note', b.note,
-              'when', b.created_at, 'event', e.title) ${LEDGER_PAGE}`,
+              'when', b.created_at, 'event', e.title) ${ledgerPage(limit)}`,
   )
     .pluck()
-    .all(memberId, limit) as string[];
-  const stamp = (_all: string, stored: string) => {
-    const at = stored.includes("\\") ? (JSON.parse(`"${stored}"`) as string) : stored;
-    return `"when":${JSON.stringify(fmtStamp(parseSqlTime(at), lang))}`;
-  };
-  return `[${entries.join(",").replace(STORED_WHEN, stamp)}]`;
+    .all(memberId) as string[];
+  let out = "[";
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    if (i > 0) out += ",";
+    const from = entry.indexOf(WHEN) + WHEN.length;
+    const to = entry.indexOf('"', from);
+    const stored = entry.slice(from, to);
+    // A stored time never holds an escape; one that did is read as JSON text first.
+    if (from >= WHEN.length && !stored.includes("\\")) {
+      out += `${entry.slice(0, from - 1)}${JSON.stringify(storedStamp(stored, lang))}${entry.slice(to + 1)}`;
+    } else {
+      out += entry.replace(STORED_WHEN, (_all, text: string) => {
+        return `"when":${JSON.stringify(storedStamp(JSON.parse(`"${text}"`) as string, lang))}`;
+      });
+    }
+  }
+  return `${out}]`;
 }
 
 /**

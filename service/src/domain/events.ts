@@ -103,23 +103,44 @@ export function registrationsOf(db: Db, memberId: number): Map<number, OwnRegist
   return new Map(rows.map((r) => [r.event_id, r]));
 }
 
+const REGISTRATION_AT = `SELECT id, event_id, status, checked_in_at, queued_at FROM registrations
+  WHERE event_id = ? AND member_id = ?`;
+
 /**
- * One of the lists' records, as the member sees them. The shop-wide part (the events and their
- * seat counts) is the same for every member and is kept until events or registrations change or
- * an event ends; only the member's own registrations (`own`) are read for each answer.
+ * The member's registrations at a few events only, by event, each read by the unique index: its
+ * pages for the shop's next events are the same for every member who asks, and so are warm, where
+ * all of a member's registrations are read from pages that are the member's own.
+ */
+export function registrationsAt(
+  db: Db,
+  memberId: number,
+  events: readonly SharedEvent[],
+): Map<number, OwnRegistration> {
+  const own = new Map<number, OwnRegistration>();
+  const read = statement(db, REGISTRATION_AT);
+  for (const e of events) {
+    const my = read.get(e.id, memberId) as OwnRegistration | undefined;
+    if (my) own.set(e.id, my);
+  }
+  return own;
+}
+
+/**
+ * A kept list's records, as the member sees them. The shop-wide part (the events and their seat
+ * counts) is the same for every member and is kept until events or registrations change or an
+ * event ends; only the member's own registrations (`own`) are read for each answer.
  */
 export function listRecords(
   db: Db,
-  list: EventList,
-  limit: number,
+  rows: readonly SharedEvent[],
   own: Map<number, OwnRegistration>,
   lang: Lang,
   now: Date,
   origin: string,
   daily?: DailyStats,
+  nowS = sqlTime(now),
 ): EventRecord[] {
-  const nowS = sqlTime(now);
-  return sharedList(db, list, limit, now).rows.map((e) =>
+  return rows.map((e) =>
     eventRecord(db, e, own.get(e.id), lang, now, origin, e.daily ? daily : undefined, nowS),
   );
 }
@@ -185,10 +206,7 @@ export function memberEvent(
 ): { e: SharedEvent; my: OwnRegistration | undefined } | undefined {
   const e = keptEvent(db, id);
   if (!e) return undefined;
-  const my = statement(
-    db,
-    "SELECT id, event_id, status, checked_in_at, queued_at FROM registrations WHERE event_id = ? AND member_id = ?",
-  ).get(id, memberId) as OwnRegistration | undefined;
+  const my = statement(db, REGISTRATION_AT).get(id, memberId) as OwnRegistration | undefined;
   return { e, my };
 }
 
@@ -326,8 +344,8 @@ export function eventRecord(
   let r = records.get(key);
   if (!r) {
     if (records.size >= 1000) records.clear();
-    const view = { ...e, my_status: status, my_checked_in: checkedIn, wait_pos: waitPos };
-    records.set(key, (r = buildRecord(view, lang, now, origin, daily, nowS)));
+    const standing = { status, checkedIn: checkedIn !== null, waitPos };
+    records.set(key, (r = buildRecord(e, standing, lang, now, origin, daily, nowS)));
   }
   return r;
 }
@@ -347,12 +365,20 @@ export function ownRecord(
   nowS = sqlTime(now),
 ): EventRecord {
   const waitPos = my.status === "wait" ? queuePlace(db, my) : null;
-  const view = { ...e, my_status: my.status, my_checked_in: my.checked_in_at, wait_pos: waitPos };
-  return buildRecord(view, lang, now, origin, undefined, nowS);
+  const standing = { status: my.status, checkedIn: my.checked_in_at !== null, waitPos };
+  return buildRecord(e, standing, lang, now, origin, undefined, nowS);
+}
+
+/** The member's standing at an event, as a record shows it. */
+interface Standing {
+  status: EventView["my_status"];
+  checkedIn: boolean;
+  waitPos: number | null;
 }
 
 function buildRecord(
-  e: EventView,
+  e: SharedEvent,
+  my: Standing,
   lang: Lang,
   now: Date,
   origin: string,
@@ -382,10 +408,10 @@ function buildRecord(
     regs: isDaily ? null : e.regs,
     state,
     state_label: state === "live" ? LIVE[lang] : label ? t(label, lang) : null,
-    registered: e.my_status === "seat",
-    checked_in: e.my_checked_in !== null,
-    waitlisted: e.my_status === "wait",
-    wait_pos: e.my_status === "wait" ? e.wait_pos : null,
+    registered: my.status === "seat",
+    checked_in: my.checkedIn,
+    waitlisted: my.status === "wait",
+    wait_pos: my.status === "wait" ? my.waitPos : null,
     waiting: e.waiting,
     wait_open: state === "waitlist",
     my_visit: daily ? daily.visitedToday : false,

@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import type Database from "better-sqlite3";
 import type { Db } from "../db/index.js";
 import { parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { fmtMonthYear, type Lang } from "../time.js";
@@ -143,8 +144,53 @@ export function ownFigures(db: Db, memberId: number): OwnFigures | undefined {
   ) as OwnFigures | undefined;
 }
 
+/** The figures the member's record shows: the totals, the events attended and what is unread. */
+export type RecordFigures = MemberTotals & {
+  events: number;
+  /** Unread notices and announcements; left out where the caller read the figures without them. */
+  unread?: number;
+};
+
+// The record's figures and both unread counts in one statement, read as a list of values: three
+// statements, one of them a row object built a property at a time, cost about twice as much (17
+// against 8 µs in a loop over the 50,000-member file). The announcements are counted from the
+// member's record as given, as unread() counts them.
+const RECORD_FIGURES = `SELECT balance, lifetime, shop_pts, activity_pts, win_pts, badge_count,
+       (deleted_at IS NULL AND suspended_at IS NULL), events_attended AS events,
+       (SELECT COUNT(*) FROM notices WHERE member_id = members.id AND seen_at IS NULL)
+         + (SELECT COUNT(*) FROM announcements WHERE id > ?)
+  FROM members WHERE id = ?`;
+
+const recordReads = new WeakMap<Db, Database.Statement>();
+
+/** The figures of a member's record, all of one moment; undefined for no such member. */
+export function recordFigures(db: Db, m: MemberRow): RecordFigures | undefined {
+  let read = recordReads.get(db);
+  // Its own statement, so that it stays a raw one (a shared one is set back to plain rows).
+  if (!read) recordReads.set(db, (read = db.prepare(RECORD_FIGURES).raw(true)));
+  const c = read.get(m.announcements_seen_upto, m.id) as number[] | undefined;
+  if (!c) return undefined;
+  // One literal, so that every such object has the one shape.
+  return {
+    balance: c[0]!,
+    lifetime: c[1]!,
+    shop_pts: c[2]!,
+    activity_pts: c[3]!,
+    win_pts: c[4]!,
+    badge_count: c[5]!,
+    active: c[6]!,
+    events: c[7]!,
+    unread: c[8]!,
+  };
+}
+
 /** The signed-in member's own record. Never used for another member (it carries private data). */
-export function memberRecord(db: Db, m: MemberRow, lang: Lang, t = ownFigures(db, m.id)) {
+export function memberRecord(
+  db: Db,
+  m: MemberRow,
+  lang: Lang,
+  t: RecordFigures | undefined = recordFigures(db, m),
+) {
   // One read of the member's row serves the balance, the tier, the overall place and the counts.
   const balance = t ? t.balance : 0;
   const lifetime = t ? t.lifetime : 0;
@@ -160,7 +206,7 @@ export function memberRecord(db: Db, m: MemberRow, lang: Lang, t = ownFigures(db
     events_attended: t ? t.events : 0,
     // The badges held are counted on the member's row with the totals.
     badges: { have: t ? t.badge_count : 0, total: allBadges(db).length },
-    unread: unread(db, m.id, m.announcements_seen_upto),
+    unread: t?.unread ?? unread(db, m.id, m.announcements_seen_upto),
     email_verified: m.email_verified === 1,
     email: m.email ?? "",
     phone: m.phone,

@@ -1,6 +1,6 @@
 // Announcements (to everyone), personal notices (to one member), and the shop's opening state.
 import type { Db } from "../db/index.js";
-import { changeCount, keptRead, parseSqlTime, sqlTime, statement } from "../db/index.js";
+import { changeCount, keptRead, limitOf, parseSqlTime, sqlTime, statement } from "../db/index.js";
 import { t } from "../text.js";
 import { addDays, fmtAgo, fmtClock, fmtDate, shopDay, weekdayName, weekdayOf, type Lang } from "../time.js";
 
@@ -58,10 +58,10 @@ export function personal(db: Db, memberId: number, lang: Lang, now: Date, limit:
   const rows = statement(
     db,
     `SELECT id, kind, title, sub, created_at, seen_at FROM notices WHERE member_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
+       ORDER BY created_at DESC, id DESC ${limitOf(limit)}`,
   )
     .raw()
-    .all(memberId, limit) as NoticeRow[];
+    .all(memberId) as NoticeRow[];
   return rows.map(([id, kind, title, sub, createdAt, seenAt]) => {
     const at = parseSqlTime(createdAt);
     return {

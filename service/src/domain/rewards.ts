@@ -1,6 +1,7 @@
 // Rewards and vouchers. Redeeming books the cost as a negative entry; cancelling reverses that
 // entry, so the balance is restored exactly and the history shows both steps.
 import { randomInt } from "node:crypto";
+import type Database from "better-sqlite3";
 import QRCode from "qrcode";
 import type { Db } from "../db/index.js";
 import { keptRead, parseSqlTime, sqlTime, statement, writeTransaction } from "../db/index.js";
@@ -261,17 +262,36 @@ export async function drawMissingQrs(db: Db): Promise<number> {
   return missing.length;
 }
 
-type VoucherWithReward = VoucherRow & { title: string; terms: string };
+/** A voucher as the member's list shows it: with its reward's title and terms. */
+export type ListedVoucher = Pick<
+  VoucherRow,
+  "id" | "status" | "code" | "created_at" | "claim_by" | "closed_at" | "qr"
+> & { title: string; terms: string };
 
-export function vouchersOf(db: Db, memberId: number): VoucherWithReward[] {
-  return statement(
-    db,
-    `SELECT v.*, r.title AS title, r.terms AS terms FROM vouchers v JOIN rewards r ON r.id = v.reward_id
-       WHERE v.member_id = ? ORDER BY v.created_at DESC, v.id DESC`,
-  ).all(memberId) as VoucherWithReward[];
+// Its own statement, so that it stays raw: rows as lists of values, each made into one literal, cost
+// less than objects built a property at a time, and only the columns the list shows are read.
+const LISTED = `SELECT v.id, v.status, v.code, v.created_at, v.claim_by, v.closed_at, v.qr, r.title, r.terms
+    FROM vouchers v JOIN rewards r ON r.id = v.reward_id
+   WHERE v.member_id = ? ORDER BY v.created_at DESC, v.id DESC`;
+const listedReads = new WeakMap<Db, Database.Statement>();
+
+export function vouchersOf(db: Db, memberId: number): ListedVoucher[] {
+  let read = listedReads.get(db);
+  if (!read) listedReads.set(db, (read = db.prepare(LISTED).raw(true)));
+  return (read.all(memberId) as unknown[][]).map((c) => ({
+    id: c[0] as number,
+    status: c[1] as VoucherRow["status"],
+    code: c[2] as string,
+    created_at: c[3] as string,
+    claim_by: c[4] as string,
+    closed_at: c[5] as string | null,
+    qr: c[6] as string | null,
+    title: c[7] as string,
+    terms: c[8] as string,
+  }));
 }
 
-export async function voucherRecord(v: VoucherWithReward, lang: Lang) {
+export async function voucherRecord(v: ListedVoucher, lang: Lang) {
   const created = parseSqlTime(v.created_at);
   const closed = v.closed_at ? fmtDate(parseSqlTime(v.closed_at), lang) : "";
   const when =

@@ -29,6 +29,7 @@ import {
   myEvents,
   ownRecord,
   register,
+  registrationsAt,
   registrationsOf,
   sharedList,
   type EventRecord,
@@ -46,12 +47,16 @@ const STATUS: Record<string, number> = { not_found: 404 };
 export function eventLists(ctx: Ctx, memberId: number, lang: Lang, upcoming: number) {
   const { db } = ctx;
   const now = ctx.now();
+  const nowS = sqlTime(now);
   const origin = ctx.settings.publicOrigin;
-  const own = registrationsOf(db, memberId);
-  const daily = dailyStats(db, memberId, now);
-  const dailyEvents = listRecords(db, "daily", 1, own, lang, now, origin, daily);
+  const dailyRows = sharedList(db, "daily", 1, now).rows;
+  const openRows = sharedList(db, "open", upcoming, now).rows;
+  // Only the member's standing at these few events is shown.
+  const own = registrationsAt(db, memberId, [...dailyRows, ...openRows]);
+  const daily = dailyRows.length > 0 ? dailyStats(db, memberId, now) : undefined;
+  const dailyEvents = listRecords(db, dailyRows, own, lang, now, origin, daily, nowS);
   return {
-    upcoming: [...dailyEvents, ...listRecords(db, "open", upcoming, own, lang, now, origin)],
+    upcoming: [...dailyEvents, ...listRecords(db, openRows, own, lang, now, origin, undefined, nowS)],
     daily: dailyEvents[0] ?? null,
   };
 }
@@ -123,11 +128,13 @@ function writtenDetail(write: Writer, r: EventRecord): Buffer {
 /**
  * A kept list's records as written for a member who holds nothing at its events, joined: the same
  * bytes for every such member until the list is read again or one of its events starts or ends
- * (which changes its state).
+ * (which changes its state). `ends[i]` is where record i's bytes end (record i + 1's start one
+ * byte later, past the comma), so that a member's own records can be put in their places.
  */
 interface WrittenList {
   until: string;
   joined: Buffer;
+  ends: number[];
 }
 const writtenLists = new WeakMap<Writer, WeakMap<Listed, Map<string, WrittenList>>>();
 
@@ -143,8 +150,9 @@ function nextStateChange(rows: Listed["rows"], nowS: string): string {
 }
 
 /**
- * One of the answer's lists written out, comma-separated: the kept bytes when the member holds
- * nothing at its events, else the records' texts with the member's own in between.
+ * One of the answer's lists written out, comma-separated, as parts to join: the kept bytes, and
+ * where the member holds one of its events, their own record in its place between the kept bytes
+ * around it.
  */
 function writeList(
   db: Db,
@@ -155,14 +163,7 @@ function writeList(
   now: Date,
   nowS: string,
   origin: string,
-): Buffer | string {
-  const text = (e: Listed["rows"][number]) => {
-    const my = own.get(e.id);
-    return my
-      ? write(ownRecord(db, e, my, lang, now, origin, nowS))
-      : written(write, eventRecord(db, e, undefined, lang, now, origin, undefined, nowS));
-  };
-  if (list.rows.some((e) => own.has(e.id))) return list.rows.map(text).join(",");
+): (Buffer | string)[] {
   let byList = writtenLists.get(write);
   if (!byList) writtenLists.set(write, (byList = new WeakMap()));
   let byText = byList.get(list);
@@ -170,13 +171,26 @@ function writeList(
   const key = `${lang}|${origin}`;
   let kept = byText.get(key);
   if (!kept || nowS >= kept.until) {
-    kept = {
-      until: nextStateChange(list.rows, nowS),
-      joined: Buffer.from(list.rows.map(text).join(",")),
-    };
+    const texts = list.rows.map((e) =>
+      written(write, eventRecord(db, e, undefined, lang, now, origin, undefined, nowS)),
+    );
+    const ends: number[] = [];
+    let at = 0;
+    for (const text of texts) ends.push((at += (ends.length > 0 ? 1 : 0) + Buffer.byteLength(text)));
+    kept = { until: nextStateChange(list.rows, nowS), joined: Buffer.from(texts.join(",")), ends };
     byText.set(key, kept);
   }
-  return kept.joined;
+  const parts: (Buffer | string)[] = [];
+  let from = 0;
+  list.rows.forEach((e, i) => {
+    const my = own.get(e.id);
+    if (!my) return;
+    const start = i === 0 ? 0 : kept.ends[i - 1]! + 1;
+    parts.push(kept.joined.subarray(from, start), write(ownRecord(db, e, my, lang, now, origin, nowS)));
+    from = kept.ends[i]!;
+  });
+  parts.push(from === 0 ? kept.joined : kept.joined.subarray(from));
+  return parts;
 }
 
 export const eventRoutes: Routes = async (app, { ctx }) => {
@@ -199,16 +213,17 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     const first = dailyEvents
       .map((e) => written(write, eventRecord(db, e, undefined, lang, now, origin, daily, nowS)))
       .join(",");
-    const upcoming = writeList(db, write, sharedList(db, "upcoming", 60, now), own, lang, now, nowS, origin);
+    const upcomingList = sharedList(db, "upcoming", 60, now);
+    const upcoming = writeList(db, write, upcomingList, own, lang, now, nowS, origin);
     const mine = myEvents(db, own, nowS)
       .map((e) => write(ownRecord(db, e, own.get(e.id)!, lang, now, origin, nowS)))
       .join(",");
     const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
     const json = joinBytes([
-      `{"upcoming":[${first}${first && upcoming.length > 0 ? "," : ""}`,
-      upcoming,
+      `{"upcoming":[${first}${first && upcomingList.rows.length > 0 ? "," : ""}`,
+      ...upcoming,
       `],"mine":[${mine}],"past":[`,
-      past,
+      ...past,
       "]}",
     ]);
     // Sent as it is, past the shape it was written with (noStore's reply is untyped).

@@ -73,29 +73,38 @@ export const homeShape = {
 } as const;
 
 /**
- * Finished answers, keyed by member, language, minute and the database's data version: any write
- * (on this connection or by another process, such as the admin command line) starts a new key, and
- * the minute covers the texts that age ("3 min ago", "checked in today"). In a busy shop a member
- * seldom asks twice between two writes and a miss costs the key and a map entry; when the app asks
- * again while nothing changed (back in the foreground, a pull to refresh) the same text goes out
- * without being built.
+ * Finished answers of one moment: the minute and the database's data version. Any write (on this
+ * connection or by another process, such as the admin command line) starts a new moment, and the
+ * minute covers the texts that age ("3 min ago", "checked in today"). An answer of an earlier
+ * moment can never be asked for again, so a new moment lets go of them all: in a busy shop the
+ * kept answers are the few since the last write, not thousands of dead ones aging in the heap for
+ * the garbage collector to carry. When the app asks again while nothing changed (back in the
+ * foreground, a pull to refresh) the same text goes out without being built.
  */
 class HomeCache {
+  private moment = "";
   private entries = new Map<string, string>();
 
   constructor(private readonly db: Db) {}
 
-  key(memberId: number, lang: Lang, now: Date): string {
-    return `${memberId}|${lang}|${Math.floor(now.getTime() / 60_000)}|${dataVersion(this.db)}`;
+  /** The answers kept for the moment as it stands now. */
+  private now(now: Date): Map<string, string> {
+    const moment = `${Math.floor(now.getTime() / 60_000)}|${dataVersion(this.db)}`;
+    if (moment !== this.moment) {
+      this.moment = moment;
+      this.entries = new Map();
+    }
+    return this.entries;
   }
 
-  get(key: string): string | undefined {
-    return this.entries.get(key);
+  get(memberId: number, lang: Lang, now: Date): string | undefined {
+    return this.now(now).get(`${memberId}|${lang}`);
   }
 
-  set(key: string, value: string): void {
-    if (this.entries.size >= 2000) this.entries.clear();
-    this.entries.set(key, value);
+  set(memberId: number, lang: Lang, now: Date, json: string): void {
+    const entries = this.now(now);
+    if (entries.size >= 2000) entries.clear();
+    entries.set(`${memberId}|${lang}`, json);
   }
 }
 
@@ -105,12 +114,12 @@ export const homeRoutes: Routes = async (app, { ctx }) => {
     const now = ctx.now();
     const m = req.member;
     const lang = reqLang(req, m.lang);
-    let json = cache.get(cache.key(m.id, lang, now));
+    let json = cache.get(m.id, lang, now);
     if (json === undefined) {
       // Written by the route's shape; the text goes out as it is.
       json = reply.serialize(homeAnswer(ctx, m, lang)) as string;
-      // Kept under the key as it stands after building, in case building wrote anything.
-      cache.set(cache.key(m.id, lang, now), json);
+      // Kept for the moment as it stands after building, in case building wrote anything.
+      cache.set(m.id, lang, now, json);
     }
     return noStore(reply).type("application/json; charset=utf-8").send(json);
   });
