@@ -13,7 +13,10 @@
 // for example one the reads benchmark keeps in bench/.out/service-data. BENCH_ONLY (a list of
 // endpoints), BENCH_ROUNDS (default 5), BENCH_REQUESTS (per endpoint and round, default 400) and
 // BENCH_WRITE_EVERY (a counter purchase by a random member after every so many reads, untimed,
-// default 25; 0 for none), BENCH_MEMBERS (see below) and BENCH_CLOCK change the run: with
+// default 25; 0 for none), BENCH_MEMBERS (see below), BENCH_COPY and BENCH_CLOCK change the run.
+// BENCH_COPY=1 also times, per endpoint, a route of the bare server that only sends one of the
+// endpoint's answers as it is (the first tree's, as bytes), as the reads benchmark's BENCH_COPY
+// does over the network: how much of the endpoint's time is carrying an answer of its size. With
 // BENCH_CLOCK=cpu every figure is the process's CPU time (user and system, all its threads) per
 // answer instead of the time that passed, which on a shared machine leaves out the moments the
 // process waited for a core (but also the waits of its own, such as a commit's sync). The clock of both trees is the shop's own moment (the manifest's `now`, else
@@ -83,9 +86,17 @@ async function purchase(app, memberId) {
  */
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
+const COPY = process.env.BENCH_COPY === "1";
 const bare = Fastify();
 bare.get("/bare", async () => ({ hello: "world" }));
+/** The answer that the copy route sends, one endpoint's at a time. */
+let copyBytes = Buffer.alloc(0);
+bare.get("/copy", async (_req, reply) =>
+  reply.header("cache-control", "no-store").type("application/json; charset=utf-8").send(copyBytes),
+);
 await bare.ready();
+const copyTimes = Object.fromEntries(ENDPOINTS.map((p) => [p, []]));
+const samples = {};
 
 const services = [];
 try {
@@ -129,9 +140,21 @@ try {
           await turn();
           if (res.statusCode !== 200) throw new Error(`${s.tree}: GET ${r.url} answered ${res.statusCode}`);
           if (round === 0) bodies.push(res.body);
+          samples[path] ??= res.rawPayload;
         }
         s.times[path].push(Number(spent) / PER_ROUND / 1000);
         if (round === 0) s.bodies = bodies;
+      }
+      if (COPY) {
+        copyBytes = samples[path];
+        let spent = 0n;
+        for (let i = 0; i < PER_ROUND; i++) {
+          const t0 = clock();
+          await bare.inject({ method: "GET", url: "/copy" });
+          spent += clock() - t0;
+          await turn();
+        }
+        copyTimes[path].push(Number(spent) / PER_ROUND / 1000);
       }
       // Both trees answer the same requests over the same data at the same moment: the same bytes.
       if (round === 0 && services.length === 2) {
@@ -149,7 +172,9 @@ try {
   const head = services
     .map((s, i) => (i ? "after" : trees.length > 1 ? "before" : "time"))
     .map((h) => `${h} µs`.padStart(11) + "  ratio");
-  console.log(`${"GET".padEnd(22)}${head.join("")}${trees.length > 1 ? "  after/before" : ""}`);
+  console.log(
+    `${"GET".padEnd(22)}${head.join("")}${trees.length > 1 ? "  after/before" : ""}${COPY ? "    copy µs (bytes)" : ""}`,
+  );
   let met = true;
   for (const path of ENDPOINTS) {
     const meds = services.map((s) => median(s.times[path]));
@@ -160,7 +185,10 @@ try {
       met &&= r <= 1;
       tail = `  ${r.toFixed(3)} ${r <= 1 ? "met" : "MISSED"}`;
     }
-    console.log(`${path.padEnd(22)}${cells.join("")}${tail}`);
+    const copy = COPY
+      ? `  ${median(copyTimes[path]).toFixed(1).padStart(8)} (${samples[path].length} B)`
+      : "";
+    console.log(`${path.padEnd(22)}${cells.join("")}${tail}${copy}`);
   }
   if (trees.length > 1) console.log(met ? "goal met: no endpoint slower" : "goal MISSED for some endpoint");
 } finally {

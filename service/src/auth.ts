@@ -148,7 +148,7 @@ interface AllSessions {
   rows: Map<string, SessionMember>;
 }
 const whole = new WeakMap<Db, AllSessions | "too many">();
-const MAX_KEPT = 200_000;
+const MAX_KEPT = 100_000;
 
 const SESSION_COLUMNS = `${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")}, s.id, s.used_at, s.token_hash`;
 const HASH_AT = MEMBER_COLUMNS.length + 2;

@@ -6,7 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { createSession } from "../src/auth.js";
 import { reseed } from "../src/boot.js";
 import { buildServer } from "../src/server.js";
-import { ADMIN, DEMO, OWNER, PASSWORD, startService, type Service } from "./helpers.js";
+import { memberPageAnswer, rankingsAnswer } from "../src/routes/rankings.js";
+import { ADMIN, DEMO, OWNER, PASSWORD, startService, wholeShape, type Service } from "./helpers.js";
 
 /** A second server over the same database that writes every answer with JSON.stringify. */
 const plainTwin = (s: Service) =>
@@ -139,6 +140,39 @@ describe("answers with a shape", () => {
       const { shaped, unshaped } = await both(`/api/v1/members/${id}`, "id");
       expect(shaped.statusCode, `member ${id}`).toBe(200);
       expect(shaped.body, `member ${id}`).toBe(unshaped.body);
+    }
+  });
+
+  // The boards and the members' pages are put together from parts written apart (kept bytes, the
+  // badges' shared texts): each part by its own shape, together the bytes the whole shape writes.
+  it.each([
+    [
+      "every board",
+      rankingsAnswer,
+      () => ["all", "shop", "events", "wins", "badges"].map((c) => `/rankings?cat=${c}`),
+    ],
+    [
+      "every member's page",
+      memberPageAnswer,
+      () =>
+        (
+          svc.db
+            .prepare("SELECT id FROM members WHERE deleted_at IS NULL AND suspended_at IS NULL")
+            .pluck()
+            .all() as number[]
+        ).map((id) => `/members/${id}`),
+    ],
+  ])("%s is the bytes its whole shape writes", async (_what, shape, paths) => {
+    const whole = await wholeShape(shape);
+    try {
+      for (const path of paths())
+        for (const lang of ["en", "id"]) {
+          const { shaped } = await both(`/api/v1${path}`, lang);
+          expect(shaped.statusCode, path).toBe(200);
+          expect(shaped.body, `${path} (${lang})`).toBe(await whole.write(shaped.json()));
+        }
+    } finally {
+      await whole.close();
     }
   });
 

@@ -525,6 +525,33 @@ describe("kept session look-ups", () => {
     }
   });
 
+  it("looks sessions up one at a time past 100,000 of them, and still ends them at once", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "tamsora-sessions-")), "many.db");
+    const db = openDatabase(file);
+    try {
+      const member = createMember(db, {
+        email: "many@example.com",
+        name: "Many",
+        phone: null,
+        passwordHash: null,
+        at: s.clock.now,
+      });
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+         INSERT INTO sessions (member_id, token_hash, device, created_at, used_at)
+           SELECT ?, printf('%064x', i), 'phone', ?, ? FROM n`,
+      ).run(member, sqlTime(s.clock.now), sqlTime(s.clock.now));
+      const token = createSession(db, member, "phone", s.clock.now);
+      expect(sessionMember(db, bearing(token), s.clock.now)?.email).toBe("many@example.com");
+      const other = openDatabase(file);
+      other.prepare("DELETE FROM sessions WHERE token_hash = ?").run(digest(token));
+      other.close();
+      expect(sessionMember(db, bearing(token), s.clock.now)).toBeNull();
+    } finally {
+      db.close();
+    }
+  });
+
   it("keeps the ends of the last 10,000 changes to the sessions", () => {
     const db = openDatabase(":memory:");
     try {

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import type { FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import { openServiceDb, reseed, seedIfEmpty } from "../src/boot.js";
 import type { Db } from "../src/db/index.js";
@@ -154,4 +154,24 @@ export function snapshot(db: Db): string {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as { name: string }[];
   return JSON.stringify(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}"`).all()]));
+}
+
+/**
+ * What Fastify's serializer writes for a value by a whole answer's shape: for checking answers that
+ * are put together from parts written apart against the bytes the whole shape would write.
+ */
+export async function wholeShape(
+  shape: object,
+): Promise<{ write: (value: unknown) => Promise<string>; close: () => Promise<void> }> {
+  const app = Fastify();
+  let value: unknown;
+  app.get("/", { schema: { response: { 200: shape } } }, async () => value);
+  await app.ready();
+  return {
+    write: async (v) => {
+      value = v;
+      return (await app.inject({ method: "GET", url: "/" })).body;
+    },
+    close: () => app.close(),
+  };
 }

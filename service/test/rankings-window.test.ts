@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AROUND, boardRows, TOP_ROWS } from "../src/routes/rankings.js";
-import { startService, type Json, type Service } from "./helpers.js";
+import { AROUND, rankingsAnswer, TOP_ROWS, windowAfterTop } from "../src/routes/rankings.js";
+import { startService, wholeShape, type Json, type Service } from "./helpers.js";
 
 // A shop bigger than the top of the board: what a member placed far down receives.
 let s: Service;
@@ -48,6 +48,17 @@ describe("the rows a member receives", () => {
     ]);
   });
 
+  it("the board with the window is the bytes its whole shape writes", async () => {
+    const whole = await wholeShape(rankingsAnswer);
+    try {
+      const r = await s.get("/api/v1/rankings?cat=all", token);
+      expect(r.json.rows.length).toBeGreaterThan(TOP_ROWS);
+      expect(r.text).toBe(await whole.write(r.json));
+    } finally {
+      await whole.close();
+    }
+  });
+
   it("members tied with the member share the place and stay in name order on both sides", async () => {
     const me = (await s.get("/api/v1/me", token)).json.user;
     await s.admin("/points", { email: EMAIL, pts: ptsOf(121) - me.lifetime, label: "Even" });
@@ -63,6 +74,18 @@ describe("the rows a member receives", () => {
       ["Player 122", 126, false],
       ["Player 123", 127, false],
       ["Player 124", 128, false],
+    ]);
+  });
+
+  it("a member just below the top gets the rows after it, none of the top's twice", async () => {
+    const me = (await s.get("/api/v1/me", token)).json.user;
+    await s.admin("/points", { email: EMAIL, pts: ptsOf(102) + 5 - me.lifetime, label: "Up" }); // between 101 and 102
+    const r = await rows();
+    expect(new Set(r.map((x) => x.id)).size).toBe(r.length);
+    expect(r.slice(TOP_ROWS).map((x) => [x.name, x.rank, x.me])).toEqual([
+      ["Player 101", 101, false],
+      ["Low Down", 102, true],
+      ...[102, 103, 104, 105, 106].map((i) => [`Player ${i}`, i + 1, false]),
     ]);
   });
 
@@ -89,23 +112,15 @@ describe("the rows a member receives", () => {
   });
 });
 
-describe("boardRows", () => {
-  const board = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, i) => ({ member_id: from + i }));
-  const ids = (rows: { member_id: number }[]) => rows.map((r) => r.member_id);
-  const top = board(1, TOP_ROWS);
-  const around = (at: number) => () => board(at - AROUND, at + AROUND);
-
+describe("windowAfterTop", () => {
+  // Indexes into the board: the rows sent after a full top of TOP_ROWS, or after a shorter one.
   it.each([
-    ["inside the top", top, 50, ids(top)],
-    ["just below the top, without a row twice", top, TOP_ROWS + 2, ids(board(1, TOP_ROWS + 2 + AROUND))],
-    ["far down", top, 200, [...ids(top), ...ids(board(200 - AROUND, 200 + AROUND))]],
-    ["a board shorter than the top holds everyone", board(1, 7), 999, ids(board(1, 7))],
-  ])("%s", (_what, first, member, expected) => {
-    expect(ids(boardRows(first, member, around(member)))).toEqual(expected);
-  });
-
-  it("a member not on a full board gets the top only", () => {
-    expect(ids(boardRows(top, 999, () => []))).toEqual(ids(top));
+    ["inside the top", 50, TOP_ROWS, [0, 0]],
+    ["just below the top, without a row twice", TOP_ROWS + 2, TOP_ROWS, [TOP_ROWS, TOP_ROWS + 3 + AROUND]],
+    ["far down", 200, TOP_ROWS, [200 - AROUND, 201 + AROUND]],
+    ["a board shorter than the top holds everyone", 6, 7, [0, 0]],
+    ["a member not on the board gets the top only", -1, TOP_ROWS, [0, 0]],
+  ])("%s", (_what, at, shown, expected) => {
+    expect(windowAfterTop(at, shown)).toEqual(expected);
   });
 });

@@ -169,22 +169,30 @@ export function overallRank(db: Db, memberId: number): number | null {
   return standingIn(totalsOf(db, memberId), "all", db).rank;
 }
 
+/** Where the member is on the category's board (an index into it), or -1 while not on it. */
+export function indexIn(db: Db, cat: Category, memberId: number): number {
+  return indexOnBoard(db, TOTAL_COLUMN[cat], memberId);
+}
+
 /**
  * The member's own row with up to `n` rows on each side of it in board order; empty while the
  * member is not on the board. Read from the kept board, so the cost does not depend on how far
  * down the board the member is.
  */
 export function around(db: Db, cat: Category, memberId: number, n: number): Score[] {
+  const at = indexIn(db, cat, memberId);
+  return at < 0 ? [] : boardSlice(db, cat, Math.max(0, at - n), at + n + 1);
+}
+
+/** The board's rows from index `from` up to (not including) `to`, with their places. */
+export function boardSlice(db: Db, cat: Category, from: number, to: number): Score[] {
   const col = TOTAL_COLUMN[cat];
-  const at = indexOnBoard(db, col, memberId);
-  if (at < 0) return [];
   const rows = keptBoard(db, col);
   const values = keptValues(db, col);
-  const from = Math.max(0, at - n);
-  // A place is one more than the rows before the first row of its value: seen in the window for
+  // A place is one more than the rows before the first row of its value: seen in the slice for
   // all but the first row's value, which is looked up.
   let place = 0;
-  return rows.slice(from, at + n + 1).map((m, i) => {
+  return rows.slice(from, to).map((m, i) => {
     if (i === 0) place = placeOnBoard(values, m[col]);
     else if (m[col] !== rows[from + i - 1]![col]) place = from + i + 1;
     return scoreOf(m, col, place);

@@ -1,3 +1,4 @@
+import type { FastifyReply } from "fastify";
 import { reqLang } from "../context.js";
 import { answer, B, listOf, N, noStore, orNull, type Routes, S } from "../http.js";
 import {
@@ -5,6 +6,7 @@ import {
   badgeRecord,
   type Catalogue,
   catalogue,
+  type Held,
   heldWithBonus,
   metricValues,
   progressText,
@@ -119,6 +121,21 @@ function sharedParts(c: Catalogue, lang: Lang, origin: string, writers: readonly
   return shared;
 }
 
+/** The catalogue's shared texts (one `Parts` per badge, in catalogue order) as this reply writes them. */
+export function badgeTexts(reply: FastifyReply, c: Catalogue, lang: Lang, origin: string): Shared {
+  const writers = [headAnswer, midAnswer, tailAnswer, categoriesAnswer, summaryAnswer].map(
+    (a) => reply.compileSerializationSchema(a) as Write,
+  );
+  return sharedParts(c, lang, origin, writers);
+}
+
+/** A badge's record as text: its shared parts with the member's own fields between them. */
+export function badgeText(p: Parts, h: Held | undefined, figure: number): string {
+  const own = h ? `true,"awarded_at":${JSON.stringify(h.awarded_at)}` : 'false,"awarded_at":null';
+  const text = `${p.head}${own}${p.mid}${figure}${p.progressHead}`;
+  return p.progressTail === null ? text : `${text}${groupDigits(figure)}${p.progressTail}`;
+}
+
 export const badgeRoutes: Routes = async (app, { ctx }) => {
   app.get("/badges", { schema: { response: { 200: badgesAnswer } } }, async (req, reply) => {
     const m = req.member;
@@ -126,23 +143,17 @@ export const badgeRoutes: Routes = async (app, { ctx }) => {
     const c = catalogue(ctx.db);
     const { held, earned } = heldWithBonus(ctx.db, m.id);
     const values = metricValues(ctx.db, m.id);
-    const writers = [headAnswer, midAnswer, tailAnswer, categoriesAnswer, summaryAnswer].map(
-      (a) => reply.compileSerializationSchema(a) as Write,
-    );
-    const shared = sharedParts(c, lang, ctx.settings.publicOrigin, writers);
+    const shared = badgeTexts(reply, c, lang, ctx.settings.publicOrigin);
     let json = `{"badges":[`;
     let have = 0;
     let available = 0;
     for (const [i, b] of c.badges.entries()) {
-      const p = shared.parts[i]!;
       const h = held.get(b.id);
       if (h) have++;
       else available += b.points;
-      const figure = badgeHave(b, values);
-      json += `${i ? "," : ""}${p.head}${h ? `true,"awarded_at":${JSON.stringify(h.awarded_at)}` : 'false,"awarded_at":null'}${p.mid}${figure}${p.progressHead}`;
-      if (p.progressTail !== null) json += `${groupDigits(figure)}${p.progressTail}`;
+      json += `${i ? "," : ""}${badgeText(shared.parts[i]!, h, badgeHave(b, values))}`;
     }
-    const summary = writers[4]!({
+    const summary = shared.writers[4]!({
       have,
       total: c.badges.length,
       earned_pts: earned,

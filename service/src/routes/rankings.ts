@@ -19,13 +19,15 @@ import {
   type Routes,
   S,
 } from "../http.js";
-import { allBadges, badgeRecord, badgeView } from "../domain/badges.js";
+import { storedStamp } from "../domain/activity.js";
+import { allBadges, catalogue, held } from "../domain/badges.js";
 import { EARNING_SQL, totals } from "../domain/ledger.js";
-import { getMember, memberRecord } from "../domain/members.js";
+import { memberRecord } from "../domain/members.js";
 import {
-  around,
   board,
+  boardSlice,
   CATEGORIES,
+  indexIn,
   lifetimeOf,
   overallRank,
   type Score,
@@ -33,8 +35,8 @@ import {
   standings,
 } from "../domain/rankings.js";
 import { cardOf, ladderRecord, loadTiers, place, type Tier } from "../domain/tiers.js";
-import { fmtMonthYear, fmtStamp } from "../time.js";
-import { badgeAnswer } from "./badges.js";
+import { fmtMonthYear } from "../time.js";
+import { badgeAnswer, badgeText, badgeTexts } from "./badges.js";
 import { cardAnswer, memberAnswer } from "./member-answer.js";
 
 /** The top of every board that the app receives. */
@@ -43,20 +45,15 @@ export const TOP_ROWS = 100;
 export const AROUND = 5;
 
 /**
- * The rows of a board sent to one member: the top, and when the member is placed below it, the
- * window of neighbours around the member's own row after it (without the rows the top already
- * holds). A whole board of a big shop would be thousands of rows that nobody scrolls through and
- * that the phone would have to draw; the window keeps the answer small and still shows every
- * member where they stand.
+ * The indexes [from, to) of the board's rows sent after its top to a member at index `at` of it
+ * (-1 while not on it): when the member is placed below the top, the window of neighbours around
+ * their own row, without the rows the top already holds. A whole board of a big shop would be
+ * thousands of rows that nobody scrolls through and that the phone would have to draw; the window
+ * keeps the answer small and still shows every member where they stand.
  */
-export function boardRows<T extends { member_id: number }>(
-  top: readonly T[],
-  memberId: number,
-  neighbours: () => readonly T[],
-): T[] {
-  if (top.length < TOP_ROWS || top.some((r) => r.member_id === memberId)) return [...top];
-  const shown = new Set(top.map((r) => r.member_id));
-  return [...top, ...neighbours().filter((r) => !shown.has(r.member_id))];
+export function windowAfterTop(at: number, shown: number): [from: number, to: number] {
+  if (at < shown) return [0, 0];
+  return [Math.max(shown, at - AROUND), at + AROUND + 1];
 }
 
 const PAGE_KINDS = ["purchase", "event_checkin", "visit", "tournament", "badge", "gift", "marketplace"];
@@ -79,7 +76,7 @@ const rowAnswer = answer({
 const standingAnswer = byKeys(Object.values(STANDING_KEY), answer({ rank: orNull("number"), pts: N }));
 const laddersAnswer = listOf(ladderAnswer);
 
-const rankingsAnswer = answer({
+export const rankingsAnswer = answer({
   cat: S,
   rows: listOf(rowAnswer),
   me: memberAnswer,
@@ -89,6 +86,16 @@ const rankingsAnswer = answer({
 });
 
 type Write = (value: unknown) => string;
+
+/** A member's row as their page reads it. */
+interface PageMember {
+  id: number;
+  name: string;
+  joined_at: string;
+  events_attended: number;
+  deleted_at: string | null;
+  suspended_at: string | null;
+}
 
 /** A board row as the app reads it. */
 function rowRecord(tiers: readonly Tier[], r: Score, me: boolean) {
@@ -139,24 +146,29 @@ const mineAnswer = nullable(
 );
 const ranksAnswer = answer({ ranks: listOf(ladderAnswer), mine: mineAnswer });
 
-const memberPageAnswer = answer({
-  member: answer({
-    id: N,
-    name: S,
-    joined: S,
-    tier: S,
-    tier_slug: orNull("string"),
-    card: nullable(cardAnswer),
-    lifetime: N,
-    rank: orNull("number"),
-    events_attended: N,
-    wins: N,
-    by_kind: byKeys(PAGE_KINDS, answer({ pts: N, n: N })),
-    badges: listOf(badgeAnswer),
-    total_badges: N,
-    history: listOf(answer({ kind: S, label: S, event: orNull("string"), when: S, delta: N })),
-    me: B,
-  }),
+// A member's page is written in three parts around the badges, which are the catalogue's shared
+// texts with the member's own fields between them: the page's fields before and after them.
+const pageHead = {
+  id: N,
+  name: S,
+  joined: S,
+  tier: S,
+  tier_slug: orNull("string"),
+  card: nullable(cardAnswer),
+  lifetime: N,
+  rank: orNull("number"),
+  events_attended: N,
+  wins: N,
+  by_kind: byKeys(PAGE_KINDS, answer({ pts: N, n: N })),
+};
+const pageTail = {
+  history: listOf(answer({ kind: S, label: S, event: orNull("string"), when: S, delta: N })),
+  me: B,
+};
+const pageHeadAnswer = answer(pageHead);
+const pageTailAnswer = answer(pageTail);
+export const memberPageAnswer = answer({
+  member: answer({ ...pageHead, badges: listOf(badgeAnswer), total_badges: N, ...pageTail }),
 });
 
 /** Registered among the member-only routes. */
@@ -192,13 +204,16 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
         written = { tiers, write: writeRow, bytes: Buffer.from(texts.join(",")), ends };
         topBytes.set(top, written);
       }
-      const mine = top.findIndex((r) => r.member_id === m.id);
+      // The top is the board's first rows, so the member's index on the board says whether their
+      // row is in it or which rows follow it.
+      const at = indexIn(db, cat, m.id);
+      const mine = at < top.length ? at : -1;
       const head = `{"cat":${JSON.stringify(cat)},"rows":[`;
       let own = "";
       let after = "";
       if (mine >= 0) own = writeRow(rowRecord(tiers, top[mine]!, true));
       else
-        for (const r of boardRows(top, m.id, () => around(db, cat, m.id, AROUND)).slice(top.length))
+        for (const r of boardSlice(db, cat, ...windowAfterTop(at, top.length)))
           after += `,${writeRow(rowRecord(tiers, r, r.member_id === m.id))}`;
       const me = (reply.compileSerializationSchema(memberAnswer) as Write)(memberRecord(db, m, lang));
       const standing = (reply.compileSerializationSchema(standingAnswer) as Write)(standings(db, m.id));
@@ -247,7 +262,11 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
     { schema: { params: idParams, response: { 200: memberPageAnswer } } },
     async (req, reply) => {
       const me = req.member;
-      const m = getMember(db, idOf(req));
+      // The page's own columns only: the whole row is twice the cost to read and hand over.
+      const m = statement(
+        db,
+        "SELECT id, name, joined_at, events_attended, deleted_at, suspended_at FROM members WHERE id = ?",
+      ).get(idOf(req)) as PageMember | undefined;
       if (!m || m.deleted_at || m.suspended_at) fail(404, "not_found");
       const lang = reqLang(req, me.lang);
       const lifetime = lifetimeOf(db, m!.id);
@@ -278,38 +297,46 @@ export const rankingRoutes: Routes = async (app, { ctx }) => {
         createdAt: string,
         event: string | null,
       ][];
-      const view = badgeView(db, m!.id, null);
-      const origin = ctx.settings.publicOrigin;
-      noStore(reply);
-      return {
-        member: {
-          id: m!.id,
-          name: m!.name,
-          joined: fmtMonthYear(parseSqlTime(m!.joined_at), lang),
-          tier: p ? p.tier.name : "",
-          tier_slug: p ? p.tier.slug : null,
-          card: p ? cardOf(p.tier) : null,
-          lifetime,
-          rank: overallRank(db, m!.id),
-          // Kept on the member's row already read above.
-          events_attended: m!.events_attended,
-          wins: byKind.tournament!.n,
-          by_kind: byKind,
-          badges: view.badges
-            .filter((b) => view.held.has(b.id))
-            .map((b) => badgeRecord(view, b, lang, origin))
-            .sort((a, b) => (b.awarded_at ?? "").localeCompare(a.awarded_at ?? "")),
-          total_badges: view.badges.length,
-          history: history.map(([kind, label, delta, createdAt, event]) => ({
-            kind,
-            label,
-            event,
-            when: fmtStamp(parseSqlTime(createdAt), lang),
-            delta,
-          })),
-          me: m!.id === me.id,
-        },
-      };
+      const c = catalogue(db);
+      const mine = held(db, m!.id);
+      // The badges held, newest first, in catalogue order among equals: the catalogue's texts with
+      // the member's award between them (a page shows no progress, so "have" is 0).
+      const texts = badgeTexts(reply, c, lang, ctx.settings.publicOrigin);
+      const shown: { text: string; at: string }[] = [];
+      for (const [i, b] of c.badges.entries()) {
+        const h = mine.get(b.id);
+        if (h) shown.push({ text: badgeText(texts.parts[i]!, h, 0), at: h.awarded_at });
+      }
+      shown.sort((a, b) => b.at.localeCompare(a.at));
+      const head = (reply.compileSerializationSchema(pageHeadAnswer) as Write)({
+        id: m!.id,
+        name: m!.name,
+        joined: fmtMonthYear(parseSqlTime(m!.joined_at), lang),
+        tier: p ? p.tier.name : "",
+        tier_slug: p ? p.tier.slug : null,
+        card: p ? cardOf(p.tier) : null,
+        lifetime,
+        rank: overallRank(db, m!.id),
+        // Kept on the member's row already read above.
+        events_attended: m!.events_attended,
+        wins: byKind.tournament!.n,
+        by_kind: byKind,
+      });
+      const tail = (reply.compileSerializationSchema(pageTailAnswer) as Write)({
+        history: history.map(([kind, label, delta, createdAt, event]) => ({
+          kind,
+          label,
+          event,
+          when: storedStamp(createdAt, lang),
+          delta,
+        })),
+        me: m!.id === me.id,
+      });
+      const json =
+        `{"member":${head.slice(0, -1)},"badges":[${shown.map((b) => b.text).join(",")}],` +
+        `"total_badges":${c.badges.length},${tail.slice(1)}}`;
+      // Sent as bytes, past the shape its parts were written with (noStore's reply is untyped).
+      return noStore(reply).type("application/json; charset=utf-8").send(Buffer.from(json));
     },
   );
 };
