@@ -2,6 +2,7 @@
 // Vite config and painted in the same run: to the sign-in screen's e-mail field usable (the goal),
 // and, signed in with a stored token, to Home's content (recorded). Also the app's initial JS in KB
 // gzip, and when the signed-in frame's chunk arrived against the moment start-up drew the root.
+import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
@@ -13,7 +14,9 @@ import { READY, coldPage } from "./start-ready.mjs";
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.RUNS ?? 7);
 // Another checkout's app folder (e.g. a worktree at an older commit): its signed-out start is
-// measured in the same turns, so that two builds are compared under the same load.
+// measured in the same turns, so that two builds are compared under the same load. It is built
+// with its own vite.config.ts when it has one (a `git archive` copy under bench/.out/ then needs
+// links to this tree's `node_modules` and `app/node_modules` for that config's packages).
 const COMPARE_APP = process.env.COMPARE_APP;
 
 async function initialJsKb(dist) {
@@ -69,7 +72,11 @@ await buildWithAppConfig(join(here, "baseline"), baseDist);
 const home = JSON.parse(await readFile(join(appDir, "src", "fixtures", "home.json"), "utf8"));
 
 const otherDist = join(here, ".out", "compared-app");
-if (COMPARE_APP) await buildWithAppConfig(COMPARE_APP, otherDist);
+// With its own Vite config when it has one, so that a change to the build is compared too.
+if (COMPARE_APP) {
+  const own = join(COMPARE_APP, "vite.config.ts");
+  await buildWithAppConfig(COMPARE_APP, otherDist, existsSync(own) ? { configFile: own } : {});
+}
 
 const app = await serve(appDist);
 const base = await serve(baseDist);
