@@ -146,8 +146,7 @@ export function listRecords(
 }
 
 /** The shop-wide part of a list, kept as `listEvents` describes. */
-export function sharedList(db: Db, list: EventList, limit: number, now: Date): Listed {
-  const nowS = sqlTime(now);
+export function sharedList(db: Db, list: EventList, limit: number, now: Date, nowS = sqlTime(now)): Listed {
   const version = changeCount(db, "events");
   let lists = listed.get(db);
   if (!lists) listed.set(db, (lists = new Map()));

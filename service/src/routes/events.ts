@@ -49,8 +49,8 @@ export function eventLists(ctx: Ctx, memberId: number, lang: Lang, upcoming: num
   const now = ctx.now();
   const nowS = sqlTime(now);
   const origin = ctx.settings.publicOrigin;
-  const dailyRows = sharedList(db, "daily", 1, now).rows;
-  const openRows = sharedList(db, "open", upcoming, now).rows;
+  const dailyRows = sharedList(db, "daily", 1, now, nowS).rows;
+  const openRows = sharedList(db, "open", upcoming, now, nowS).rows;
   // Only the member's standing at these few events is shown.
   const own = registrationsAt(db, memberId, [...dailyRows, ...openRows]);
   const daily = dailyRows.length > 0 ? dailyStats(db, memberId, now) : undefined;
@@ -208,17 +208,17 @@ export const eventRoutes: Routes = async (app, { ctx }) => {
     // answer, so that it is the bytes the whole shape would write.
     const write = reply.compileSerializationSchema(eventAnswer) as Writer;
     const own = registrationsOf(db, m.id);
-    const dailyEvents = sharedList(db, "daily", 1, now).rows;
+    const dailyEvents = sharedList(db, "daily", 1, now, nowS).rows;
     const daily = dailyEvents.length > 0 ? dailyStats(db, m.id, now) : undefined;
     const first = dailyEvents
       .map((e) => written(write, eventRecord(db, e, undefined, lang, now, origin, daily, nowS)))
       .join(",");
-    const upcomingList = sharedList(db, "upcoming", 60, now);
+    const upcomingList = sharedList(db, "upcoming", 60, now, nowS);
     const upcoming = writeList(db, write, upcomingList, own, lang, now, nowS, origin);
     const mine = myEvents(db, own, nowS)
       .map((e) => write(ownRecord(db, e, own.get(e.id)!, lang, now, origin, nowS)))
       .join(",");
-    const past = writeList(db, write, sharedList(db, "past", 40, now), own, lang, now, nowS, origin);
+    const past = writeList(db, write, sharedList(db, "past", 40, now, nowS), own, lang, now, nowS, origin);
     const json = joinBytes([
       `{"upcoming":[${first}${first && upcomingList.rows.length > 0 ? "," : ""}`,
       ...upcoming,

@@ -87,8 +87,12 @@ class HomeCache {
 
   constructor(private readonly db: Db) {}
 
-  /** The answers kept for the moment as it stands now. */
-  private now(now: Date): Map<string, string> {
+  /**
+   * The answers kept for the moment as it stands now, to read and to add to: an answer built
+   * after this goes into the same moment's answers, which a write made meanwhile (by building or
+   * by anyone) has already left behind, since the next look finds a new moment.
+   */
+  at(now: Date): Map<string, string> {
     const moment = `${Math.floor(now.getTime() / 60_000)}|${dataVersion(this.db)}`;
     if (moment !== this.moment) {
       this.moment = moment;
@@ -96,30 +100,21 @@ class HomeCache {
     }
     return this.entries;
   }
-
-  get(memberId: number, lang: Lang, now: Date): string | undefined {
-    return this.now(now).get(`${memberId}|${lang}`);
-  }
-
-  set(memberId: number, lang: Lang, now: Date, json: string): void {
-    const entries = this.now(now);
-    if (entries.size >= 2000) entries.clear();
-    entries.set(`${memberId}|${lang}`, json);
-  }
 }
 
 export const homeRoutes: Routes = async (app, { ctx }) => {
   const cache = new HomeCache(ctx.db);
   app.get("/home", { schema: { response: homeShape } }, async (req, reply) => {
-    const now = ctx.now();
     const m = req.member;
     const lang = reqLang(req, m.lang);
-    let json = cache.get(m.id, lang, now);
+    const kept = cache.at(ctx.now());
+    const key = `${m.id}|${lang}`;
+    let json = kept.get(key);
     if (json === undefined) {
       // Written by the route's shape; the text goes out as it is.
       json = reply.serialize(homeAnswer(ctx, m, lang)) as string;
-      // Kept for the moment as it stands after building, in case building wrote anything.
-      cache.set(m.id, lang, now, json);
+      if (kept.size >= 2000) kept.clear();
+      kept.set(key, json);
     }
     return noStore(reply).type("application/json; charset=utf-8").send(json);
   });
