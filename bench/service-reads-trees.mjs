@@ -106,19 +106,20 @@ try {
   }
   const bareTimes = [];
 
-  const timeBare = async () => {
+  /** Microseconds per answer of one of the plain server's routes, a round's worth of requests. */
+  const timePlain = async (url) => {
     let spent = 0n;
     for (let i = 0; i < PER_ROUND; i++) {
       const t0 = clock();
-      await bare.inject({ method: "GET", url: "/bare" });
+      await bare.inject({ method: "GET", url });
       spent += clock() - t0;
       await turn();
     }
-    bareTimes.push(Number(spent) / PER_ROUND / 1000);
+    return Number(spent) / PER_ROUND / 1000;
   };
 
   for (let round = 0; round < ROUNDS; round++) {
-    await timeBare();
+    bareTimes.push(await timePlain("/bare"));
     for (const path of ENDPOINTS) {
       const reqs = Array.from({ length: PER_ROUND }, () => requestFor(path));
       const writes = reqs.map(() => any(shop.sessions).id);
@@ -147,14 +148,7 @@ try {
       }
       if (COPY) {
         copyBytes = samples[path];
-        let spent = 0n;
-        for (let i = 0; i < PER_ROUND; i++) {
-          const t0 = clock();
-          await bare.inject({ method: "GET", url: "/copy" });
-          spent += clock() - t0;
-          await turn();
-        }
-        copyTimes[path].push(Number(spent) / PER_ROUND / 1000);
+        copyTimes[path].push(await timePlain("/copy"));
       }
       // Both trees answer the same requests over the same data at the same moment: the same bytes.
       if (round === 0 && services.length === 2) {
@@ -163,7 +157,7 @@ try {
       }
     }
   }
-  await timeBare();
+  bareTimes.push(await timePlain("/bare"));
 
   const bareMed = median(bareTimes);
   console.log(
